@@ -1,0 +1,12 @@
+/** Logic and screen tests run on the native side ("android"): `.native.ts` adapters are picked and mocked. */
+const transformIgnorePatterns = [
+  "/node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-.*|mobx|mobx-react-lite|test-renderer))",
+];
+
+module.exports = {
+  preset: "jest-expo/android",
+  testTimeout: 30000,
+  transformIgnorePatterns,
+  setupFiles: ["<rootDir>/test/setup.ts"],
+  testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
+};

@@ -1,0 +1,162 @@
+/**
+ * The platform services the app uses, each as a small port. Every port has
+ * a native adapter (over the library), a web adapter (the simulated device)
+ * and an in-memory fake for tests; `Device` bundles one of each kind.
+ *
+ * Ports name what the app needs, not what a library offers. Later features
+ * add their ports here and to `Device`.
+ */
+
+/** Files and platform directories. Paths are plain text; directories end without "/". */
+export interface FilesPort {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  /** The file's text, or null when there is no such file. */
+  readText(path: string): Promise<string | null>;
+  /** Creates or replaces the file with `text`. */
+  writeText(path: string, text: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+}
+
+/** Storage for secrets (the session token). */
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface PushDeviceState {
+  /** The id the push service gives this installation, when it has one. */
+  userId: string | null;
+}
+
+/** Push notifications (OneSignal on device). */
+export interface PushPort {
+  initialize(appId: string): Promise<void>;
+  /** The device state; null when the service has none yet. */
+  getDeviceState(): Promise<PushDeviceState | null>;
+}
+
+/** Crash reporting (Crashlytics on device). */
+export interface CrashReporterPort {
+  initialize(): Promise<void>;
+  recordError(error: unknown, stack?: string, fatal?: boolean): Promise<void>;
+  setUserIdentifier(id: string | undefined): Promise<void>;
+  /** Route the UI toolkit's own error reports to the crash reporter. */
+  captureToolkitErrors(): void;
+}
+
+export interface PeriodicAlarm {
+  id: number;
+  periodMs: number;
+  callback: () => Promise<void> | void;
+}
+
+/** The periodic background alarm that runs the address-book refresh. */
+export interface BackgroundAlarmPort {
+  initialize(): Promise<void>;
+  /** Inexact, not waking the device, not restarted after a reboot; first run one period after registration. */
+  registerPeriodic(alarm: PeriodicAlarm): Promise<void>;
+}
+
+export interface HostMethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+export type HostCallHandler = (call: HostMethodCall) => Promise<unknown> | unknown;
+
+/** The method channel to the host component beside the app. */
+export interface HostChannelPort {
+  readonly name: string;
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T>;
+  /** One handler at a time; installing one replaces the previous. */
+  setMethodCallHandler(handler: HostCallHandler | null): void;
+}
+
+/** A debug log line sink (console on device; captured in tests). */
+export interface DebugLogPort {
+  log(message: string): void;
+}
+
+
+/** One labelled value of an address-book entry (phone number or e-mail). */
+export interface LabeledValue {
+  label: string;
+  value: string;
+}
+
+/** An address-book entry in the shape the contacts library uses. */
+export interface AddressBookEntry {
+  /** Platform record id; absent on an entry that was not stored yet. */
+  recordID?: string;
+  givenName: string;
+  familyName?: string;
+  company?: string;
+  jobTitle?: string;
+  emailAddresses: LabeledValue[];
+  phoneNumbers: LabeledValue[];
+}
+
+export type NewAddressBookEntry = Omit<AddressBookEntry, "recordID">;
+
+/** The device address book. Every call needs the contacts permission. */
+export interface AddressBookPort {
+  /**
+   * Entries whose display name matches `pattern`, where "%" stands for any
+   * run of characters and the match ignores case (like SQL LIKE).
+   */
+  queryByName(pattern: string): Promise<AddressBookEntry[]>;
+  /**
+   * Entries holding a number the platform considers equal to `digits`:
+   * digits only, compared on their last nine digits (loose matching).
+   */
+  findByPhone(digits: string): Promise<AddressBookEntry[]>;
+  /** Every entry that has at least one phone number. */
+  readAllWithPhones(): Promise<AddressBookEntry[]>;
+  /** Stores the entry and answers it with its new record id. */
+  add(entry: NewAddressBookEntry): Promise<AddressBookEntry>;
+  /** Deletes an entry that a query returned. */
+  remove(entry: AddressBookEntry): Promise<void>;
+}
+
+export type PermissionName = "contacts" | "storage";
+
+/** Runtime permissions: answers whether access is granted after asking. */
+export interface PermissionsPort {
+  request(name: PermissionName): Promise<boolean>;
+  check(name: PermissionName): Promise<boolean>;
+}
+
+/** Share sheet for a text. */
+export interface ShareSheetPort {
+  shareText(text: string, subject?: string): Promise<void>;
+}
+
+/** Opens web, "tel:", "geo:", WhatsApp and e-mail addresses outside the app. */
+export interface UrlOpenerPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+export interface Device {
+  files: FilesPort;
+  secureStore: SecureStorePort;
+  push: PushPort;
+  crash: CrashReporterPort;
+  alarm: BackgroundAlarmPort;
+  host: HostChannelPort;
+  debug: DebugLogPort;
+  addressBook: AddressBookPort;
+  permissions: PermissionsPort;
+  share: ShareSheetPort;
+  urls: UrlOpenerPort;
+  clipboard: ClipboardPort;
+  /** "android" | "ios" | "web" */
+  os: string;
+}

@@ -1,0 +1,44 @@
+/**
+ * What stores and managers may ask of the screen layer: snackbars, dialogs
+ * and navigation. Stores receive an `AppUi` in their constructor and never
+ * import a screen; the shell provides the real one, tests a recording fake.
+ */
+
+export type SnackbarPosition = "top" | "bottom";
+
+export interface SnackbarRequest {
+  title: string;
+  message?: string;
+  /** Top of the screen unless said otherwise. */
+  position?: SnackbarPosition;
+}
+
+export interface DialogButton<R = unknown> {
+  label: string;
+  /** The value the dialog closes with; absent closes it without a result. */
+  result?: R;
+}
+
+export interface DialogRequest<R = unknown> {
+  title: string;
+  content: string;
+  buttons: DialogButton<R>[];
+}
+
+/** A screen's state object: it holds the screen's state and builds its view. */
+export interface ScreenState {
+  /** Builds the screen's view; called by the host on every render. */
+  render(): unknown;
+}
+
+export interface AppUi {
+  snackbar(request: SnackbarRequest): void;
+  /** Shows a dialog route; completes with the result it is closed with (undefined for cancel, back or a tap outside). */
+  showDialog<R>(request: DialogRequest<R>): Promise<R | undefined>;
+  /** Pushes a page for `state`; completes with the value it is popped with. */
+  navigate<R = unknown>(state: ScreenState): Promise<R | undefined>;
+  /** Replaces the current page by one for `state`. */
+  navigateWithoutHistory(state: ScreenState): Promise<unknown>;
+  /** Closes the top page or dialog with `result`. */
+  pop(result?: unknown): void;
+}
