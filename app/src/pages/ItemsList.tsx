@@ -1,0 +1,98 @@
+import React, { useEffect, useRef, useState, type ReactElement } from "react";
+import { FlatList, StyleSheet, type ListRenderItem } from "react-native";
+import { observer } from "mobx-react-lite";
+import {
+  FirstPageError,
+  FirstPageLoading,
+  NextPageError,
+  NextPageLoading,
+  NoItemsFound,
+} from "./itemsList/indicators";
+import { PagedRow } from "./itemsList/PagedRow";
+import { PagingState, type PageSource } from "./itemsList/PagingState";
+import type { ItemActions, ListedItem, PageLoader } from "./itemsList/types";
+
+export { ListItem } from "./itemsList/ListItem";
+export type { ListItemProps } from "./itemsList/ListItem";
+export { PagingState } from "./itemsList/PagingState";
+export type { PagingStatus } from "./itemsList/PagingState";
+export type { ItemActions, ListedItem, PageLoader } from "./itemsList/types";
+
+export interface ItemsListProps<T extends ListedItem> {
+  /** Shown as the only page when there is no `loaderFunc`; read once, when the list is first shown. */
+  items: readonly T[];
+  onItemTap: (item: T) => void;
+  actions?: ItemActions<T>;
+  loaderFunc?: PageLoader<T>;
+  testID?: string;
+  /** Rows built before the first scroll (tests raise it; the list's default otherwise). */
+  initialNumToRender?: number;
+}
+
+/** Each record object keeps its row across redraws, even when two records share an id. */
+const rowKeys = new WeakMap<object, string>();
+let nextRowKey = 0;
+function keyOf(item: object): string {
+  let key = rowKeys.get(item);
+  if (key === undefined) {
+    key = `row-${nextRowKey++}`;
+    rowKeys.set(item, key);
+  }
+  return key;
+}
+
+function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
+  const { onItemTap, actions, testID, initialNumToRender } = props;
+  // The latest items and loader, read when a page is requested.
+  const source = useRef<PageSource<T>>({ items: props.items, loaderFunc: props.loaderFunc });
+  useEffect(() => {
+    source.current = { items: props.items, loaderFunc: props.loaderFunc };
+  });
+  const [paging] = useState(() => new PagingState<T>(() => source.current));
+  useEffect(() => paging.requestFirstPage(), [paging]);
+
+  const status = paging.status;
+  const retry = () => paging.retry();
+  const renderItem: ListRenderItem<T> = ({ item, index }) => (
+    <PagedRow item={item} index={index} paging={paging} onItemTap={onItemTap} actions={actions} />
+  );
+
+  return (
+    <FlatList
+      testID={testID}
+      data={paging.items.slice()}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={initialNumToRender}
+      alwaysBounceVertical
+      overScrollMode="always"
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        status === "firstPageError" ? (
+          <FirstPageError onTryAgain={retry} />
+        ) : status === "noItemsFound" ? (
+          <NoItemsFound />
+        ) : (
+          <FirstPageLoading />
+        )
+      }
+      ListFooterComponent={
+        status === "nextPageLoading" ? (
+          <NextPageLoading />
+        ) : status === "nextPageError" ? (
+          <NextPageError onTryAgain={retry} />
+        ) : null
+      }
+    />
+  );
+}
+
+/** The paged list of groups or users: rows of `ListItem`, fed from `items` or page by page from `loaderFunc`. */
+export const ItemsList = observer(ItemsListView) as <T extends ListedItem>(
+  props: ItemsListProps<T>,
+) => ReactElement;
+
+const styles = StyleSheet.create({
+  // Lets the loading, empty and error indicators fill and centre in the list.
+  content: { flexGrow: 1 },
+});

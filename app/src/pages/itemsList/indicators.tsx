@@ -1,0 +1,91 @@
+import React from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { Button, Text, TouchableRipple, useTheme } from "react-native-paper";
+import { AppIcon } from "../../shell/icons";
+import { listStrings } from "./strings";
+
+/** The list's states around its rows; none of them animates in or out. */
+
+function Spinner({ testID }: { testID: string }) {
+  const theme = useTheme();
+  return <ActivityIndicator testID={testID} size="large" color={theme.colors.primary} />;
+}
+
+export function FirstPageLoading() {
+  return (
+    <View style={styles.centre}>
+      <Spinner testID="first-page-loading" />
+    </View>
+  );
+}
+
+export function FirstPageError({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text variant="titleLarge" style={styles.title}>
+        {listStrings.errorTitle}
+      </Text>
+      <Text variant="bodyMedium" style={styles.message}>
+        {listStrings.errorMessage}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onTryAgain}
+        icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+        style={styles.button}
+      >
+        {listStrings.tryAgain}
+      </Button>
+    </View>
+  );
+}
+
+export function NoItemsFound() {
+  return (
+    <View style={styles.centre}>
+      <Text variant="titleLarge" style={styles.title}>
+        {listStrings.emptyTitle}
+      </Text>
+      <Text variant="bodyMedium" style={styles.message}>
+        {listStrings.emptyMessage}
+      </Text>
+    </View>
+  );
+}
+
+export function NextPageLoading() {
+  return (
+    <View style={styles.footer}>
+      <Spinner testID="next-page-loading" />
+    </View>
+  );
+}
+
+export function NextPageError({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <TouchableRipple onPress={onTryAgain} accessibilityRole="button">
+      <View style={[styles.footer, styles.errorLine]}>
+        <Text style={styles.lineText}>{listStrings.nextPageError}</Text>
+        <View style={styles.iconGap} />
+        <AppIcon name="refresh" size={16} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 32,
+    paddingVertical: 32,
+  },
+  title: { textAlign: "center" },
+  message: { textAlign: "center", marginTop: 16 },
+  button: { marginTop: 48 },
+  footer: { alignItems: "center", justifyContent: "center", paddingVertical: 16 },
+  errorLine: { flexDirection: "row" },
+  lineText: { textAlign: "center" },
+  iconGap: { width: 4 },
+});
