@@ -1,0 +1,14 @@
+/** Texts the contacts manager shows. */
+export const contactsTexts = {
+  loginSucceeded: "ההתחברות הצליחה",
+  joinedGroup: "הצטרפת לקבוצה",
+  leftGroup: "יצאת מקבוצה",
+  followed: "נוספת כעוקב",
+  unfollowed: "הסרת עוקב",
+  massGroupWarning: {
+    title: "אזהרה",
+    content: "שים לב קבוצה זו הינה קבוצה ציבורית. כל אנשי הקשר בקבוצה ישמרו במכשירך, וכן אתה תישמר אצלם",
+    confirm: "סבבה",
+    cancel: "ביטול",
+  },
+} as const;

@@ -1,0 +1,12 @@
+/** Texts the main store shows. */
+export const storeTexts = {
+  privateGroup: "קבוצה זו הינה פרטית",
+  loggedOut: "התנתקת בהצלחה",
+} as const;
+
+/** Values of the archive filter's "type" entry. */
+export const archiveFilterTypes = {
+  all: "הכל",
+  images: "תמונות",
+  video: "וידאו",
+} as const;

@@ -1,0 +1,111 @@
+import { runInAction } from "mobx";
+
+import { createFakeDevice, type FakeDevice } from "../../src/platform/fake";
+import { HttpClient } from "../../src/utils/http";
+import { ContactsManager } from "../../src/utils/ContactsManager";
+import { DataBinding, type MediaUploader } from "../../src/utils/DataBinding";
+import { InviteDataBinding } from "../../src/utils/InviteDataBinding";
+import type { User } from "../../src/models";
+import { namedScreen, RecordingUi } from "./recordingUi";
+import { ServerDouble } from "./serverDouble";
+
+export interface Harness {
+  server: ServerDouble;
+  ui: RecordingUi;
+  device: FakeDevice;
+  transport: HttpClient;
+  binding: DataBinding;
+  manager: ContactsManager;
+  invite: InviteDataBinding;
+  /** What reached the application-wide error handler. */
+  errors: unknown[];
+  /** How often the session was saved / cleared. */
+  session: { saved: number; cleared: number; savedUsers: Array<User | undefined> };
+  dialogs: { maximum: number; invite: number };
+  uploads: Array<{ path: string; resourceType?: string }>;
+  /** Replaces the media-host upload. */
+  setUpload(upload: MediaUploader["upload"]): void;
+}
+
+export function createHarness(options: { loggedIn?: User; device?: FakeDevice } = {}): Harness {
+  const server = new ServerDouble();
+  const ui = new RecordingUi();
+  const device = options.device ?? createFakeDevice();
+  const transport = new HttpClient({ headers: { Accept: "application/json" } });
+  const errors: unknown[] = [];
+  const reportError = (error: unknown): void => {
+    errors.push(error);
+  };
+  const session = { saved: 0, cleared: 0, savedUsers: [] as Array<User | undefined> };
+  const dialogs = { maximum: 0, invite: 0 };
+  const uploads: Array<{ path: string; resourceType?: string }> = [];
+  let upload: MediaUploader["upload"] = async () => "http://res.cloudinary.test/demo/upload/v1/x.jpg";
+
+  let manager: ContactsManager | undefined;
+  const storage = {
+    async saveUser() {
+      session.saved += 1;
+      session.savedUsers.push(binding.user);
+    },
+    clearUser() {
+      session.cleared += 1;
+    },
+  };
+  const binding: DataBinding = new DataBinding({
+    client: server,
+    storage: () => storage,
+    contactsManager: () => manager as ContactsManager,
+    ui,
+    screens: { login: () => namedScreen("Login"), singleGroup: (g) => namedScreen("SingleGroup", g) },
+    dialogs: { showMaximumDialog: () => void (dialogs.maximum += 1) },
+    reportError,
+    mediaHost: {
+      upload: (path, resourceType) => {
+        uploads.push({ path, resourceType });
+        return upload(path, resourceType);
+      },
+    },
+  });
+  manager = new ContactsManager({
+    client: server,
+    transport,
+    storage: () => storage,
+    binding: () => binding,
+    addressBook: device.addressBook,
+    permissions: device.permissions,
+    push: device.push,
+    debug: device.debug,
+    ui,
+    reportError,
+  });
+  const invite = new InviteDataBinding({
+    client: server,
+    addressBook: device.addressBook,
+    permissions: device.permissions,
+    binding: () => binding,
+    dialogs: { showInviteDialog: () => void (dialogs.invite += 1) },
+    reportError,
+  });
+  if (options.loggedIn !== undefined) {
+    const loggedIn = options.loggedIn;
+    runInAction(() => {
+      binding.user = loggedIn;
+    });
+  }
+  return {
+    server,
+    ui,
+    device,
+    transport,
+    binding,
+    manager,
+    invite,
+    errors,
+    session,
+    dialogs,
+    uploads,
+    setUpload: (next) => {
+      upload = next;
+    },
+  };
+}
