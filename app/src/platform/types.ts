@@ -79,7 +79,6 @@ export interface DebugLogPort {
   log(message: string): void;
 }
 
-
 /** One labelled value of an address-book entry (phone number or e-mail). */
 export interface LabeledValue {
   label: string;

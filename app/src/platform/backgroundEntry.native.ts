@@ -1,0 +1,1 @@
+export { registerHeadlessTask as registerBackgroundEntry } from "./native/alarm";

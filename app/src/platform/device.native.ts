@@ -1,0 +1,34 @@
+// The device on a phone: every port over its native library.
+import { Platform } from "react-native";
+
+import { nativeAddressBook } from "./native/addressBook";
+import { BackgroundFetchAlarm } from "./native/alarm";
+import { crashlyticsReporter } from "./native/crash";
+import { nativeFiles } from "./native/files";
+import { ExpoHostChannel } from "./native/host";
+import { nativePermissions } from "./native/permissions";
+import { OneSignalPush } from "./native/push";
+import {
+  consoleDebugLog,
+  nativeClipboard,
+  nativeSecureStore,
+  nativeShareSheet,
+  nativeUrlOpener,
+} from "./native/services";
+import type { Device } from "./types";
+
+export const device: Device = {
+  files: nativeFiles,
+  secureStore: nativeSecureStore,
+  push: new OneSignalPush(),
+  crash: crashlyticsReporter,
+  alarm: new BackgroundFetchAlarm(),
+  host: new ExpoHostChannel(),
+  debug: consoleDebugLog,
+  addressBook: nativeAddressBook,
+  permissions: nativePermissions,
+  share: nativeShareSheet,
+  urls: nativeUrlOpener,
+  clipboard: nativeClipboard,
+  os: Platform.OS,
+};

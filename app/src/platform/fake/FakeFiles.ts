@@ -1,0 +1,53 @@
+import type { FilesPort } from "../types";
+
+export const FAKE_DOCUMENTS = "/fake/documents";
+export const FAKE_TEMP = "/fake/tmp";
+
+/** Files in a map from path to text; failures and slow writes can be staged. */
+export class FakeFiles implements FilesPort {
+  readonly contents = new Map<string, string>();
+  /** Every write in the order it completed: [path, text]. */
+  readonly writes: Array<[string, string]> = [];
+  /** When set, the next reads fail with it (until cleared). */
+  readError: Error | null = null;
+  /** When set, the next writes fail with it (until cleared). */
+  writeError: Error | null = null;
+  /** Awaited before each write lands; lets a test hold or reorder writes. */
+  beforeWrite: ((path: string, text: string) => Promise<void> | void) | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [path, text] of Object.entries(initial)) this.contents.set(path, text);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return FAKE_DOCUMENTS;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return FAKE_TEMP;
+  }
+
+  async readText(path: string): Promise<string | null> {
+    if (this.readError) throw this.readError;
+    return this.contents.get(path) ?? null;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    if (this.beforeWrite) await this.beforeWrite(path, text);
+    if (this.writeError) throw this.writeError;
+    this.contents.set(path, text);
+    this.writes.push([path, text]);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.contents.delete(path);
+  }
+
+  reset(): void {
+    this.contents.clear();
+    this.writes.length = 0;
+    this.readError = null;
+    this.writeError = null;
+    this.beforeWrite = null;
+  }
+}

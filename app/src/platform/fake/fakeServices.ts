@@ -1,0 +1,220 @@
+/** In-memory fakes of the small platform ports; each keeps what it was given for inspection. */
+import type {
+  BackgroundAlarmPort,
+  ClipboardPort,
+  CrashReporterPort,
+  DebugLogPort,
+  PeriodicAlarm,
+  PermissionName,
+  PermissionsPort,
+  PushDeviceState,
+  PushPort,
+  SecureStorePort,
+  ShareSheetPort,
+  UrlOpenerPort,
+} from "../types";
+
+export class FakeSecureStore implements SecureStorePort {
+  readonly values = new Map<string, string>();
+
+  async getItem(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  reset(): void {
+    this.values.clear();
+  }
+}
+
+export class FakePush implements PushPort {
+  /** What `getDeviceState` answers; null while the service has no state. */
+  state: PushDeviceState | null;
+  appId: string | null = null;
+
+  constructor(private readonly initialUserId: string | null = "fake-push-id") {
+    this.state = { userId: initialUserId };
+  }
+
+  async initialize(appId: string): Promise<void> {
+    this.appId = appId;
+  }
+
+  async getDeviceState(): Promise<PushDeviceState | null> {
+    return this.state ? { ...this.state } : null;
+  }
+
+  reset(): void {
+    this.state = { userId: this.initialUserId };
+    this.appId = null;
+  }
+}
+
+export interface RecordedCrash {
+  error: unknown;
+  stack?: string;
+  fatal?: boolean;
+}
+
+export class FakeCrashReporter implements CrashReporterPort {
+  readonly recorded: RecordedCrash[] = [];
+  initialized = false;
+  toolkitErrorsCaptured = false;
+  userIdentifier: string | undefined;
+
+  async initialize(): Promise<void> {
+    this.initialized = true;
+  }
+
+  async recordError(error: unknown, stack?: string, fatal?: boolean): Promise<void> {
+    this.recorded.push({ error, stack, fatal });
+  }
+
+  async setUserIdentifier(id: string | undefined): Promise<void> {
+    this.userIdentifier = id;
+  }
+
+  captureToolkitErrors(): void {
+    this.toolkitErrorsCaptured = true;
+  }
+
+  reset(): void {
+    this.recorded.length = 0;
+    this.initialized = false;
+    this.toolkitErrorsCaptured = false;
+    this.userIdentifier = undefined;
+  }
+}
+
+export class FakeAlarm implements BackgroundAlarmPort {
+  readonly registered: PeriodicAlarm[] = [];
+  initialized = false;
+
+  async initialize(): Promise<void> {
+    this.initialized = true;
+  }
+
+  async registerPeriodic(alarm: PeriodicAlarm): Promise<void> {
+    const index = this.registered.findIndex((known) => known.id === alarm.id);
+    if (index >= 0) this.registered.splice(index, 1, alarm);
+    else this.registered.push(alarm);
+  }
+
+  /** Runs the registered callbacks (all, or the one with `id`) as the platform would. */
+  async fire(id?: number): Promise<void> {
+    for (const alarm of this.registered.filter((known) => id === undefined || known.id === id)) {
+      await alarm.callback();
+    }
+  }
+
+  reset(): void {
+    this.registered.length = 0;
+    this.initialized = false;
+  }
+}
+
+export class FakeDebugLog implements DebugLogPort {
+  readonly lines: string[] = [];
+
+  log(message: string): void {
+    this.lines.push(message);
+  }
+
+  reset(): void {
+    this.lines.length = 0;
+  }
+}
+
+export class FakePermissions implements PermissionsPort {
+  private readonly granted = new Map<PermissionName, boolean>();
+  /** Names in the order they were requested. */
+  readonly requests: PermissionName[] = [];
+
+  constructor(private readonly initial: Partial<Record<PermissionName, boolean>> = {}) {
+    this.reset();
+  }
+
+  set(name: PermissionName, granted: boolean): void {
+    this.granted.set(name, granted);
+  }
+
+  isGranted(name: PermissionName): boolean {
+    return this.granted.get(name) ?? true;
+  }
+
+  async request(name: PermissionName): Promise<boolean> {
+    this.requests.push(name);
+    return this.isGranted(name);
+  }
+
+  async check(name: PermissionName): Promise<boolean> {
+    return this.isGranted(name);
+  }
+
+  reset(): void {
+    this.granted.clear();
+    this.requests.length = 0;
+    for (const [name, granted] of Object.entries(this.initial) as Array<[PermissionName, boolean]>) {
+      this.granted.set(name, granted);
+    }
+  }
+}
+
+export class FakeShareSheet implements ShareSheetPort {
+  readonly shared: Array<{ text: string; subject?: string }> = [];
+
+  async shareText(text: string, subject?: string): Promise<void> {
+    this.shared.push(subject === undefined ? { text } : { text, subject });
+  }
+
+  reset(): void {
+    this.shared.length = 0;
+  }
+}
+
+export class FakeUrlOpener implements UrlOpenerPort {
+  readonly opened: string[] = [];
+  /** What `canOpen` answers for an address; every address by default. */
+  canOpenUrl: (url: string) => boolean = () => true;
+
+  async canOpen(url: string): Promise<boolean> {
+    return this.canOpenUrl(url);
+  }
+
+  async open(url: string): Promise<void> {
+    if (!this.canOpenUrl(url)) throw new Error(`No application can open ${url}`);
+    this.opened.push(url);
+  }
+
+  reset(): void {
+    this.opened.length = 0;
+    this.canOpenUrl = () => true;
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  text = "";
+  /** Every text that was set, in order. */
+  readonly history: string[] = [];
+
+  async setText(text: string): Promise<void> {
+    this.text = text;
+    this.history.push(text);
+  }
+
+  async getText(): Promise<string> {
+    return this.text;
+  }
+
+  reset(): void {
+    this.text = "";
+    this.history.length = 0;
+  }
+}

@@ -1,0 +1,30 @@
+import { File, Paths } from "expo-file-system";
+
+import type { FilesPort } from "../types";
+
+function withoutTrailingSlash(uri: string): string {
+  return uri.endsWith("/") ? uri.slice(0, -1) : uri;
+}
+
+/** Files over expo-file-system; paths are the platform's file URIs. */
+export const nativeFiles: FilesPort = {
+  async documentsDirectory() {
+    return withoutTrailingSlash(Paths.document.uri);
+  },
+  async temporaryDirectory() {
+    return withoutTrailingSlash(Paths.cache.uri);
+  },
+  async readText(path) {
+    const file = new File(path);
+    return file.exists ? file.text() : null;
+  },
+  async writeText(path, text) {
+    const file = new File(path);
+    if (!file.exists) file.create({ intermediates: true });
+    file.write(text);
+  },
+  async deleteFile(path) {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  },
+};

@@ -1,0 +1,152 @@
+import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
+import { WebAddressBook } from "./WebAddressBook";
+import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
+import type { StatusFiles } from "../hostChannel";
+import {
+  consoleDebug,
+  PUSH_ID_KEY,
+  WebAlarm,
+  WebClipboard,
+  WebCrashReporter,
+  WebFiles,
+  WebPermissions,
+  WebPush,
+  WebSecureStore,
+  WebShareSheet,
+  WebUrlOpener,
+  type CrashRecord,
+  type PermissionStates,
+  type SharedText,
+  type TimerApi,
+} from "./webServices";
+
+/**
+ * What tests and people reach as `globalThis.simulatedDevice`. Everything
+ * but `host.sendLink` and `alarm.fire` answers synchronously, so
+ * Playwright's `page.evaluate` can call it directly.
+ */
+export interface SimulatedDevice {
+  addressBook: {
+    list(): AddressBookEntry[];
+    add(entry: NewAddressBookEntry): AddressBookEntry;
+    remove(recordID: string): boolean;
+    clear(): void;
+  };
+  permissions: {
+    set(name: PermissionName, granted: boolean): void;
+    get(): PermissionStates;
+  };
+  host: {
+    sendLink(url: string): Promise<unknown>;
+    setStatusFiles(kind: StatusFilesKind, files: StatusFiles): void;
+    readonly shared: unknown[];
+    readonly launchLink: string | null;
+  };
+  alarm: {
+    fire(): Promise<void>;
+    readonly registered: Array<{ id: number; periodMs: number }>;
+  };
+  readonly shared: SharedText[];
+  readonly opened: string[];
+  readonly clipboard: string[];
+  readonly crashes: CrashRecord[];
+  readonly pushUserId: string;
+  /** Wipes the device (entries, files, session secrets, permissions, records); keeps the push id. */
+  reset(): void;
+  /** Calls `listener` after every change; answers the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface WebDeviceOptions {
+  storage: StorageArea;
+  page?: () => PageAddress | undefined;
+  timers?: TimerApi;
+  warn?: (message: string) => void;
+  /** The window: its "storage" events tell of writes by other tabs of the origin. */
+  events?: { addEventListener(type: "storage", listener: () => void): void };
+}
+
+export interface WebDevice {
+  device: Device;
+  simulated: SimulatedDevice;
+}
+
+export function createWebDevice(options: WebDeviceOptions): WebDevice {
+  const changes = new DeviceChanges();
+  const storage = new DeviceStorage(options.storage, changes);
+  options.events?.addEventListener("storage", () => changes.emit());
+  const permissions = new WebPermissions(storage);
+  const addressBook = new WebAddressBook(storage, () => permissions.isGranted("contacts"));
+  const host = new WebHostChannel(storage, options.page ?? (() => undefined));
+  const alarm = new WebAlarm(() => changes.emit(), options.timers);
+  const crash = new WebCrashReporter(storage, options.warn ?? ((message) => console.warn(message)));
+  const push = new WebPush(storage);
+  const share = new WebShareSheet(storage);
+  const urls = new WebUrlOpener(storage);
+  const clipboard = new WebClipboard(storage);
+
+  const device: Device = {
+    files: new WebFiles(storage),
+    secureStore: new WebSecureStore(storage),
+    push,
+    crash,
+    alarm,
+    host,
+    debug: consoleDebug,
+    addressBook,
+    permissions,
+    share,
+    urls,
+    clipboard,
+    os: "web",
+  };
+
+  const simulated: SimulatedDevice = {
+    addressBook: {
+      list: () => addressBook.list(),
+      add: (entry) => addressBook.addNow(entry),
+      remove: (recordID) => addressBook.removeNow(recordID),
+      clear: () => addressBook.clear(),
+    },
+    permissions: {
+      set: (name, granted) => permissions.set(name, granted),
+      get: () => permissions.states(),
+    },
+    host: {
+      sendLink: (url) => host.sendLink(url),
+      setStatusFiles: (kind, files) => host.setStatusFiles(kind, files),
+      get shared() {
+        return host.shared();
+      },
+      get launchLink() {
+        return host.launchLink();
+      },
+    },
+    alarm: {
+      fire: () => alarm.fire(),
+      get registered() {
+        return alarm.registered().map(({ id, periodMs }) => ({ id, periodMs }));
+      },
+    },
+    get shared() {
+      return share.records();
+    },
+    get opened() {
+      return urls.records();
+    },
+    get clipboard() {
+      return clipboard.records();
+    },
+    get crashes() {
+      return crash.records();
+    },
+    get pushUserId() {
+      return push.userId();
+    },
+    reset: () => storage.clear((key) => key === PUSH_ID_KEY),
+    subscribe: (listener) => changes.subscribe(listener),
+  };
+
+  return { device, simulated };
+}

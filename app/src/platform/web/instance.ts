@@ -1,0 +1,37 @@
+// The browser's one simulated device, in the page's localStorage so every tab
+// of the origin shares it; also reachable as `globalThis.simulatedDevice`.
+import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
+import { MemoryStorageArea, type StorageArea } from "./storageArea";
+import type { PageAddress } from "./WebHostChannel";
+
+interface BrowserGlobals {
+  localStorage?: StorageArea;
+  location?: PageAddress;
+  addEventListener?: (type: "storage", listener: () => void) => void;
+  simulatedDevice?: SimulatedDevice;
+}
+
+const browser = globalThis as BrowserGlobals;
+
+function pageStorage(): StorageArea {
+  try {
+    if (browser.localStorage) return browser.localStorage;
+  } catch {
+    // Storage can be blocked (privacy settings); the device then lives for the page only.
+  }
+  return new MemoryStorageArea();
+}
+
+const web = createWebDevice({
+  storage: pageStorage(),
+  page: () => browser.location,
+  events:
+    typeof browser.addEventListener === "function"
+      ? { addEventListener: browser.addEventListener.bind(globalThis) }
+      : undefined,
+});
+
+browser.simulatedDevice = web.simulated;
+
+export const webDevice = web.device;
+export const simulatedDevice = web.simulated;

@@ -1,0 +1,21 @@
+/** Labels of the simulated-device panel. */
+export const panelTexts = {
+  toggle: "📱",
+  toggleLabel: "מכשיר מדומה",
+  title: "מכשיר מדומה",
+  close: "סגור",
+  addressBook: "אנשי קשר",
+  noEntries: "אין אנשי קשר",
+  permissions: "הרשאות",
+  contactsPermission: "אנשי קשר",
+  storagePermission: "אחסון",
+  shared: "שיתופים",
+  opened: "קישורים שנפתחו",
+  clipboard: "לוח העתקה",
+  hostShared: "סטטוסים ששותפו",
+  nothing: "אין",
+  alarm: "התראה תקופתית",
+  fire: "הפעל",
+  fired: "ההתראה הופעלה",
+  noAlarm: "אין התראה רשומה",
+} as const;
