@@ -11,6 +11,7 @@ import {
 import { CaptureServer } from "../../test/rest/captureServer";
 import { nodeFetch } from "../../test/rest/nodeFetch";
 import { HttpClient, HttpError } from "./http";
+import type { Storage } from "./Storage";
 import { ArgumentError, ServerAccess } from "./ServerAccess";
 import { overrideSettings } from "./settings";
 
@@ -576,14 +577,14 @@ describe("ServerAccess application-wide instances", () => {
   });
 
   test("provided factories run once, on first use; a new factory replaces a made instance", () => {
-    const storage = jest.fn(() => ({ kind: "storage" }));
+    const storage = jest.fn(() => ({ kind: "storage" }) as unknown as Storage);
     ServerAccess.provide({ storage });
     expect(storage).not.toHaveBeenCalled();
     const first = ServerAccess.storage;
     expect(ServerAccess.storage).toBe(first);
     expect(storage).toHaveBeenCalledTimes(1);
 
-    const other = jest.fn(() => ({ kind: "other" }));
+    const other = jest.fn(() => ({ kind: "other" }) as unknown as Storage);
     ServerAccess.provide({ storage: other });
     const second = ServerAccess.storage;
     expect(second).toEqual({ kind: "other" });

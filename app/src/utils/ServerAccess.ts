@@ -17,8 +17,7 @@ import type { ContactsManager } from "./ContactsManager";
 import { HttpClient, type HttpMethod } from "./http";
 import { settings } from "./settings";
 
-// The session store is built by the composition module; only its type matters here.
-type Storage = unknown;
+import type { Storage } from "./Storage";
 
 /** A required argument was absent (or an id cannot stand as one path segment). */
 export class ArgumentError extends Error {
