@@ -1,0 +1,14 @@
+import React from "react";
+import { Image, StyleSheet } from "react-native";
+
+const SIZE = 96;
+const APP_ICON = require("../../../assets/app_icon.png");
+
+/** The application icon, clipped to a circle. */
+export function AppIconBadge() {
+  return <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />;
+}
+
+const styles = StyleSheet.create({
+  icon: { alignSelf: "center", width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: "hidden" },
+});

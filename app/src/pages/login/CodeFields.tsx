@@ -1,0 +1,32 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Text, TextInput } from "react-native-paper";
+import { observer } from "mobx-react-lite";
+
+import type { Login } from "../Login";
+import { strings } from "./strings";
+
+/** Steps 2 and 3: the SMS code and the login button. */
+export const CodeFields = observer(function CodeFields({ state }: { state: Login }) {
+  return (
+    <View style={styles.fields}>
+      <Text style={styles.notice}>{state.step === 3 ? strings.wrongCode : strings.codeSent}</Text>
+      <TextInput
+        label={strings.codeLabel}
+        accessibilityLabel={strings.codeLabel}
+        value={state.codeField}
+        onChangeText={(text) => state.setCodeField(text)}
+        left={<TextInput.Icon icon="lock" />}
+        keyboardType="phone-pad"
+      />
+      <Button mode="contained" textColor="white" onPress={() => void state.codeLogin()}>
+        {strings.codeLogin}
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+  notice: { textAlign: "center" },
+});

@@ -1,0 +1,70 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, HelperText, Text, TextInput } from "react-native-paper";
+import { observer } from "mobx-react-lite";
+
+import type { Login } from "../Login";
+import { strings } from "./strings";
+
+/** Steps 0 and 1: name, phone with its country, the optional share code and the two verification buttons. */
+export const LoginFields = observer(function LoginFields({ state }: { state: Login }) {
+  return (
+    <View style={styles.fields}>
+      {state.step === 1 ? <Text style={styles.error}>{strings.sendCodeFailed}</Text> : null}
+      <TextInput
+        label={strings.nameLabel}
+        accessibilityLabel={strings.nameLabel}
+        value={state.nameField}
+        onChangeText={(text) => state.setNameField(text)}
+        left={<TextInput.Icon icon="account" />}
+        keyboardType="default"
+      />
+      <View style={styles.phoneRow}>
+        <TextInput
+          style={styles.phoneField}
+          label={strings.phoneLabel}
+          accessibilityLabel={strings.phoneLabel}
+          value={state.phoneField}
+          onChangeText={(text) => state.setPhoneField(text)}
+          left={<TextInput.Icon icon="phone" />}
+          keyboardType="phone-pad"
+        />
+        {state.statePopup()}
+      </View>
+      {state.showShareCode ? (
+        <View>
+          <TextInput
+            label={strings.shareCodeLabel}
+            accessibilityLabel={strings.shareCodeLabel}
+            value={state.shareCodeField}
+            onChangeText={(text) => state.setShareCodeField(text)}
+            left={<TextInput.Icon icon="ticket" />}
+          />
+          <HelperText type="info" numberOfLines={2}>
+            {strings.shareCodeHelper}
+          </HelperText>
+        </View>
+      ) : (
+        <Button mode="text" onPress={() => state.revealShareCode()}>
+          {strings.revealShareCode}
+        </Button>
+      )}
+      <View style={styles.buttons}>
+        <Button mode="contained" textColor="white" onPress={() => void state.smsVerification()}>
+          {strings.smsVerification}
+        </Button>
+        <Button mode="contained" textColor="white" onPress={() => void state.whatsappVerification()}>
+          {strings.whatsappVerification}
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+  error: { textAlign: "center" },
+  phoneRow: { flexDirection: "row", alignItems: "center" },
+  phoneField: { flex: 1 },
+  buttons: { flexDirection: "row", justifyContent: "space-evenly" },
+});
