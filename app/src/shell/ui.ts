@@ -29,6 +29,10 @@ export interface DialogRequest<R = unknown> {
 export interface ScreenState {
   /** Builds the screen's view; called by the host on every render. */
   render(): unknown;
+  /** Called once when the host is mounted (first display). */
+  initState?(): void;
+  /** Called once when the host is unmounted. */
+  dispose?(): void;
 }
 
 export interface AppUi {

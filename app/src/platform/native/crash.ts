@@ -43,9 +43,10 @@ export const crashlyticsReporter: CrashReporterPort = {
     if (!errorUtils) return;
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      recordError(getCrashlytics(), asError(error));
-      // A fatal error still ends the process the platform's way once it is recorded.
+      // A fatal error goes on to the handler installed before (the app's, which
+      // records it itself); recording it here as well would report it twice.
       if (isFatal) previous(error, isFatal);
+      else recordError(getCrashlytics(), asError(error));
     });
   },
 };

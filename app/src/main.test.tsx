@@ -1,0 +1,321 @@
+import { runInAction } from "mobx";
+import type { ReactElement } from "react";
+import { act, render, screen, waitFor } from "@testing-library/react-native";
+
+import { AppInstances, type AppInstancesOptions } from "./composition";
+import { kIsQelmar, main, SYNC_ALARM_ID } from "./main";
+import { modelContext, resetModelContext } from "./models/context";
+import { User } from "./models";
+import { Login } from "./pages/Login";
+import { createFakeDevice, FAKE_DOCUMENTS, type FakeDevice } from "./platform/fake";
+import { createNavigatorKey } from "./shell/navigator";
+import { TitledPage } from "./shell/TitledPage";
+import type { ScreenState } from "./shell/ui";
+import { SnackbarService } from "./shell/snackbar";
+import { StandInBinding, StandInContactsManager, StandInInviteBinding } from "./shell/standIns";
+import { ArgumentError } from "./utils/ServerAccess";
+import type { FetchInitLike, FetchLike, FetchResponseLike } from "./utils/http";
+
+/** A page that only shows its title (the real screens need the real stores). */
+class TitleOnly implements ScreenState {
+  constructor(readonly title: string) {}
+  render() {
+    return <TitledPage title={this.title} back={false} />;
+  }
+}
+
+const SESSION_USER = { _id: "u1", name: "Dana Levi", phone: "+972501234567" };
+const HOME_TITLE = "הקבוצות שלי";
+const LOGIN_BUTTON = "אימות SMS";
+
+interface Answer {
+  status: number;
+  body?: unknown;
+}
+
+/** The server, as far as start-up reaches it: paths under "/api/" answered from `answers`. */
+function fakeServer(answers: Record<string, Answer> = {}) {
+  const requests: Array<{ method: string; path: string }> = [];
+  const fetch: FetchLike = async (url: string, init: FetchInitLike): Promise<FetchResponseLike> => {
+    const path = new URL(url).pathname.replace(/^\/api/, "");
+    requests.push({ method: init.method, path });
+    const answer =
+      answers[path] ??
+      (path === "/users/me" ? { status: 200, body: SESSION_USER } : { status: 200, body: {} });
+    return {
+      status: answer.status,
+      headers: { get: (name) => (name.toLowerCase() === "content-type" ? "application/json" : null) },
+      text: async () => (answer.body === undefined ? "" : JSON.stringify(answer.body)),
+    };
+  };
+  return { fetch, requests };
+}
+
+function seedSession(device: FakeDevice): void {
+  device.files.contents.set(`${FAKE_DOCUMENTS}/user.json`, JSON.stringify({ user: SESSION_USER }));
+  device.secureStore.values.set("api_token", "tok-1");
+}
+
+interface StartOptions {
+  session?: boolean;
+  answers?: Record<string, Answer>;
+  distribution?: string;
+  arrange?: (device: FakeDevice) => void;
+  instances?: Partial<AppInstancesOptions>;
+}
+
+async function start(options: StartOptions = {}) {
+  const device = createFakeDevice();
+  if (options.session) seedSession(device);
+  options.arrange?.(device);
+  const server = fakeServer(options.answers);
+  const bindings: StandInBinding[] = [];
+  const managers: StandInContactsManager[] = [];
+  const app = new AppInstances({
+    device,
+    fetch: server.fetch,
+    navigatorKey: createNavigatorKey(),
+    snackbars: new SnackbarService(),
+    // Each test opens the session file of its own device.
+    isolated: true,
+    makeBinding: () => {
+      const binding = new StandInBinding();
+      bindings.push(binding);
+      return binding;
+    },
+    screens: {
+      home: (title) => new TitleOnly(title),
+      profilePage: (user) => new TitleOnly(`profile ${user.id}`),
+      singleGroup: (group, { join }) => new TitleOnly(`group ${group.id} token ${group.token} join ${join}`),
+    },
+    makeInviteBinding: () => new StandInInviteBinding(),
+    makeContactsManager: () => {
+      const manager = new StandInContactsManager();
+      managers.push(manager);
+      return manager;
+    },
+    ...options.instances,
+  });
+  let root: ReactElement | undefined;
+  await main({
+    distribution: options.distribution,
+    instances: app,
+    installGlobalHandlers: false,
+    render: (element) => {
+      root = element;
+    },
+  });
+  if (root === undefined) throw new Error("main mounted nothing");
+  await render(root);
+  return { app, device, server, bindings, managers };
+}
+
+afterEach(() => {
+  resetModelContext();
+  jest.restoreAllMocks();
+});
+
+describe("the first screen", () => {
+  test("without a stored session it is the login screen", async () => {
+    await start();
+    expect(await screen.findByRole("button", { name: LOGIN_BUTTON })).toBeOnTheScreen();
+    expect(screen.queryByText(HOME_TITLE)).toBeNull();
+  });
+
+  test("with a stored session it is the home screen, without passing through the login screen", async () => {
+    const loginRender = jest.spyOn(Login.prototype, "render");
+    const { app } = await start({ session: true });
+    expect(await screen.findByText(HOME_TITLE)).toBeOnTheScreen();
+    expect(app.binding.user?.id).toBe("u1");
+    expect(loginRender).not.toHaveBeenCalled();
+  });
+
+  test("clearing the logged-in user switches the home screen to the login screen", async () => {
+    const { app } = await start({ session: true });
+    await screen.findByText(HOME_TITLE);
+    await act(async () => {
+      runInAction(() => {
+        app.binding.user = undefined;
+      });
+    });
+    expect(await screen.findByRole("button", { name: LOGIN_BUTTON })).toBeOnTheScreen();
+    expect(screen.queryByText(HOME_TITLE)).toBeNull();
+  });
+});
+
+describe("links from the host", () => {
+  test("the login screen takes them while shown; once logged in they open pages again", async () => {
+    const { app, device } = await start();
+    await screen.findByRole("button", { name: LOGIN_BUTTON });
+    await act(async () => {
+      await device.host.sendLink("http://localhost:3000/share/profiles/p9");
+    });
+    expect(screen.queryByText("profile p9")).toBeNull();
+
+    await act(async () => {
+      runInAction(() => {
+        app.binding.user = User.fromJson(SESSION_USER);
+      });
+    });
+    await screen.findByText(HOME_TITLE);
+    await act(async () => {
+      await device.host.sendLink("http://localhost:3000/share/profiles/p9");
+    });
+    expect(await screen.findByText("profile p9")).toBeOnTheScreen();
+  });
+});
+
+describe("distribution", () => {
+  test.each([
+    ["qelmar", true],
+    ["main", false],
+    [undefined, false],
+    ["Qelmar", false],
+    ["qelmar ", false],
+  ])("%j → kIsQelmar %s", async (distribution, expected) => {
+    await start({ distribution });
+    expect(kIsQelmar).toBe(expected);
+    expect(modelContext().isQelmar()).toBe(expected);
+  });
+});
+
+describe("start-up", () => {
+  test("asks for profiles, the first page of groups, categories, the contacts permission and the settings", async () => {
+    const profiles = jest.spyOn(StandInBinding.prototype, "fetchAllProfiles");
+    const groups = jest.spyOn(StandInBinding.prototype, "fetchAllGroups");
+    const categories = jest.spyOn(StandInBinding.prototype, "fetchCategories");
+    const permission = jest.spyOn(StandInInviteBinding.prototype, "getContactsPermission");
+    const { server } = await start();
+    expect(profiles).toHaveBeenCalledTimes(1);
+    expect(groups).toHaveBeenCalledWith(0);
+    expect(categories).toHaveBeenCalledTimes(1);
+    expect(permission).toHaveBeenCalledTimes(1);
+    expect(server.requests).toContainEqual({ method: "GET", path: "/settings" });
+  });
+
+  test("stores the settings the server answers", async () => {
+    const { app } = await start({ answers: { "/settings": { status: 200, body: { max_group_user: 3 } } } });
+    await waitFor(() => expect(app.storage.settings).toEqual({ max_group_user: 3 }));
+    expect(modelContext().serverSettings()).toEqual({ max_group_user: 3 });
+  });
+
+  test("a failing settings request still starts the app, with empty settings", async () => {
+    const { app } = await start({ answers: { "/settings": { status: 500, body: { message: "down" } } } });
+    expect(await screen.findByRole("button", { name: LOGIN_BUTTON })).toBeOnTheScreen();
+    expect(await screen.findByText("שגיאה")).toBeOnTheScreen();
+    expect(app.storage.settings).toEqual({});
+  });
+
+  test("registers the hourly alarm (id 0, one hour)", async () => {
+    const { device } = await start();
+    await waitFor(() => expect(device.alarm.registered).toHaveLength(1));
+    expect(device.alarm.registered[0]).toMatchObject({ id: SYNC_ALARM_ID, periodMs: 3_600_000 });
+    expect(device.push.appId).not.toBeNull();
+    expect(device.crash.toolkitErrorsCaptured).toBe(true);
+  });
+
+  test("an exception in a guarded step skips the rest of them, but the fetches and the root follow", async () => {
+    const { device, app, server } = await start({
+      session: true,
+      arrange: (fake) => {
+        jest.spyOn(fake.crash, "initialize").mockRejectedValue(new Error("no crash reporter"));
+      },
+    });
+    // The session was not restored and no alarm registered.
+    expect(await screen.findByRole("button", { name: LOGIN_BUTTON })).toBeOnTheScreen();
+    expect(app.binding.user).toBeUndefined();
+    expect(device.crash.toolkitErrorsCaptured).toBe(false);
+    expect(device.alarm.initialized).toBe(false);
+    expect(device.alarm.registered).toEqual([]);
+    expect(device.debug.lines.some((line) => line.includes("no crash reporter"))).toBe(true);
+    expect(server.requests).toContainEqual({ method: "GET", path: "/settings" });
+    // Logged, not shown.
+    expect(screen.queryByText("שגיאה")).toBeNull();
+  });
+
+  test.each([
+    ["TypeError", new TypeError("undefined is not a function")],
+    ["RangeError", new RangeError("Invalid array length")],
+    ["ArgumentError", new ArgumentError("user")],
+  ])("a program error (%s) in a guarded step reaches the error handler", async (_kind, error) => {
+    const { device } = await start({
+      arrange: (fake) => {
+        jest.spyOn(fake.crash, "initialize").mockRejectedValue(error);
+      },
+    });
+    expect(await screen.findByText("שגיאה")).toBeOnTheScreen();
+    expect(screen.getByText(error.message)).toBeOnTheScreen();
+    expect(device.crash.recorded.map((entry) => entry.error)).toContain(error);
+    expect(device.debug.lines.some((line) => line.includes(error.message))).toBe(false);
+  });
+
+  test("a failure of work nobody waits for reaches the error handler", async () => {
+    const { device } = await start({
+      instances: {
+        makeBinding: () => {
+          const binding = new StandInBinding();
+          binding.fetchAllProfiles = () => Promise.reject(new Error("profiles unavailable"));
+          return binding;
+        },
+      },
+    });
+    expect(await screen.findByText("profiles unavailable")).toBeOnTheScreen();
+    expect(screen.getByText("שגיאה")).toBeOnTheScreen();
+    await waitFor(() => expect(device.crash.recorded).toHaveLength(1));
+  });
+});
+
+describe("links", () => {
+  /** Lets the page's fade finish inside act. */
+  const fadeIn = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+
+  test("the link that opened the app opens its page over the first screen", async () => {
+    await start({
+      session: true,
+      arrange: (fake) => fake.host.answer("checkUrl", "https://lumora.example/share/groups/g5?token=t"),
+    });
+    expect(await screen.findByRole("header", { name: "group g5 token t join true" })).toBeOnTheScreen();
+    await fadeIn();
+  });
+
+  test("links the host hands over while the home screen shows are dispatched", async () => {
+    const { device } = await start({ session: true });
+    await screen.findByText(HOME_TITLE);
+    await act(async () => {
+      await device.host.sendLink("https://lumora.example/share/profiles/p9");
+    });
+    expect(await screen.findByRole("header", { name: "profile p9" })).toBeOnTheScreen();
+    await fadeIn();
+  });
+});
+
+describe("the hourly re-synchronisation", () => {
+  test("runs on fresh instances that restore the session themselves", async () => {
+    const { app, device, bindings, managers } = await start({ session: true });
+    await waitFor(() => expect(device.alarm.registered).toHaveLength(1));
+    const refresh = jest.spyOn(StandInContactsManager.prototype, "refreshAllGroups");
+
+    await device.alarm.fire(SYNC_ALARM_ID);
+
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(managers).toHaveLength(1);
+    expect(refresh.mock.contexts[0]).toBe(managers[0]);
+    expect(bindings).toHaveLength(2);
+    expect(bindings[1]).not.toBe(app.binding);
+    expect(bindings[1]!.user?.id).toBe("u1");
+  });
+
+  test("a failing reconciliation is logged and recorded, not shown", async () => {
+    const { device } = await start({ session: true });
+    await waitFor(() => expect(device.alarm.registered).toHaveLength(1));
+    jest
+      .spyOn(StandInContactsManager.prototype, "refreshAllGroups")
+      .mockRejectedValue(new Error("server down"));
+
+    await device.alarm.fire(SYNC_ALARM_ID);
+
+    await waitFor(() => expect(device.debug.lines).toContain("syncContacts: server down"));
+    expect(device.crash.recorded.map((entry) => (entry.error as Error).message)).toContain("server down");
+    expect(screen.queryByText("שגיאה")).toBeNull();
+  });
+});

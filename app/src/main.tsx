@@ -1,0 +1,136 @@
+/**
+ * Process entry: `main` runs the start-up sequence and mounts the root;
+ * `syncContacts` is the entry of the hourly background re-synchronisation.
+ */
+import type { ReactElement } from "react";
+import { runInAction } from "mobx";
+
+import { AppInstances, foreground, setForeground } from "./composition";
+import { configureModelContext } from "./models/context";
+import { device as platformDevice } from "./platform/device";
+import type { Device } from "./platform/types";
+import { errorText, startUnawaited, type ErrorHandler } from "./shell/errorHandler";
+import { kIsQelmar, setDistribution } from "./shell/flags";
+import { installGlobalErrorHandlers } from "./shell/globalErrors";
+import { MyApp } from "./shell/MyApp";
+import { navigatorKey } from "./shell/navigator";
+import { isProgramError } from "./shell/programErrors";
+import { mountRoot } from "./shell/rootSlot";
+import { snackbarService } from "./shell/snackbar";
+import { ServerAccess } from "./utils/ServerAccess";
+import { settings } from "./utils/settings";
+
+export { kIsQelmar, MyApp };
+
+/** Id of the hourly address-book re-synchronisation alarm. */
+export const SYNC_ALARM_ID = 0;
+
+export interface MainOptions {
+  /** "qelmar" selects the second distribution flavour; anything else is the main one. */
+  distribution?: string;
+  /** The platform (default: this process's device). */
+  device?: Device;
+  /** The instances to run on (default: the foreground instances over `device`). */
+  instances?: AppInstances;
+  /** Mounts the root (default: into the component registered at process start). */
+  render?: (root: ReactElement) => void;
+  /** Hook the process-wide error events (default true; tests leave them alone). */
+  installGlobalHandlers?: boolean;
+}
+
+/** The guarded start-up steps; an exception that is not a program error ends them. */
+async function guardedSteps(app: AppInstances, handleError: ErrorHandler): Promise<void> {
+  const { push, crash, alarm } = app.device;
+  // The UI toolkit's bindings need no set-up here: React Native has them before any module runs.
+  startUnawaited(() => push.initialize(settings().pushAppId), handleError);
+  await crash.initialize();
+  crash.captureToolkitErrors();
+  await app.storage.loadUser();
+  await alarm.initialize();
+  startUnawaited(
+    () =>
+      alarm.registerPeriodic({
+        id: SYNC_ALARM_ID,
+        periodMs: settings().syncPeriodMs,
+        callback: () => syncContacts({ from: app }),
+      }),
+    handleError,
+  );
+}
+
+/**
+ * Starts the app. Completes once start-up is scheduled: the root is mounted
+ * and the fetches it does not wait for are running.
+ */
+export async function main(options: MainOptions = {}): Promise<void> {
+  const { distribution = "main", render = mountRoot, installGlobalHandlers = true } = options;
+  setDistribution(distribution);
+
+  const app = options.instances
+    ? setForeground(options.instances)
+    : options.device
+      ? setForeground(new AppInstances({ device: options.device, navigatorKey, snackbars: snackbarService }))
+      : foreground();
+  const handleError = app.handleError;
+  // Every error that nobody handles, including those of work nobody waits for, ends here.
+  if (installGlobalHandlers) installGlobalErrorHandlers(handleError);
+
+  configureModelContext({
+    isQelmar: () => kIsQelmar,
+    imagesPath: () => ServerAccess.IMAGES_PATH,
+    serverSettings: () => app.storage.settings,
+    shareLinkBase: () => settings().shareLinkBase,
+    googleDriveHost: () => settings().googleDriveHost,
+    youTubeOrigin: () => settings().youTubeOrigin,
+  });
+
+  try {
+    await guardedSteps(app, handleError);
+  } catch (error) {
+    if (isProgramError(error)) {
+      // Not the guard's to swallow; the start-up still mounts the root so the message is seen.
+      handleError(error);
+    } else {
+      app.device.debug.log(`main: start-up step failed: ${errorText(error)}`);
+    }
+  }
+
+  startUnawaited(() => app.binding.fetchAllProfiles(), handleError);
+  startUnawaited(() => app.binding.fetchAllGroups(0), handleError);
+  startUnawaited(() => app.binding.fetchCategories(), handleError);
+  startUnawaited(() => app.inviteBinding.getContactsPermission(), handleError);
+  startUnawaited(async () => {
+    const answer = await app.client.getSettings();
+    runInAction(() => {
+      app.storage.settings = answer;
+    });
+  }, handleError);
+
+  render(<MyApp app={app} navigatorKey={app.navigatorKey} snackbars={app.snackbars} />);
+}
+
+export interface SyncOptions {
+  /** The set whose device and factories the fresh instances reuse (default: this process's device). */
+  from?: AppInstances;
+  device?: Device;
+}
+
+/**
+ * The hourly background re-synchronisation. It builds its own instances
+ * (nothing shared with the foreground's), restores the session from the
+ * session file and starts the reconciliation without waiting for it.
+ */
+export async function syncContacts(options: SyncOptions = {}): Promise<void> {
+  const instances = options.from
+    ? options.from.fresh()
+    : new AppInstances({ device: options.device ?? platformDevice, isolated: true });
+  const { debug, crash } = instances.device;
+  await instances.storage.loadUser();
+  startUnawaited(
+    () => instances.contactsManager.refreshAllGroups(),
+    (error, stack) => {
+      debug.log(`syncContacts: ${errorText(error)}`);
+      crash.recordError(error, stack, false).catch(() => {});
+    },
+  );
+}

@@ -1,0 +1,26 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+import { Appbar } from "react-native-paper";
+
+import { pop } from "./navigator";
+import { PRIMARY } from "./theme";
+
+/** A page that is only a teal title bar (with a back button when `back`). */
+export function TitledPage({ title, back = true }: { title: string; back?: boolean }) {
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        {/* Right to left, "back" points to the right. */}
+        {back && (
+          <Appbar.Action icon="arrow-right" color="#FFFFFF" accessibilityLabel="חזור" onPress={() => pop()} />
+        )}
+        <Appbar.Content title={title} color="#FFFFFF" accessibilityRole="header" />
+      </Appbar.Header>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { backgroundColor: PRIMARY },
+});
