@@ -66,3 +66,4 @@ export async function showWhatsappDialog(code: string, given: Partial<DialogDeps
     deps.urls.open(link).catch((error: unknown) => deps.reportError(error));
   }
 }
+export * from "./sharedDialogs";

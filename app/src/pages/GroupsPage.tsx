@@ -1,0 +1,63 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+import { Icon, TouchableRipple } from "react-native-paper";
+
+import type { Group } from "../models";
+import type { ScreenState } from "../shell/ui";
+import { PRIMARY } from "../utils/styles";
+import type { SidePagesDeps } from "./home/deps";
+import { PageBar } from "./home/PageBar";
+import { sidePagesDeps } from "./home/sidePagesDefaults";
+import { groupsPageTexts as texts } from "./home/strings";
+import { ItemsList } from "./ItemsList";
+
+/** All groups, page by page, to open or to join straight from the list. */
+export class GroupsPage implements ScreenState {
+  private readonly deps: SidePagesDeps;
+
+  constructor(deps: Partial<SidePagesDeps> = {}) {
+    this.deps = sidePagesDeps(deps);
+  }
+
+  open(group: Group): void {
+    this.deps.ui
+      .navigate(this.deps.screens.singleGroup(group))
+      .catch((error: unknown) => this.deps.reportError(error));
+  }
+
+  /** Joins without opening the group. */
+  join(group: Group): void {
+    this.deps.contactsManager.addGroup(group).catch((error: unknown) => this.deps.reportError(error));
+  }
+
+  render() {
+    const store = this.deps.store;
+    return (
+      <View style={styles.screen}>
+        <PageBar title={texts.title} onBack={() => this.deps.ui.pop()} />
+        <ItemsList<Group>
+          items={store.newGroups}
+          loaderFunc={(page) => store.fetchAllGroups(page)}
+          onItemTap={(group) => this.open(group)}
+          actions={(group) => [
+            // A bare icon with a wide touch area: the row's trailing block leaves no room for a padded button.
+            <TouchableRipple
+              key="join"
+              borderless
+              hitSlop={12}
+              accessibilityRole="button"
+              accessibilityLabel={texts.join}
+              onPress={() => this.join(group)}
+            >
+              <Icon source="account-multiple-plus" size={24} color={PRIMARY} />
+            </TouchableRipple>,
+          ]}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+import { FAB, Text } from "react-native-paper";
+
+import { PRIMARY } from "../../shell/theme";
+import { homeTexts } from "./strings";
+
+export interface FloatingAction {
+  icon: string;
+  /** Accessible name of the button (it shows only its icon). */
+  label: string;
+  onPress: () => void;
+}
+
+export interface BottomBarProps {
+  groupsCount: number;
+  action: FloatingAction;
+}
+
+/** "אתה חבר ב" + the number of the user's groups + " קבוצות", one text. */
+export function memberOfText(groupsCount: number): string {
+  return `${homeTexts.memberOf}${groupsCount}${homeTexts.groups}`;
+}
+
+/** The translucent bar over the bottom of a tab: the groups count and the tab's floating button. */
+export function BottomBar({ groupsCount, action }: BottomBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.count} numberOfLines={2}>
+        {memberOfText(groupsCount)}
+      </Text>
+      <FAB
+        icon={action.icon}
+        accessibilityLabel={action.label}
+        onPress={action.onPress}
+        color="#FFFFFF"
+        style={styles.fab}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: "absolute",
+    start: 0,
+    end: 0,
+    bottom: 0,
+    padding: 10,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "rgba(255, 255, 255, 0.8)",
+  },
+  count: { flex: 1, fontSize: 18 },
+  fab: { backgroundColor: PRIMARY, marginStart: 10 },
+});

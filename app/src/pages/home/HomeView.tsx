@@ -1,0 +1,94 @@
+import { observer } from "mobx-react-lite";
+import React, { useRef } from "react";
+import { StyleSheet, View } from "react-native";
+import { Appbar } from "react-native-paper";
+
+import type { Group, User } from "../../models";
+import { GenricWidget } from "../../shell/GenricWidget";
+import { PRIMARY } from "../../shell/theme";
+import { popUpMenuButton } from "../../utils/styles";
+import type { Home } from "../Home";
+import { ItemsList } from "../ItemsList";
+import { BottomBar } from "./BottomBar";
+import { Pager } from "./Pager";
+import { homeTexts } from "./strings";
+import { TabBar, type TabSpec } from "./TabBar";
+
+const TABS: readonly TabSpec[] = [
+  { icon: "account-group", caption: homeTexts.tabs[0] },
+  { icon: "shield", caption: homeTexts.tabs[1] },
+  { icon: "account", caption: homeTexts.tabs[2] },
+];
+
+const TAB_COUNT = TABS.length;
+
+interface GroupsTabProps {
+  home: Home;
+  groups: readonly Group[];
+}
+
+/** A tab of the user's groups, shown whole; a row ends with the group's icon and members count. */
+function GroupsTab({ home, groups }: GroupsTabProps) {
+  return (
+    <ItemsList<Group>
+      items={groups}
+      onItemTap={(group) =>
+        void home.deps.ui.navigate(home.deps.screens.singleGroup(group)).catch(home.deps.reportError)
+      }
+      actions={() => []}
+    />
+  );
+}
+
+/** The logged-in user's profile, made anew each time the tab is built. */
+function ProfileTab({ home, user }: { home: Home; user: User | undefined }) {
+  if (user === undefined) return null;
+  return <GenricWidget key={user.id ?? "profile"} stateFactory={() => home.deps.screens.ownProfile(user)} />;
+}
+
+export const HomeView = observer(function HomeView({ home }: { home: Home }) {
+  const store = home.deps.store;
+  const user = store.user;
+  // The group lists are built anew from the store's current lists at every redraw.
+  const generation = useRef(0);
+  generation.current += 1;
+  const publicGroups = store.myPublicGroups.slice();
+  const ownGroups = store.myManagedGroups.slice();
+  const groupsCount = user?.myGroups.length ?? 0;
+
+  const renderPage = (index: number) => (
+    <View style={styles.page}>
+      {index === 0 ? (
+        <GroupsTab key={`public-${generation.current}`} home={home} groups={publicGroups} />
+      ) : index === 1 ? (
+        <GroupsTab key={`own-${generation.current}`} home={home} groups={ownGroups} />
+      ) : (
+        <ProfileTab home={home} user={user} />
+      )}
+      <BottomBar groupsCount={groupsCount} action={home.floatActionButton(index)} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content title={home.title} color="#FFFFFF" accessibilityRole="header" />
+        {popUpMenuButton(() => home.actions())}
+      </Appbar.Header>
+      <TabBar tabs={TABS} selected={home.tab} onSelect={(index) => home.selectTab(index)} />
+      <Pager
+        testID="home-tabs"
+        page={home.tab}
+        count={TAB_COUNT}
+        onPageSelected={(index) => home.selectTab(index)}
+        renderPage={renderPage}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { backgroundColor: PRIMARY, elevation: 0 },
+  page: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+import React, { type ReactNode } from "react";
+import { StyleSheet } from "react-native";
+import { Appbar } from "react-native-paper";
+
+import { PRIMARY } from "../../shell/theme";
+
+/** Accessible name of the back arrow. */
+export const BACK = "חזרה";
+
+export interface PageBarProps {
+  title: string;
+  /** Closes the page (the back arrow). */
+  onBack?: () => void;
+  /** Title-bar actions at the end. */
+  children?: ReactNode;
+}
+
+/** The teal title bar of a page, with a back arrow when the page can be left. */
+export function PageBar({ title, onBack, children }: PageBarProps) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      {/* Paper's own back arrow draws from an icon font the app does not ship; this one comes from the app's icon set. */}
+      {onBack && (
+        <Appbar.Action icon="arrow-right" color="#FFFFFF" accessibilityLabel={BACK} onPress={onBack} />
+      )}
+      <Appbar.Content title={title} color="#FFFFFF" accessibilityRole="header" />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: PRIMARY },
+});

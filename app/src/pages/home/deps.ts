@@ -1,0 +1,77 @@
+import type { Group, User } from "../../models";
+import type { ClipboardPort, DebugLogPort, PermissionsPort, UrlOpenerPort } from "../../platform/types";
+import type { NavigatorKey } from "../../shell/navigator";
+import type { AppUi, ScreenState } from "../../shell/ui";
+
+/** What the home screen reads of the main store. */
+export interface HomeStore {
+  readonly user: User | undefined;
+  readonly myPublicGroups: readonly Group[];
+  readonly myManagedGroups: readonly Group[];
+  logout(): Promise<unknown>;
+}
+
+/** The session's local key-value store ("user.json"), where the consent answer is kept. */
+export interface KeyValueStore {
+  ready(): Promise<void>;
+  getItem(key: string): unknown;
+  setItem(key: string, value: unknown): Promise<void>;
+}
+
+/** The screens the home screen opens or shows. */
+export interface HomeScreens {
+  singleGroup(group: Group): ScreenState;
+  groupsPage(): ScreenState;
+  addNewGroup(): ScreenState;
+  editProfile(): ScreenState;
+  /** The logged-in user's profile, shown inside the third tab. */
+  ownProfile(user: User): ScreenState;
+  followersPage(): ScreenState;
+  selectMainGroup(): ScreenState;
+  points(): ScreenState;
+  history(): ScreenState;
+  info(loading: boolean, address: string): ScreenState;
+}
+
+export interface HomeDeps {
+  store: HomeStore;
+  contactsManager: { refreshAllGroups(): Promise<unknown> };
+  permissions: PermissionsPort;
+  localStore: KeyValueStore;
+  /** "android" | "ios" | "web" */
+  os: string;
+  ui: AppUi;
+  /** The navigator the progress dialog is shown on (closed by its own route). */
+  navigatorKey: NavigatorKey;
+  debug: DebugLogPort;
+  screens: HomeScreens;
+  shareDialog(): unknown;
+  showMaximumGroupsDialog(): unknown;
+  /** Ends the application process with `code`. */
+  exit(code: number): void;
+  /** The application-wide handler of unexpected errors. */
+  reportError(error: unknown): void;
+}
+
+/** What the side pages read and call of the main store. */
+export interface SidePagesStore {
+  user: User | undefined;
+  readonly newGroups: readonly Group[];
+  fetchAllGroups(page: number): Promise<Group[]>;
+}
+
+export interface SidePagesDeps {
+  store: SidePagesStore;
+  client: { fetchMyUser(options?: { points?: boolean }): Promise<User> };
+  storage: { setUserMainGroup(group: Group): void };
+  contactsManager: { addGroup(group: Group): Promise<unknown> };
+  ui: AppUi;
+  clipboard: ClipboardPort;
+  urls: UrlOpenerPort;
+  screens: {
+    singleGroup(group: Group): ScreenState;
+    profilePage(user: User): ScreenState;
+  };
+  shareDialog(): unknown;
+  reportError(error: unknown): void;
+}

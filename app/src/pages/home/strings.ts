@@ -1,0 +1,77 @@
+/** The texts of the home screen, its menu and the side pages it opens. */
+
+export const homeTexts = {
+  titles: ["ציבוריות", "הקבוצות שלי", "הפרופיל שלי"] as const,
+  /** Captions of the tabs; the first one begins with a space. */
+  tabs: [" ציבוריות", "פרטיות", "הפרופיל שלי"] as const,
+  memberOf: "אתה חבר ב",
+  groups: " קבוצות",
+  menu: {
+    refresh: "רענן קבוצות",
+    followers: "העוקבים שלי",
+    mainGroup: "קבוצה עיקרית",
+    points: "הניקוד שלי",
+    history: "הסטטוסים",
+    share: "שתף אפליקציה",
+    about: "אודות",
+    logout: "התנתק",
+  },
+  refresh: {
+    title: "מרענן אנשי קשר",
+    content: "מרענן אנשי קשר בקבוצות",
+    failedTitle: "שגיאה",
+    failedMessage: "שגיאה בעת סנכרון אנשי הקשר",
+  },
+  consent: {
+    title: "הודעה והסכמה",
+    lines: [
+      "שים לב,",
+      "בהצטרפות לקבוצות המספר שלך ישותף עפ כל חברי הקבוצה",
+      "כאשר אתה עוקב אחרי איש קשר מספר הטלפון שלך ישותף איתו",
+    ] as const,
+    accept: "אני מאשר",
+    refuse: "דחה",
+  },
+} as const;
+
+export const pointsTexts = {
+  title: "הניקוד שלך",
+  howTo: "כיצד משיגים עוד ניקוד?",
+  explanation: [
+    "עליך לשתף את האפליקציה עם חברים,",
+    " על כל חבר שתצרף לאפליקציה תקבל ניקוד",
+    "מסור לחברים את הקוד הבא:",
+  ] as const,
+  noCode: "אין קוד",
+  copied: "הקוד הועתק בהצלחה",
+  referrals: "חברים שצירפתי",
+  /** Accessible name of the share button (it shows only an icon). */
+  share: "שתף אפליקציה",
+} as const;
+
+export const groupsPageTexts = {
+  title: "בחר קבוצה",
+  /** Accessible name of a row's join icon. */
+  join: "הצטרף לקבוצה",
+} as const;
+
+export const mainGroupTexts = {
+  title: "בחר קבוצה ראשית",
+  header: [
+    "בחר קבוצה שתהיה עבורך הקבוצה המועדפת.",
+    " משתמשים אחרים באפליקציה יראו אותך תחת קבוצה זו.",
+    " הקבוצה הראשית שלך כרגע: ",
+  ] as const,
+} as const;
+
+export const followersTexts = {
+  title: "העוקבים שלי",
+  noPublicProfile: "אין פרופיל ציבורי",
+} as const;
+
+/** Titles of the screens the home screen's buttons open. */
+export const screenTitles = {
+  addNewGroup: "פתיחת קבוצה",
+  editProfile: "עריכת פרופיל",
+  history: "הסטטוסים",
+} as const;
