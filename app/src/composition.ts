@@ -215,7 +215,9 @@ export class AppInstances {
       contactsManager: () => this.realContactsManager(),
     });
     DataBindingBase.provideInstance(() => this.realBinding());
-    InviteDataBindingBase.provideInstance(() => requireKind(this.inviteBinding, InviteDataBinding, "invite store"));
+    InviteDataBindingBase.provideInstance(() =>
+      requireKind(this.inviteBinding, InviteDataBinding, "invite store"),
+    );
     return this;
   }
 

@@ -38,6 +38,12 @@ export function AppIcon({ name, size = 24, color = "#000", direction, testID }: 
 }
 
 /** Paper's `settings.icon`: renders icon names through `AppIcon`. */
-export function AppIconSource(props: { name: string; color?: string; size: number; direction?: "rtl" | "ltr" | "auto"; testID?: string }) {
+export function AppIconSource(props: {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: "rtl" | "ltr" | "auto";
+  testID?: string;
+}) {
   return <AppIcon {...props} />;
 }

@@ -17,12 +17,20 @@ export interface DialogButton<R = unknown> {
   label: string;
   /** The value the dialog closes with; absent closes it without a result. */
   result?: R;
+  /** Runs when the button is pressed (before the dialog closes, if it closes). */
+  onPress?: () => void;
+  /** The button acts and leaves the dialog open. */
+  keepOpen?: boolean;
+  /** A filled button in the theme colour with a white caption. */
+  filled?: boolean;
 }
 
 export interface DialogRequest<R = unknown> {
   title: string;
   content: string;
   buttons: DialogButton<R>[];
+  /** A view shown instead of the plain `content` text (a form, a progress row). */
+  body?: () => unknown;
 }
 
 /** A screen's state object: it holds the screen's state and builds its view. */

@@ -42,8 +42,6 @@ export function botVerifyLink(code: string, botChatAddress = settings().botChatA
   return `${botChatAddress}?text=verify+${encodeURIComponent(code)}`;
 }
 
-type WhatsappChoice = "send" | "sent";
-
 /**
  * Asks the user to send `code` to the verification bot. "לשליחת הקוד" opens
  * the chat with the bot and leaves the dialog up; "שלחתי", the back key or a
@@ -52,18 +50,19 @@ type WhatsappChoice = "send" | "sent";
 export async function showWhatsappDialog(code: string, given: Partial<DialogDeps> = {}): Promise<void> {
   const deps = dialogDeps(given);
   const link = botVerifyLink(code);
-  for (;;) {
-    const choice = await deps.ui.showDialog<WhatsappChoice>({
-      title: whatsappTexts.title,
-      content: whatsappTexts.content,
-      buttons: [
-        { label: whatsappTexts.sendCode, result: "send" },
-        { label: whatsappTexts.codeSent, result: "sent" },
-      ],
-    });
-    if (choice !== "send") return;
-    // The dialog comes straight back, so to the user it stays open.
-    deps.urls.open(link).catch((error: unknown) => deps.reportError(error));
-  }
+  await deps.ui.showDialog<"sent">({
+    title: whatsappTexts.title,
+    content: whatsappTexts.content,
+    buttons: [
+      {
+        label: whatsappTexts.sendCode,
+        filled: true,
+        keepOpen: true,
+        onPress: () => deps.urls.open(link).catch((error: unknown) => deps.reportError(error)),
+      },
+      { label: whatsappTexts.codeSent, result: "sent", filled: true },
+    ],
+  });
 }
+
 export * from "./sharedDialogs";

@@ -80,11 +80,15 @@ describe("the quota dialogs", () => {
     ],
   ])("%s: the button e-mails support and the dialog stays up", async (_name, show, content, body) => {
     const ui = new RecordingUi();
-    ui.dialogAnswers.push("mail");
+    ui.dialogAnswers.push(BUTTON);
     const device = createFakeDevice();
     await show({ ui, urls: device.urls, reportError: unexpected });
-    expect(ui.dialogs).toHaveLength(2);
-    expect(ui.dialogs[0]).toEqual({ title: TITLE, content, buttons: [{ label: BUTTON, result: "mail" }] });
+    expect(ui.dialogs).toHaveLength(1);
+    expect(ui.dialogs[0]).toMatchObject({
+      title: TITLE,
+      content,
+      buttons: [{ label: BUTTON, keepOpen: true }],
+    });
     expect(device.urls.opened).toEqual([
       `mailto:${SUPPORT}?subject=${encodeURIComponent(SUBJECT)}&body=${encodeURIComponent(body)}`,
     ]);
@@ -95,14 +99,14 @@ describe("the quota dialogs", () => {
 
   test("an e-mail the platform cannot open is reported and the dialog stays up", async () => {
     const ui = new RecordingUi();
-    ui.dialogAnswers.push("mail");
+    ui.dialogAnswers.push(BUTTON);
     const device = createFakeDevice();
     device.urls.canOpenUrl = () => false;
     const errors: unknown[] = [];
     await showMaximumDialog({ ui, urls: device.urls, reportError: (error) => errors.push(error) });
     await act(() => Promise.resolve());
     expect(errors).toHaveLength(1);
-    expect(ui.dialogs).toHaveLength(2);
+    expect(ui.dialogs).toHaveLength(1);
   });
 });
 
@@ -141,7 +145,7 @@ class OpenDialogUi extends RecordingUi implements AppUi {
 
   get body(): React.ReactNode {
     const request = this.dialogs[this.dialogs.length - 1] as RichDialogRequest<unknown> | undefined;
-    return request?.body?.();
+    return request?.body?.() as React.ReactNode;
   }
 
   close(result?: unknown): void {

@@ -10,7 +10,7 @@
  */
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import React, { type ReactNode } from "react";
+import React from "react";
 import { StyleSheet, View } from "react-native";
 import { IconButton, TextInput } from "react-native-paper";
 
@@ -62,7 +62,7 @@ export const STORE_DETAILS_PATH = "/store/apps/details?id=com.brenvik.tolvarin";
  * A dialog whose content is a view (a field, a progress row) rather than a
  * text; `content` stays the plain-text form of it.
  */
-export type RichDialogRequest<R> = DialogRequest<R> & { body?: () => ReactNode };
+export type RichDialogRequest<R> = DialogRequest<R>;
 
 export interface SharedDialogDeps {
   ui: AppUi;
@@ -196,25 +196,25 @@ interface QuotaDialog {
   body: string;
 }
 
-/**
- * A quota dialog: its button opens an e-mail to support and the dialog
- * comes straight back, so to the user it stays open.
- */
+/** A quota dialog: its button opens an e-mail to support and leaves the dialog open. */
 function showQuotaDialog(deps: SharedDialogDeps, quota: QuotaDialog): Promise<void> {
   return guarded(deps, async () => {
     const mail = mailtoLink(settings().supportEmail, {
       subject: dialogTexts.quota.subject,
       body: quota.body,
     });
-    for (;;) {
-      const choice = await deps.ui.showDialog<"mail">({
-        title: dialogTexts.quota.title,
-        content: quota.content,
-        buttons: [{ label: dialogTexts.quota.button, result: "mail" }],
-      });
-      if (choice !== "mail") return;
-      deps.urls.open(mail).catch((error: unknown) => deps.reportError(error));
-    }
+    await deps.ui.showDialog<never>({
+      title: dialogTexts.quota.title,
+      content: quota.content,
+      buttons: [
+        {
+          label: dialogTexts.quota.button,
+          filled: true,
+          keepOpen: true,
+          onPress: () => deps.urls.open(mail).catch((error: unknown) => deps.reportError(error)),
+        },
+      ],
+    });
   });
 }
 

@@ -14,9 +14,19 @@ export class RecordingUi implements AppUi {
     this.snackbars.push(request);
   }
 
+  /**
+   * Answers from the queue: an answer that is a button's label presses a
+   * button that keeps the dialog open (and the next answer is taken);
+   * anything else closes the dialog with that result.
+   */
   async showDialog<R>(request: DialogRequest<R>): Promise<R | undefined> {
     this.dialogs.push(request as DialogRequest<unknown>);
-    return this.dialogAnswers.shift() as R | undefined;
+    for (;;) {
+      const answer = this.dialogAnswers.shift();
+      const staying = request.buttons.find((button) => button.keepOpen && button.label === answer);
+      if (staying === undefined) return answer as R | undefined;
+      staying.onPress?.();
+    }
   }
 
   /** Pages stay open for the whole test. */
@@ -36,6 +46,9 @@ export class RecordingUi implements AppUi {
 }
 
 /** A screen state that only names itself, for checking which screen a store opened. */
-export function namedScreen(name: string, subject?: unknown): ScreenState & { name: string; subject?: unknown } {
+export function namedScreen(
+  name: string,
+  subject?: unknown,
+): ScreenState & { name: string; subject?: unknown } {
   return { name, subject, render: () => null };
 }
