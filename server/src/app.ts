@@ -1,0 +1,83 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import type { ServerConfig } from "./config.ts";
+import type { AppContext } from "./context.ts";
+import { type Db, openDatabase } from "./db/open.ts";
+import { OutboxSms, type SmsSender, UnconfiguredSms } from "./channels/sms.ts";
+import { sqliteRepositories } from "./repositories/sqlite/index.ts";
+import { Presenter } from "./services/present.ts";
+import { type Clock, Verification } from "./services/verification.ts";
+import { installAuthentication } from "./plugins/auth.ts";
+import { installErrorHandling } from "./plugins/errors.ts";
+import { devPlugin } from "./plugins/dev.ts";
+import { mediaPlugin } from "./plugins/media.ts";
+import { webPlugin } from "./plugins/web.ts";
+import { followRoutes } from "./routes/follow.ts";
+import { groupRoutes } from "./routes/groups.ts";
+import { memberRoutes } from "./routes/members.ts";
+import { miscRoutes } from "./routes/misc.ts";
+import { storyRoutes } from "./routes/stories.ts";
+import { userRoutes } from "./routes/users.ts";
+
+export interface BuildOptions {
+  config: ServerConfig;
+  /** An open database; opened from the configuration when absent. */
+  db?: Db;
+  /** SMS channel; the demo outbox by default in demo mode. */
+  sms?: SmsSender;
+  clock?: Clock;
+  logger?: boolean | { level: string };
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
+  const { config } = options;
+  const db = options.db ?? openDatabase(config.databasePath);
+  const repos = sqliteRepositories(db);
+  const outbox = options.sms ? undefined : config.demo ? new OutboxSms() : undefined;
+  const sms = options.sms ?? outbox ?? new UnconfiguredSms();
+  const ctx: AppContext = {
+    config,
+    db,
+    repos,
+    presenter: new Presenter(repos),
+    verification: new Verification(repos.codes, sms, options.clock),
+    sms,
+    outbox: outbox ?? (options.sms instanceof OutboxSms ? options.sms : undefined),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: "array", useDefaults: true, allErrors: false },
+    },
+  });
+  app.addHook("onClose", async () => {
+    if (!options.db) db.close();
+  });
+  installErrorHandling(app);
+
+  await app.register(
+    async (api) => {
+      installAuthentication(api, repos.users);
+      userRoutes(api, ctx);
+      followRoutes(api, ctx);
+      groupRoutes(api, ctx);
+      memberRoutes(api, ctx);
+      storyRoutes(api, ctx);
+      miscRoutes(api, ctx);
+    },
+    { prefix: "/api" },
+  );
+
+  if (config.demo) {
+    await app.register(async (dev) => devPlugin(dev, ctx), { prefix: "/dev" });
+    await app.register(async (media) => mediaPlugin(media, config));
+  }
+  await app.register(async (web) => webPlugin(web, config));
+  return { app, ctx };
+}

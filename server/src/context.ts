@@ -1,0 +1,18 @@
+import type { ServerConfig } from "./config.ts";
+import type { Db } from "./db/open.ts";
+import type { OutboxSms, SmsSender } from "./channels/sms.ts";
+import type { Repositories } from "./repositories/types.ts";
+import type { Presenter } from "./services/present.ts";
+import type { Verification } from "./services/verification.ts";
+
+/** What the routes are built from. */
+export interface AppContext {
+  config: ServerConfig;
+  db: Db;
+  repos: Repositories;
+  presenter: Presenter;
+  verification: Verification;
+  sms: SmsSender;
+  /** The demo outbox, when SMS go there. */
+  outbox: OutboxSms | undefined;
+}

@@ -1,0 +1,52 @@
+import { Type, type Static } from "@sinclair/typebox";
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context.ts";
+import { badRequest } from "../domain/errors.ts";
+import { normalizePhone, PHONE_INPUT_PATTERN } from "../domain/phone.ts";
+import { resetDatabase, seedDemo } from "../seed/demo.ts";
+
+const BotBody = Type.Object(
+  {
+    from: Type.String({ pattern: PHONE_INPUT_PATTERN, maxLength: 32 }),
+    text: Type.String({ maxLength: 500 }),
+  },
+  { additionalProperties: false },
+);
+const OutboxQuery = Type.Object(
+  { phone: Type.Optional(Type.String({ pattern: PHONE_INPUT_PATTERN, maxLength: 32 })) },
+  { additionalProperties: false },
+);
+
+/**
+ * Demo-only routes: the SMS outbox, the WhatsApp bot's inbound messages,
+ * and a reset to the seeded world. Not registered in production.
+ */
+export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    "/outbox",
+    { schema: { querystring: OutboxQuery } },
+    async (request) => {
+      const all = ctx.outbox?.list() ?? [];
+      const phone = request.query.phone ? normalizePhone(request.query.phone) : undefined;
+      return phone ? all.filter((m) => m.to === phone) : all;
+    },
+  );
+
+  app.post<{ Body: Static<typeof BotBody> }>("/bot", { schema: { body: BotBody } }, async (request) => {
+    const from = normalizePhone(request.body.from);
+    if (!from) throw badRequest('"from" must be an international number');
+    const verify = /^\s*verify\s+(\d{6})\s*$/i.exec(request.body.text);
+    if (verify?.[1]) {
+      const ok = await ctx.verification.botVerify(from, verify[1]);
+      return { ok, reply: ok ? "המספר אומת, אפשר לחזור לאפליקציה" : "הקוד אינו תקף" };
+    }
+    return { ok: false, reply: "לא הבנתי את ההודעה" };
+  });
+
+  app.post("/reset", async () => {
+    resetDatabase(ctx.db);
+    await seedDemo(ctx);
+    ctx.outbox?.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,46 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServerConfig } from "../config.ts";
+
+const MISSING_BUILD = `<!doctype html><html lang="he" dir="rtl"><meta charset="utf-8"><title>Lumora</title>
+<body><p>The web build is missing. Run <code>npm start</code> at the repository root, or build it with
+<code>npm run export:web --workspace app</code>. The API is at <a href="/api/settings">/api/</a>.</p></body></html>`;
+
+/**
+ * The web app at "/", relative images at "/storage/", and the share links
+ * answered with the app's page so that the app starts with them.
+ */
+export async function webPlugin(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  fs.mkdirSync(config.storageDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.storageDir,
+    prefix: "/storage/",
+    decorateReply: false,
+    index: false,
+    dotfiles: "deny",
+  });
+
+  const index = path.join(config.webDist, "index.html");
+  // The build may appear after start-up, so its presence is checked per request.
+  await app.register(fastifyStatic, {
+    root: config.webDist,
+    prefix: "/",
+    wildcard: true,
+    index: false,
+    dotfiles: "deny",
+    logLevel: "error",
+  });
+
+  const appPage = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!fs.existsSync(index)) return reply.type("text/html; charset=utf-8").send(MISSING_BUILD);
+    return reply
+      .header("cache-control", "no-cache")
+      .type("text/html; charset=utf-8")
+      .send(fs.createReadStream(index));
+  };
+  app.get("/", appPage);
+  app.get("/share/*", appPage);
+  app.get("/share", appPage);
+}

@@ -1,0 +1,107 @@
+import type { Statement } from "better-sqlite3";
+import type { WriteBatcher } from "../../db/batch.ts";
+import type { Db } from "../../db/open.ts";
+import { newId } from "../../domain/secrets.ts";
+import type {
+  GroupRow,
+  JoinResult,
+  MemberRow,
+  MembersRepository,
+  MemberWithUser,
+  UserRow,
+} from "../types.ts";
+import { GROUP_COLUMNS, MEMBER_COLUMNS, USER_COLUMNS } from "./columns.ts";
+
+export function sqliteMembers(db: Db, writes: WriteBatcher): MembersRepository {
+  const membership = db.prepare<[string, string], MemberRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.user_id = ? AND m.group_id = ?`,
+  );
+  const insert = db.prepare<[string, string, string, number, string]>(
+    `INSERT INTO members (id, user_id, group_id, type, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, group_id) DO NOTHING`,
+  );
+  const pageBySize = new Map<number, Statement<[string, number], MemberRow>>();
+  const page = (pageSize: number) => {
+    let st = pageBySize.get(pageSize);
+    if (!st) {
+      st = db.prepare<[string, number], MemberRow>(
+        `SELECT ${MEMBER_COLUMNS} FROM members m
+         WHERE m.group_id = ? ORDER BY m.type, m.created_at, m.id LIMIT ${Math.trunc(pageSize)} OFFSET ?`,
+      );
+      pageBySize.set(pageSize, st);
+    }
+    return st;
+  };
+  const userById = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
+  const ofUser = db.prepare<[string], MemberRow>(
+    `SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.user_id = ? ORDER BY m.created_at DESC, m.rowid DESC`,
+  );
+  const groupById = db.prepare<[string], GroupRow>(`SELECT ${GROUP_COLUMNS} FROM groups g WHERE g.id = ?`);
+  const setRole = db.prepare<[number, string, string]>(
+    `UPDATE members SET type = ? WHERE user_id = ? AND group_id = ?`,
+  );
+  const remove = db.prepare<[string, string]>(`DELETE FROM members WHERE user_id = ? AND group_id = ?`);
+  const clearMain = db.prepare<[string, string]>(
+    `UPDATE users SET main_group_id = NULL WHERE id = ? AND main_group_id = ?`,
+  );
+  const dropInvitation = db.prepare<[string, string]>(
+    `DELETE FROM invitations WHERE group_id = ? AND phone = (SELECT phone FROM users WHERE id = ?)`,
+  );
+  const secretGroup = db.prepare<[string], { one: number }>(
+    `SELECT 1 AS one FROM groups WHERE id = ? AND type = 2`,
+  );
+  const count = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM members WHERE group_id = ?`);
+
+  const join = db.transaction((userId: string, groupId: string, type: number): JoinResult => {
+    const id = newId();
+    const createdAt = new Date().toISOString();
+    const result = insert.run(id, userId, groupId, type, createdAt);
+    if (result.changes === 0) {
+      const member = membership.get(userId, groupId);
+      if (!member) throw new Error("membership missing after join");
+      return { member, created: false };
+    }
+    if (secretGroup.get(groupId)) dropInvitation.run(groupId, userId);
+    return { member: { id, userId, groupId, type, createdAt }, created: true };
+  });
+
+  const leave = db.transaction((userId: string, groupId: string): boolean => {
+    const removed = remove.run(userId, groupId).changes > 0;
+    if (removed) clearMain.run(userId, groupId);
+    return removed;
+  });
+
+  return {
+    async membership(userId, groupId) {
+      return membership.get(userId, groupId);
+    },
+    async join(userId, groupId, type) {
+      return writes.run(() => join(userId, groupId, type));
+    },
+    async page(groupId, pageNo, pageSize) {
+      const out: MemberWithUser[] = [];
+      for (const m of page(pageSize).all(groupId, pageNo * pageSize)) {
+        const user = userById.get(m.userId);
+        if (user) out.push({ ...m, user });
+      }
+      return out;
+    },
+    async ofUser(userId) {
+      const out: Array<MemberRow & { group: GroupRow }> = [];
+      for (const m of ofUser.all(userId)) {
+        const group = groupById.get(m.groupId);
+        if (group) out.push({ ...m, group });
+      }
+      return out;
+    },
+    async setRole(userId, groupId, type) {
+      setRole.run(type, userId, groupId);
+    },
+    async remove(userId, groupId) {
+      return leave(userId, groupId);
+    },
+    async count(groupId) {
+      return count.get(groupId)?.n ?? 0;
+    },
+  };
+}

@@ -1,0 +1,209 @@
+import type { Db } from "../../db/open.ts";
+import { newId, newShareCode } from "../../domain/secrets.ts";
+import type { CategoryRow, LoginCompletion, NewUser, UserPatch, UserRow, UsersRepository } from "../types.ts";
+import { USER_COLUMNS } from "./columns.ts";
+import { PROFILE_TYPES } from "../../domain/enums.ts";
+
+const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
+  name: "name",
+  image: "image",
+  profession: "profession",
+  about: "about",
+  website: "website",
+  facebook: "facebook",
+  city: "city",
+  gender: "gender",
+  type: "type",
+  lat: "lat",
+  lng: "lng",
+  address: "address",
+  googleMapsId: "google_maps_id",
+  mainGroupId: "main_group_id",
+  oneSignalId: "one_signal_id",
+};
+
+export function sqliteUsers(db: Db): UsersRepository {
+  const byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
+  const byPhone = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.phone = ?`);
+  const byShareCode = db.prepare<[string], { id: string }>(`SELECT id FROM users WHERE share_code = ?`);
+  const insert = db.prepare(`INSERT INTO users (
+      id, name, phone, image, profession, about, website, city, points, quota, has_app, verified,
+      gender, type, lat, lng, address, share_code, pending_share_code, password_hash, created_at)
+    VALUES (@id, @name, @phone, @image, @profession, @about, @website, @city, @points, @quota, @hasApp, @verified,
+      @gender, @type, @lat, @lng, @address, @shareCode, @pendingShareCode, @passwordHash, @createdAt)`);
+  const shareCodeTaken = db.prepare<[string], { one: number }>(
+    `SELECT 1 AS one FROM users WHERE share_code = ?`,
+  );
+  const profiles = db.prepare<[number], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users u WHERE u.type IN (${PROFILE_TYPES.join(",")})
+     ORDER BY u.type DESC, followersCount DESC, u.created_at DESC LIMIT ?`,
+  );
+  const referrals = db.prepare<[string], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users u WHERE u.referred_by = ? ORDER BY u.created_at DESC`,
+  );
+  const views = db.prepare<[string]>(`UPDATE users SET views = views + 1 WHERE id = ?`);
+  const share = db.prepare<[string, string], { one: number }>(
+    `SELECT 1 AS one FROM members a JOIN members b ON a.group_id = b.group_id
+     WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,
+  );
+  const categoriesOf = db.prepare<[string], CategoryRow>(
+    `SELECT c.id, c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id
+     WHERE uc.user_id = ? ORDER BY c.position, c.name`,
+  );
+  const clearCategories = db.prepare<[string]>(`DELETE FROM user_categories WHERE user_id = ?`);
+  const addCategory = db.prepare<[string, string]>(
+    `INSERT OR IGNORE INTO user_categories (user_id, category_id)
+     SELECT ?, id FROM categories WHERE id = ?`,
+  );
+  const tokenUser = db.prepare<[string], { userId: string }>(
+    `SELECT user_id AS userId FROM auth_tokens WHERE token_hash = ?`,
+  );
+  const insertToken = db.prepare<[string, string, string]>(
+    `INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`,
+  );
+  const pruneTokens = db.prepare<[string, string]>(
+    `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM auth_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 20)`,
+  );
+  const markLoggedIn = db.prepare<[string | null, string]>(
+    `UPDATE users SET verified = 1, has_app = 1, one_signal_id = COALESCE(?, one_signal_id) WHERE id = ?`,
+  );
+  const settle = db.prepare<[string | null, string]>(
+    `UPDATE users SET referral_settled = 1, referred_by = ?, pending_share_code = NULL WHERE id = ?`,
+  );
+  const credit = db.prepare<[number, string]>(`UPDATE users SET points = points + ? WHERE id = ?`);
+  const refresh = db.prepare<[string, string | null, string]>(
+    `UPDATE users SET name = ?, pending_share_code = COALESCE(?, pending_share_code) WHERE id = ? AND has_app = 0`,
+  );
+  const addressBook = db.prepare<[{ id: string }], UserRow>(
+    `WITH mine AS (SELECT group_id, type AS role FROM members WHERE user_id = @id),
+     people AS (
+       SELECT m.user_id AS id FROM members m
+         JOIN mine ON mine.group_id = m.group_id
+         JOIN groups g ON g.id = m.group_id
+       WHERE m.user_id <> @id AND (g.type = 0 OR m.type IN (1, 2, 3) OR mine.role IN (1, 2, 3))
+       UNION
+       SELECT f.profile_id FROM follows f JOIN users p ON p.id = f.profile_id
+       WHERE f.follower_id = @id AND p.type <> 1 AND f.profile_id <> @id
+     )
+     SELECT ${USER_COLUMNS} FROM users u JOIN people ON people.id = u.id ORDER BY u.name, u.id`,
+  );
+
+  const completeLogin = db.transaction((login: LoginCompletion) => {
+    const user = byId.get(login.userId);
+    if (!user) throw new Error("user vanished during login");
+    markLoggedIn.run(login.oneSignalId, user.id);
+    if (!user.referralSettled) {
+      const code = login.shareCode || user.pendingShareCode;
+      const referrer = code ? byShareCode.get(code) : undefined;
+      const referrerId = referrer && referrer.id !== user.id ? referrer.id : null;
+      settle.run(referrerId, user.id);
+      if (referrerId) credit.run(login.referralPoints, referrerId);
+    }
+    insertToken.run(login.tokenHash, user.id, new Date().toISOString());
+    pruneTokens.run(user.id, user.id);
+  });
+
+  const create = db.transaction((u: NewUser): UserRow => {
+    let shareCode = newShareCode();
+    while (shareCodeTaken.get(shareCode)) shareCode = newShareCode();
+    const id = newId();
+    insert.run({
+      id,
+      name: u.name,
+      phone: u.phone,
+      image: u.image ?? null,
+      profession: u.profession ?? null,
+      about: u.about ?? null,
+      website: u.website ?? null,
+      city: u.city ?? null,
+      points: u.points ?? 0,
+      quota: u.quota ?? null,
+      hasApp: u.hasApp ? 1 : 0,
+      verified: u.verified ? 1 : 0,
+      gender: u.gender ?? null,
+      type: u.type ?? 1,
+      lat: u.lat ?? null,
+      lng: u.lng ?? null,
+      address: u.address ?? null,
+      shareCode,
+      pendingShareCode: u.pendingShareCode ?? null,
+      passwordHash: u.passwordHash ?? null,
+      createdAt: new Date().toISOString(),
+    });
+    const row = byId.get(id);
+    if (!row) throw new Error("inserted user not found");
+    return row;
+  });
+
+  const setCategories = db.transaction((id: string, ids: readonly string[]) => {
+    clearCategories.run(id);
+    for (const c of ids) addCategory.run(id, c);
+  });
+
+  return {
+    async byId(id) {
+      return byId.get(id);
+    },
+    async byPhone(phone) {
+      return byPhone.get(phone);
+    },
+    async byPhones(phones) {
+      if (phones.length === 0) return [];
+      const out: UserRow[] = [];
+      // Chunks keep each statement under SQLite's parameter limit.
+      for (let i = 0; i < phones.length; i += 500) {
+        const chunk = phones.slice(i, i + 500);
+        const stmt = db.prepare<string[], UserRow>(
+          `SELECT ${USER_COLUMNS} FROM users u WHERE u.phone IN (${chunk.map(() => "?").join(",")})`,
+        );
+        out.push(...stmt.all(...chunk));
+      }
+      return out;
+    },
+    async create(user) {
+      return create(user);
+    },
+    async refreshRegistration(id, name, pendingShareCode) {
+      refresh.run(name, pendingShareCode, id);
+    },
+    async update(id, patch) {
+      // Column names come from the fixed map above, never from the request.
+      const keys = (Object.keys(PATCH_COLUMNS) as Array<keyof UserPatch>).filter(
+        (k) => patch[k] !== undefined,
+      );
+      if (keys.length === 0) return;
+      const sets = keys.map((k) => `${PATCH_COLUMNS[k]} = @${k}`).join(", ");
+      const values: Record<string, string | number | null> = { id };
+      for (const k of keys) values[k] = patch[k] ?? null;
+      db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run(values);
+    },
+    async setCategories(id, ids) {
+      setCategories(id, ids);
+    },
+    async categoriesOf(id) {
+      return categoriesOf.all(id);
+    },
+    async profiles(limit) {
+      return profiles.all(limit);
+    },
+    async referralsOf(id) {
+      return referrals.all(id);
+    },
+    async incrementViews(id) {
+      views.run(id);
+    },
+    async shareGroup(a, b) {
+      return share.get(a, b) !== undefined;
+    },
+    async completeLogin(login) {
+      completeLogin(login);
+    },
+    async userIdForToken(hash) {
+      return tokenUser.get(hash)?.userId;
+    },
+    async addressBookOf(id) {
+      return addressBook.all({ id });
+    },
+  };
+}

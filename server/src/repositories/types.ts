@@ -1,0 +1,255 @@
+/**
+ * The storage seen by the routes. Every method is asynchronous so that an
+ * engine with a network round trip can stand behind the same interface; each
+ * method that must hold under concurrent requests (joins, limits, quotas,
+ * code attempts) is one atomic operation of the engine.
+ */
+
+export interface UserRow {
+  id: string;
+  name: string;
+  phone: string;
+  image: string | null;
+  profession: string | null;
+  about: string | null;
+  website: string | null;
+  facebook: string | null;
+  city: string | null;
+  points: number;
+  views: number;
+  quota: number | null;
+  hasApp: number;
+  verified: number;
+  gender: number | null;
+  type: number;
+  lat: number | null;
+  lng: number | null;
+  address: string | null;
+  googleMapsId: string | null;
+  shareCode: string;
+  pendingShareCode: string | null;
+  referredBy: string | null;
+  referralSettled: number;
+  oneSignalId: string | null;
+  mainGroupId: string | null;
+  passwordHash: string | null;
+  createdAt: string;
+  /** Number of followers. */
+  followersCount: number;
+}
+
+export interface NewUser {
+  name: string;
+  phone: string;
+  pendingShareCode?: string | null;
+  type?: number;
+  gender?: number | null;
+  image?: string | null;
+  profession?: string | null;
+  about?: string | null;
+  website?: string | null;
+  city?: string | null;
+  lat?: number | null;
+  lng?: number | null;
+  address?: string | null;
+  points?: number;
+  quota?: number | null;
+  hasApp?: boolean;
+  verified?: boolean;
+  passwordHash?: string | null;
+}
+
+/** Fields a user edits on the profile; null clears, undefined keeps. */
+export interface UserPatch {
+  name?: string;
+  image?: string | null;
+  profession?: string | null;
+  about?: string | null;
+  website?: string | null;
+  facebook?: string | null;
+  city?: string | null;
+  gender?: number | null;
+  type?: number;
+  lat?: number | null;
+  lng?: number | null;
+  address?: string | null;
+  googleMapsId?: string | null;
+  mainGroupId?: string | null;
+  oneSignalId?: string | null;
+}
+
+export interface CategoryRow {
+  id: string;
+  name: string;
+}
+
+export interface GroupRow {
+  id: string;
+  name: string;
+  description: string;
+  image: string;
+  slug: string | null;
+  type: number;
+  token: string | null;
+  createdAt: string;
+  membersCount: number;
+}
+
+export interface NewGroup {
+  name: string;
+  description: string;
+  image: string;
+  type: number;
+  slug?: string | null;
+}
+
+export interface MemberRow {
+  id: string;
+  userId: string;
+  groupId: string;
+  type: number;
+  createdAt: string;
+}
+
+export interface StoryRow {
+  id: number;
+  publicId: string;
+  userId: string;
+  link: string;
+  createdAt: string;
+}
+
+export type CodeChannel = "sms" | "whatsapp";
+export type CodeState = "active" | "used" | "locked" | "superseded";
+
+export interface CodeRow {
+  id: number;
+  phone: string;
+  channel: CodeChannel;
+  codeHash: string;
+  createdAt: number;
+  expiresAt: number;
+  attempts: number;
+  state: CodeState;
+  botVerified: number;
+}
+
+export interface LoginCompletion {
+  userId: string;
+  tokenHash: string;
+  oneSignalId: string | null;
+  /** The share code given with this login, if any. */
+  shareCode: string | null;
+  referralPoints: number;
+}
+
+export interface UsersRepository {
+  byId(id: string): Promise<UserRow | undefined>;
+  byPhone(phone: string): Promise<UserRow | undefined>;
+  byPhones(phones: readonly string[]): Promise<UserRow[]>;
+  create(user: NewUser): Promise<UserRow>;
+  /** Renames a user that never logged in; keeps others. */
+  refreshRegistration(id: string, name: string, pendingShareCode: string | null): Promise<void>;
+  update(id: string, patch: UserPatch): Promise<void>;
+  setCategories(id: string, categoryIds: readonly string[]): Promise<void>;
+  categoriesOf(id: string): Promise<CategoryRow[]>;
+  /** Public profiles, most followed first. */
+  profiles(limit: number): Promise<UserRow[]>;
+  referralsOf(id: string): Promise<UserRow[]>;
+  incrementViews(id: string): Promise<void>;
+  /** Whether the two users are members of at least one common group. */
+  shareGroup(a: string, b: string): Promise<boolean>;
+  /** Marks the phone verified, the app installed, settles the referral once and stores the token hash. */
+  completeLogin(login: LoginCompletion): Promise<void>;
+  userIdForToken(tokenHash: string): Promise<string | undefined>;
+  /** The people whose numbers belong in this user's address book. */
+  addressBookOf(id: string): Promise<UserRow[]>;
+}
+
+export type CreateGroupResult = { ok: true; group: GroupRow } | { ok: false; reason: "limit" };
+
+export interface GroupsRepository {
+  byId(id: string): Promise<GroupRow | undefined>;
+  /** Mass and public groups, newest first. */
+  listed(page: number, pageSize: number): Promise<GroupRow[]>;
+  /** Creates the group with the user as its owner, unless the user already manages `limit` groups. */
+  createOwned(ownerId: string, group: NewGroup, limit: number | null): Promise<CreateGroupResult>;
+  setToken(id: string, token: string | null): Promise<void>;
+}
+
+export interface MemberWithUser extends MemberRow {
+  user: UserRow;
+}
+
+export type JoinResult = { member: MemberRow; created: boolean };
+
+export interface MembersRepository {
+  membership(userId: string, groupId: string): Promise<MemberRow | undefined>;
+  /** Adds the membership once; a second join answers the existing one. */
+  join(userId: string, groupId: string, type: number): Promise<JoinResult>;
+  page(groupId: string, page: number, pageSize: number): Promise<MemberWithUser[]>;
+  ofUser(userId: string): Promise<Array<MemberRow & { group: GroupRow }>>;
+  setRole(userId: string, groupId: string, type: number): Promise<void>;
+  remove(userId: string, groupId: string): Promise<boolean>;
+  count(groupId: string): Promise<number>;
+}
+
+export interface InvitationsRepository {
+  invite(groupId: string, phones: readonly string[], invitedBy: string): Promise<void>;
+  isInvited(groupId: string, phone: string): Promise<boolean>;
+}
+
+export interface FollowsRepository {
+  follow(followerId: string, profileId: string): Promise<void>;
+  unfollow(followerId: string, profileId: string): Promise<void>;
+  following(followerId: string): Promise<UserRow[]>;
+  followers(profileId: string): Promise<UserRow[]>;
+}
+
+export type CreateStoryResult = { ok: true } | { ok: false; reason: "quota" };
+
+export interface StoriesRepository {
+  ofUser(userId: string): Promise<StoryRow[]>;
+  /** Adds the story; media-host links count against `quota`. */
+  create(userId: string, link: string, isMediaHostLink: boolean, quota: number): Promise<CreateStoryResult>;
+  /** By public id, or by the numeric id written as text. */
+  byIdentify(identify: string): Promise<StoryRow | undefined>;
+  remove(id: number): Promise<void>;
+}
+
+export type IssueResult = { ok: true } | { ok: false; reason: "rate" };
+
+export interface CodesRepository {
+  /** Stores a new code unless `maxPerWindow` were issued for the phone since `windowStart`; older codes stop counting. */
+  issue(
+    phone: string,
+    channel: CodeChannel,
+    codeHash: string,
+    now: number,
+    ttlMs: number,
+    windowStart: number,
+    maxPerWindow: number,
+  ): Promise<IssueResult>;
+  latest(phone: string, channel: CodeChannel): Promise<CodeRow | undefined>;
+  /** Counts a wrong attempt; locks the code at `maxAttempts`. Answers the attempts after this one. */
+  recordWrongAttempt(id: number, maxAttempts: number): Promise<number>;
+  /** Marks an active code used; false when it was not active any more (raced). */
+  consume(id: number): Promise<boolean>;
+  markBotVerified(id: number): Promise<void>;
+}
+
+export interface SettingsRepository {
+  all(): Promise<Record<string, string>>;
+  categories(): Promise<CategoryRow[]>;
+}
+
+export interface Repositories {
+  users: UsersRepository;
+  groups: GroupsRepository;
+  members: MembersRepository;
+  invitations: InvitationsRepository;
+  follows: FollowsRepository;
+  stories: StoriesRepository;
+  codes: CodesRepository;
+  settings: SettingsRepository;
+}

@@ -1,0 +1,32 @@
+import { buildApp } from "./app.ts";
+import { loadConfig } from "./config.ts";
+import { seedDemo } from "./seed/demo.ts";
+
+const config = loadConfig();
+const { app, ctx } = await buildApp({ config, logger: { level: config.logLevel } });
+
+if (config.demo && (await seedDemo(ctx))) app.log.info("demo data seeded");
+
+const shutdown = async (signal: string) => {
+  app.log.info(`${signal}: closing`);
+  await app.close();
+  process.exit(0);
+};
+process.once("SIGINT", () => void shutdown("SIGINT"));
+process.once("SIGTERM", () => void shutdown("SIGTERM"));
+
+await app.listen({ port: config.port, host: config.host });
+const shownHost = config.host === "0.0.0.0" || config.host === "127.0.0.1" ? "localhost" : config.host;
+const address = app.server.address();
+const port = typeof address === "object" && address ? address.port : config.port;
+console.log(
+  [
+    "",
+    `Lumora is running at http://${shownHost}:${port}/`,
+    `  mode:      ${config.demo ? "demo (seed data, /dev routes, media-host emulation)" : "production"}`,
+    `  database:  ${config.databasePath}   (DATABASE_PATH)`,
+    `  port:      ${port}   (PORT)`,
+    `  web build: ${config.webDist}   (WEB_DIST)`,
+    "",
+  ].join("\n"),
+);

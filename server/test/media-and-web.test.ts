@@ -1,0 +1,144 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import path from "node:path";
+import { after, before, describe, test } from "node:test";
+import { Type } from "@sinclair/typebox";
+import { gradientPng } from "../src/seed/png.ts";
+import { build, decode, type TestApp } from "./helpers.ts";
+
+let t: TestApp;
+before(async () => {
+  t = await build({ maxUploadBytes: 64 * 1024 });
+  fs.mkdirSync(t.dirs.web, { recursive: true });
+  fs.writeFileSync(path.join(t.dirs.web, "index.html"), "<!doctype html><title>app</title>");
+  fs.writeFileSync(path.join(t.dirs.storage, "g.png"), gradientPng(8, [0, 0, 0], [255, 255, 255]));
+});
+after(() => t.app.close());
+
+const Uploaded = Type.Object({
+  url: Type.String(),
+  secure_url: Type.String(),
+  public_id: Type.String(),
+  resource_type: Type.String(),
+});
+
+function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
+  const boundary = "----lumora-test";
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+    );
+    parts.push(file.data, Buffer.from("\r\n"));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const png = gradientPng(16, [10, 20, 30], [200, 100, 50]);
+const upload = (
+  resource: string,
+  fields: Record<string, string>,
+  file?: { name: string; type: string; data: Buffer },
+) =>
+  t.app.inject({
+    method: "POST",
+    url: `/media/v1_1/lumora-demo/${resource}/upload`,
+    ...multipart(fields, file),
+  });
+
+describe("media-host emulation", () => {
+  test("an unsigned upload answers media-host addresses that are served back, with or without a transformation", async () => {
+    const res = await upload(
+      "auto",
+      { upload_preset: "stories" },
+      { name: "a.png", type: "image/png", data: png },
+    );
+    const body = decode(Uploaded, res);
+    assert.equal(body.resource_type, "image");
+    assert.match(
+      body.url,
+      /^http:\/\/localhost(:\d+)?\/media\/cloudinary\/lumora-demo\/image\/upload\/[a-f0-9]{20}\.png$/,
+    );
+    assert.equal(body.url.split("upload").length, 2, "one 'upload' so thumbnail rewriting inserts once");
+    const pathname = new URL(body.url).pathname;
+    for (const p of [pathname, pathname.replace("upload/", "upload/w_200,h_200,c_fill,g_auto/")]) {
+      const got = await t.app.inject({ url: p });
+      assert.equal(got.statusCode, 200, p);
+      assert.equal(got.headers["content-type"], "image/png");
+      assert.deepEqual(got.rawPayload, png);
+    }
+  });
+
+  test("a video uploads with resource type auto", async () => {
+    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(32)]);
+    const body = decode(
+      Uploaded,
+      await upload("auto", { upload_preset: "stories" }, { name: "v.mp4", type: "video/mp4", data: mp4 }),
+    );
+    assert.equal(body.resource_type, "video");
+    assert.match(body.url, /\/video\/upload\/[a-f0-9]{20}\.mp4$/);
+  });
+
+  test("refusals: other file types, oversized files, unknown presets and clouds", async () => {
+    const html = { name: "x.png", type: "image/png", data: Buffer.from("<html><script>alert(1)</script>") };
+    assert.equal((await upload("auto", { upload_preset: "stories" }, html)).statusCode, 400);
+    const big = { name: "b.png", type: "image/png", data: Buffer.concat([png, Buffer.alloc(70 * 1024)]) };
+    assert.equal((await upload("image", { upload_preset: "stories" }, big)).statusCode, 413);
+    assert.equal(
+      (await upload("image", { upload_preset: "nope" }, { name: "a.png", type: "image/png", data: png }))
+        .statusCode,
+      400,
+    );
+    const otherCloud = await t.app.inject({
+      method: "POST",
+      url: "/media/v1_1/someone-else/image/upload",
+      ...multipart({ upload_preset: "stories" }),
+    });
+    assert.equal(otherCloud.statusCode, 404);
+    assert.equal(
+      (await t.app.inject({ url: "/media/cloudinary/lumora-demo/image/upload/..%2F..%2Fetc%2Fpasswd" }))
+        .statusCode,
+      404,
+    );
+  });
+});
+
+describe("one origin", () => {
+  test("share links answer the web app's page; images are served under /storage/", async () => {
+    for (const url of ["/", "/share/profiles/abc", "/share/groups/abc?token=t", "/share/app?code=ABCD1234"]) {
+      const res = await t.app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<title>app<\/title>/);
+    }
+    const img = await t.app.inject({ url: "/storage/g.png" });
+    assert.equal(img.statusCode, 200);
+    assert.equal(img.headers["content-type"], "image/png");
+    assert.equal((await t.app.inject({ url: "/api/nothing-here" })).statusCode, 404);
+  });
+
+  test("the dev routes do not exist in production", async () => {
+    const prod = await build({ demo: false });
+    for (const [method, url] of [
+      ["GET", "/dev/outbox"],
+      ["POST", "/dev/bot"],
+      ["POST", "/dev/reset"],
+      ["POST", "/media/v1_1/lumora-demo/image/upload"],
+    ] as const) {
+      assert.equal(
+        (await prod.app.inject({ method, url, payload: method === "POST" ? {} : undefined })).statusCode,
+        404,
+        url,
+      );
+    }
+    await prod.app.close();
+  });
+});
