@@ -4,10 +4,7 @@
  * `ServerAccess.client`, `.storage`, … are these objects. The hourly
  * background run builds a fresh set that shares nothing with it.
  */
-import { Home } from "./pages/Home";
 import { Login } from "./pages/Login";
-import { ProfilePage } from "./pages/ProfilePage";
-import { SingleGroup } from "./pages/SingleGroup";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort } from "./platform/types";
 import type { ContactsManagerLike, InviteStoreLike, MainStoreLike } from "./shell/appTypes";
@@ -15,9 +12,10 @@ import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
 import { createUrlListener, type LinkScreens, type ListenUrlsOptions } from "./shell/listenUrls";
 import type { RootScreens } from "./shell/MyApp";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
+import { LazyScreen } from "./shell/LazyScreen";
 import { ShellUi } from "./shell/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
-import type { AppUi } from "./shell/ui";
+import type { AppUi, ScreenState } from "./shell/ui";
 import { HttpClient, type FetchLike } from "./utils/http";
 import { ServerAccess } from "./utils/ServerAccess";
 import { LocalStorageRegistry } from "./utils/LocalStorage";
@@ -179,8 +177,13 @@ export class AppInstances {
   get linkScreens(): LinkScreens {
     const given = this.options.screens;
     return {
-      profilePage: given?.profilePage ?? ((user) => new ProfilePage(user)),
-      singleGroup: given?.singleGroup ?? ((group, options) => new SingleGroup(group, options)),
+      profilePage:
+        given?.profilePage ??
+        ((user) => this.lazy(() => import("./pages/ProfilePage").then((m) => new m.ProfilePage(user)))),
+      singleGroup:
+        given?.singleGroup ??
+        ((group, options) =>
+          this.lazy(() => import("./pages/SingleGroup").then((m) => new m.SingleGroup(group, options)))),
     };
   }
 
@@ -188,8 +191,14 @@ export class AppInstances {
     const given = this.options.screens;
     return {
       login: given?.login ?? (() => new Login()),
-      home: given?.home ?? ((title) => new Home(title)),
+      home:
+        given?.home ?? ((title) => this.lazy(() => import("./pages/Home").then((m) => new m.Home(title)))),
     };
+  }
+
+  /** A screen whose code loads on first use (the screens behind login). */
+  private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
+    return new LazyScreen(load, (error) => this.handleError(error));
   }
 
   /** Dispatches an incoming link (or, without one, the link that opened the app). */
