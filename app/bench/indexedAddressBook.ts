@@ -5,7 +5,13 @@
  * whatever the size of the book. The benchmark measures our algorithms on
  * it, not the cost of scanning a list.
  */
-import { copyEntry, entryPhoneKeys, likeMatcher, displayName, phoneMatchKey } from "../src/platform/addressBookMatching";
+import {
+  copyEntry,
+  entryPhoneKeys,
+  likeMatcher,
+  displayName,
+  phoneMatchKey,
+} from "../src/platform/addressBookMatching";
 import type { AddressBookEntry, AddressBookPort, NewAddressBookEntry } from "../src/platform/types";
 
 type Stored = AddressBookEntry & { recordID: string };

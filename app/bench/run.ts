@@ -39,7 +39,12 @@ function listedUsers(n: number): User[] {
 }
 
 function marked(name: string, phone: string): NewAddressBookEntry {
-  return { givenName: `${name} 👥`, company: "Lumora", emailAddresses: [], phoneNumbers: [{ label: "main", value: phone }] };
+  return {
+    givenName: `${name} 👥`,
+    company: "Lumora",
+    emailAddresses: [],
+    phoneNumbers: [{ label: "main", value: phone }],
+  };
 }
 
 function manager(book: IndexedAddressBook, server: ServerDouble): ContactsManager {
@@ -84,7 +89,9 @@ async function timeFilterNewPhones(users: number, entries: number): Promise<numb
     const book = new IndexedAddressBook();
     for (let i = 0; i < entries; i += 1) book.seed(marked(`Entry ${i}`, phoneOf(i * 3)));
     const cm = manager(book, new ServerDouble());
-    const list = listedUsers(users * 3).filter((_, i) => i % 3 === 0 || i % 3 === 1).slice(0, users);
+    const list = listedUsers(users * 3)
+      .filter((_, i) => i % 3 === 0 || i % 3 === 1)
+      .slice(0, users);
     const start = performance.now();
     await cm.filterNewPhones(list);
     times.push(performance.now() - start);
@@ -96,7 +103,14 @@ function contactEntries(n: number): NewAddressBookEntry[] {
   return Array.from({ length: n }, (_, i) => ({
     givenName: `Contact ${i}`,
     emailAddresses: [],
-    phoneNumbers: [{ label: "mobile", value: `05${String(i).padStart(8, "0").replace(/(\d{1})(\d{3})(\d{4})/, "$1-$2-$3")}` }],
+    phoneNumbers: [
+      {
+        label: "mobile",
+        value: `05${String(i)
+          .padStart(8, "0")
+          .replace(/(\d{1})(\d{3})(\d{4})/, "$1-$2-$3")}`,
+      },
+    ],
   }));
 }
 
@@ -118,7 +132,11 @@ function inviteStore(server: ServerDouble, book: IndexedAddressBook): InviteData
 function knowingServer(entries: readonly NewAddressBookEntry[]): ServerDouble {
   const reply = entries.map((e, i) => {
     const phone = toInviteNumber(e.phoneNumbers[0].value) ?? "";
-    return new User({ phone, mostSuggestedName: `Known ${(i * 7919) % entries.length}`, hasApp: i % 2 === 0 });
+    return new User({
+      phone,
+      mostSuggestedName: `Known ${(i * 7919) % entries.length}`,
+      hasApp: i % 2 === 0,
+    });
   });
   return new ServerDouble().on("checkIfUserHasApp", () => reply);
 }
@@ -159,14 +177,22 @@ async function main(): Promise<void> {
   const refresh: Record<number, number> = {};
   for (const n of [1000, 4000, 16000]) {
     refresh[n] = await timeRefresh(n);
-    console.log(`refreshAllGroups  ${String(n).padStart(5)} listed users, ${n} marked entries (half stale): ${fmt(refresh[n])}`);
+    console.log(
+      `refreshAllGroups  ${String(n).padStart(5)} listed users, ${n} marked entries (half stale): ${fmt(refresh[n])}`,
+    );
   }
   const ratio = refresh[16000] / refresh[4000];
-  console.log(`refreshAllGroups  t(16k)/t(4k) = ${ratio.toFixed(2)} (linear ≈ 4, limit 5)${ratio <= 5 ? "" : "  ← ABOVE LIMIT"}`);
-  console.log(`filterNewPhones   2,000 users over 10,000 entries: ${fmt(await timeFilterNewPhones(2000, 10000))}`);
+  console.log(
+    `refreshAllGroups  t(16k)/t(4k) = ${ratio.toFixed(2)} (linear ≈ 4, limit 5)${ratio <= 5 ? "" : "  ← ABOVE LIMIT"}`,
+  );
+  console.log(
+    `filterNewPhones   2,000 users over 10,000 entries: ${fmt(await timeFilterNewPhones(2000, 10000))}`,
+  );
   const populate = await timePopulate(10000);
   console.log(`_populateContacts 10,000 entries: ${fmt(populate.ms)}`);
-  console.log(`searchContactByName median over ${populate.store.allContacts.length} contacts: ${fmt(timeSearch(populate.store))} (aim ≤ 2 ms)`);
+  console.log(
+    `searchContactByName median over ${populate.store.allContacts.length} contacts: ${fmt(timeSearch(populate.store))} (aim ≤ 2 ms)`,
+  );
   if (ratio > 5) process.exitCode = 1;
 }
 

@@ -65,7 +65,9 @@ describe("login", () => {
   test("a failed login leaves the store without a user and saves nothing", async () => {
     const h = createHarness();
     h.server.fail("login");
-    await expect(h.manager.login(new User({ name: "Dana", phone: "+972501234567" }))).rejects.toThrow("login failed");
+    await expect(h.manager.login(new User({ name: "Dana", phone: "+972501234567" }))).rejects.toThrow(
+      "login failed",
+    );
     expect(h.binding.user).toBeUndefined();
     expect(h.session.saved).toBe(0);
     expect(h.transport.headers["Authorization"]).toBeUndefined();
@@ -83,7 +85,15 @@ describe("login", () => {
 });
 
 describe("addGroup", () => {
-  const owner = user({ id: "o", name: "Owner", phone: "+972501111111", type: UserType.BUSINESS, profession: "Baker", about: "Fresh bread", website: "https://bread.example" });
+  const owner = user({
+    id: "o",
+    name: "Owner",
+    phone: "+972501111111",
+    type: UserType.BUSINESS,
+    profession: "Baker",
+    about: "Fresh bread",
+    website: "https://bread.example",
+  });
   const writer = user({ id: "w", name: "Writer", phone: "+972502222222", type: UserType.CLIENT });
   const untyped = user({ id: "t", name: "Untyped", phone: "+972503333333" });
   const plain = user({ id: "p", name: "Plain", phone: "+972504444444", type: UserType.CLIENT });
@@ -141,7 +151,9 @@ describe("addGroup", () => {
     await h.manager.addGroup(g);
 
     expect(h.ui.snackbars).toEqual([{ title: "הצטרפת לקבוצה", message: "Runners", position: "bottom" }]);
-    const [sent] = h.server.callsOf("joinGroup")[0] as [{ userID: string; groupID: string; type: MemberType }];
+    const [sent] = h.server.callsOf("joinGroup")[0] as [
+      { userID: string; groupID: string; type: MemberType },
+    ];
     expect(sent).toMatchObject({ userID: "me", groupID: "g1", type: MemberType.MEMBER });
     expect(h.binding.user!.groupsMember.map((m) => m.group?.id)).toEqual(["g1", "g0"]);
     expect(h.session.saved).toBe(1);
@@ -154,8 +166,18 @@ describe("addGroup", () => {
         emailAddresses: [{ label: "site", value: "https://bread.example" }],
         phoneNumbers: [{ label: "main", value: "+972501111111" }],
       },
-      { givenName: "Writer 👥", company: "Lumora", emailAddresses: [], phoneNumbers: [{ label: "main", value: "+972502222222" }] },
-      { givenName: "Untyped 👥", company: "Lumora", emailAddresses: [], phoneNumbers: [{ label: "main", value: "+972503333333" }] },
+      {
+        givenName: "Writer 👥",
+        company: "Lumora",
+        emailAddresses: [],
+        phoneNumbers: [{ label: "main", value: "+972502222222" }],
+      },
+      {
+        givenName: "Untyped 👥",
+        company: "Lumora",
+        emailAddresses: [],
+        phoneNumbers: [{ label: "main", value: "+972503333333" }],
+      },
     ]);
   });
 
@@ -203,7 +225,11 @@ describe("per-user loops log a failure and go on", () => {
   test("filterNewPhones skips users without a usable number", async () => {
     const h = createHarness();
     const good = user({ id: "a", phone: "+972501234567" });
-    const result = await h.manager.filterNewPhones([user({ id: "none" }), user({ id: "short", phone: "12-34" }), good]);
+    const result = await h.manager.filterNewPhones([
+      user({ id: "none" }),
+      user({ id: "short", phone: "12-34" }),
+      good,
+    ]);
     expect(result).toEqual([good]);
     expect(h.device.debug.lines).toHaveLength(2);
   });
@@ -240,7 +266,11 @@ describe("refreshAllGroups", () => {
     ["a marked entry stored exactly as listed", true, entry("Alice 👥", "Lumora", "+972501111111")],
     ["a marked entry with dashes", false, entry("Alice 👥", "Lumora", "+972-50-111-1111")],
     ["a marked entry in the national form", false, entry("Alice 👥", "Lumora", "0501111111")],
-    ["a marked entry whose second number is listed", false, entry("Old 👥", "Lumora", "+972509999999", "+972501111111")],
+    [
+      "a marked entry whose second number is listed",
+      false,
+      entry("Old 👥", "Lumora", "+972509999999", "+972501111111"),
+    ],
     ["a marked entry without phone numbers", true, entry("Empty 👥", "Lumora")],
     ["an unmarked entry", true, entry("Dentist", undefined, "+972509999999")],
     ["the user's own 👥 contact", true, entry("Family 👥", undefined, "+972509999999")],
@@ -306,7 +336,10 @@ describe("exitGroup", () => {
     await h.manager.exitGroup(g);
 
     expect(h.ui.snackbars).toEqual([{ title: "יצאת מקבוצה", message: "Runners", position: "bottom" }]);
-    const [id, member] = h.server.callsOf("removeGroup")[0] as [string, { userID: string; groupID: string; type: unknown }];
+    const [id, member] = h.server.callsOf("removeGroup")[0] as [
+      string,
+      { userID: string; groupID: string; type: unknown },
+    ];
     expect(id).toBe("me");
     expect(member).toMatchObject({ userID: "me", groupID: "g1", type: undefined });
     expect(h.session.saved).toBe(1);
@@ -326,7 +359,15 @@ describe("exitGroup", () => {
 });
 
 describe("follow and unfollow", () => {
-  const profile = user({ id: "pr", name: "Chef", phone: "+972505555555", type: UserType.BUSINESS, profession: "Cook", about: "Pasta", website: "https://chef.example" });
+  const profile = user({
+    id: "pr",
+    name: "Chef",
+    phone: "+972505555555",
+    type: UserType.BUSINESS,
+    profession: "Cook",
+    about: "Pasta",
+    website: "https://chef.example",
+  });
 
   function followable() {
     const h = createHarness({ loggedIn: me() });
@@ -379,9 +420,21 @@ describe("follow and unfollow", () => {
 
   test.each<[string, boolean, NewAddressBookEntry]>([
     ["the entry follow wrote", true, entry("Chef - Cook 👥", "Lumora", "+972505555555")],
-    ["a marked entry of someone else with the profile's number", false, entry("Other 👥", "Lumora", "+972505555555")],
-    ["the user's own contact named like the entry", false, entry("Chef - Cook 👥", undefined, "+972505555555")],
-    ["an entry with the same name and another first number", false, entry("Chef - Cook 👥", "Lumora", "+972506666666", "+972505555555")],
+    [
+      "a marked entry of someone else with the profile's number",
+      false,
+      entry("Other 👥", "Lumora", "+972505555555"),
+    ],
+    [
+      "the user's own contact named like the entry",
+      false,
+      entry("Chef - Cook 👥", undefined, "+972505555555"),
+    ],
+    [
+      "an entry with the same name and another first number",
+      false,
+      entry("Chef - Cook 👥", "Lumora", "+972506666666", "+972505555555"),
+    ],
   ])("unfollow and %s (removed: %s)", async (_case, removed, seeded) => {
     const h = followable();
     h.device.addressBook.seed(seeded);

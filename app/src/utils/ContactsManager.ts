@@ -142,7 +142,11 @@ export class ContactsManager {
   async addGroup(group: Group): Promise<void> {
     if (group.type === GroupType.PUBLIC && !(await this.confirmMassGroup())) return;
     const user = this.loggedInUser("addGroup");
-    this.deps.ui.snackbar({ title: contactsTexts.joinedGroup, message: group.name ?? "", position: "bottom" });
+    this.deps.ui.snackbar({
+      title: contactsTexts.joinedGroup,
+      message: group.name ?? "",
+      position: "bottom",
+    });
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER }),
     );
@@ -200,7 +204,11 @@ export class ContactsManager {
   /** Unfollows `profile` and removes the entry `follow` wrote for it (and nothing else). */
   async unfollow(profile: User): Promise<void> {
     const user = this.loggedInUser("unfollow");
-    this.deps.ui.snackbar({ title: contactsTexts.unfollowed, message: profile.name ?? "", position: "bottom" });
+    this.deps.ui.snackbar({
+      title: contactsTexts.unfollowed,
+      message: profile.name ?? "",
+      position: "bottom",
+    });
     const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
     runInAction(() => {
       user.creators = creators;

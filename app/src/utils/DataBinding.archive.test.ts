@@ -11,7 +11,11 @@ const archive = {
   oldImage: story({ _id: "1", link: `${CLOUD}/a.jpg`, created_at: "2024-01-01T10:00:00.000Z" }),
   video: story({ _id: "2", link: `${CLOUD}/b.mp4`, created_at: "2024-02-01T10:00:00.000Z" }),
   youTube: story({ _id: "3", link: "https://youtu.be/xyz", created_at: "2024-03-01T10:00:00.000Z" }),
-  drive: story({ _id: "4", link: "https://drive.google.com/file/d/1/view?usp=sharing", created_at: "2024-04-01T10:00:00.000Z" }),
+  drive: story({
+    _id: "4",
+    link: "https://drive.google.com/file/d/1/view?usp=sharing",
+    created_at: "2024-04-01T10:00:00.000Z",
+  }),
 };
 
 function withArchive(h: Harness, stories: Story[] = Object.values(archive)): void {
@@ -31,8 +35,16 @@ describe("filterSaved / filterAvailable", () => {
     ["an unknown type filters nothing", { type: "other" }, ["4", "3", "2", "1"]],
     ["'תמונות' keeps everything that is not a video, links included", { type: "תמונות" }, ["4", "3", "1"]],
     ["'וידאו' keeps videos", { type: "וידאו" }, ["2"]],
-    ["a date keeps stories from that moment on, inclusive", { date: DateTime.parse("2024-02-01T10:00:00.000Z") }, ["4", "3", "2"]],
-    ["date and type together", { date: DateTime.parse("2024-02-01T10:00:00.000Z"), type: "תמונות" }, ["4", "3"]],
+    [
+      "a date keeps stories from that moment on, inclusive",
+      { date: DateTime.parse("2024-02-01T10:00:00.000Z") },
+      ["4", "3", "2"],
+    ],
+    [
+      "date and type together",
+      { date: DateTime.parse("2024-02-01T10:00:00.000Z"), type: "תמונות" },
+      ["4", "3"],
+    ],
   ])("%s", (_case, filter, expected) => {
     const h = createHarness();
     withArchive(h);
@@ -105,14 +117,20 @@ describe("fetchStories, addStoryFromUrl, chooseAll", () => {
 });
 
 describe("imageSelected", () => {
-  const uploads = (n: number) => Array.from({ length: n }, (_, i) => story({ _id: `c${i}`, link: `${CLOUD}/${i}.jpg` }));
+  const uploads = (n: number) =>
+    Array.from({ length: n }, (_, i) => story({ _id: `c${i}`, link: `${CLOUD}/${i}.jpg` }));
 
   test.each<[string, number | undefined, Story[], boolean]>([
     ["quota 3 with three uploads shows the quota dialog", 3, uploads(3), false],
     ["quota 3 with two uploads uploads", 3, uploads(2), true],
     ["no quota allows fifteen: the fifteenth is refused", undefined, uploads(15), false],
     ["no quota with fourteen uploads uploads", undefined, uploads(14), true],
-    ["links and pending device media do not count", 1, [archive.youTube, archive.drive, story({ _id: "p", path: "/dcim/p.jpg" })], true],
+    [
+      "links and pending device media do not count",
+      1,
+      [archive.youTube, archive.drive, story({ _id: "p", path: "/dcim/p.jpg" })],
+      true,
+    ],
   ])("%s", async (_case, quota, saved, uploads) => {
     const h = createHarness({ loggedIn: Object.assign(user({ id: "me" }), { quota }) });
     withArchive(h, saved);
@@ -150,21 +168,27 @@ describe("imageSelected", () => {
 
   test.each<[string, (h: Harness) => void]>([
     ["the upload fails", (h) => h.setUpload(async () => Promise.reject(new Error("upload refused")))],
-    ["createStory fails after the upload", (h) => void h.server.fail("createStory", new Error("upload refused"))],
-  ])("when %s the media does not look saved: reported, taken out, and offered again", async (_case, arrange) => {
-    const h = createHarness({ loggedIn: user({ id: "me" }) });
-    withArchive(h, [archive.youTube]);
-    const device = story({ _id: "1700000000000", path: "/dcim/new.jpg" });
-    runInAction(() => h.binding.availableStories.push(device));
-    arrange(h);
+    [
+      "createStory fails after the upload",
+      (h) => void h.server.fail("createStory", new Error("upload refused")),
+    ],
+  ])(
+    "when %s the media does not look saved: reported, taken out, and offered again",
+    async (_case, arrange) => {
+      const h = createHarness({ loggedIn: user({ id: "me" }) });
+      withArchive(h, [archive.youTube]);
+      const device = story({ _id: "1700000000000", path: "/dcim/new.jpg" });
+      runInAction(() => h.binding.availableStories.push(device));
+      arrange(h);
 
-    await h.binding.imageSelected(device);
-    await settle();
+      await h.binding.imageSelected(device);
+      await settle();
 
-    expect(h.errors).toEqual([expect.objectContaining({ message: "upload refused" })]);
-    expect(ids(h.binding.savedStories)).toEqual(["3"]);
-    expect(h.binding.availableStories).toEqual([device]);
-  });
+      expect(h.errors).toEqual([expect.objectContaining({ message: "upload refused" })]);
+      expect(ids(h.binding.savedStories)).toEqual(["3"]);
+      expect(h.binding.availableStories).toEqual([device]);
+    },
+  );
 });
 
 describe("deleteStories", () => {

@@ -21,7 +21,10 @@ async function actionNames(work: () => Promise<unknown> | unknown): Promise<stri
   return names;
 }
 
-function withGroup(h: Harness, g = group({ id: "g1", name: "Runners", type: GroupType.SECRET, token: "t0" })) {
+function withGroup(
+  h: Harness,
+  g = group({ id: "g1", name: "Runners", type: GroupType.SECRET, token: "t0" }),
+) {
   runInAction(() => {
     h.binding.currGroup = g;
   });
@@ -190,7 +193,17 @@ describe("groups and profiles", () => {
   test("removeFromGroup removes every member with that user id, closes the dialog and reopens the group page", async () => {
     const h = createHarness();
     const u = user({ id: "u1" });
-    const g = withGroup(h, group({ id: "g1", members: [[u, MemberType.MEMBER], [user({ id: "u2" }), MemberType.WRITER], [u, MemberType.WRITER]] }));
+    const g = withGroup(
+      h,
+      group({
+        id: "g1",
+        members: [
+          [u, MemberType.MEMBER],
+          [user({ id: "u2" }), MemberType.WRITER],
+          [u, MemberType.WRITER],
+        ],
+      }),
+    );
     h.server.on("removeGroup", () => null);
 
     await h.binding.removeFromGroup(new Member({ userID: "u1", groupID: "g1" }));
@@ -198,7 +211,9 @@ describe("groups and profiles", () => {
     expect(h.server.callsOf("removeGroup")[0][0]).toBe("me");
     expect(g.groupMembers.map((m) => m.userID)).toEqual(["u2"]);
     expect(h.ui.pops).toEqual([undefined]);
-    expect(h.ui.navigations).toEqual([{ kind: "replace", state: expect.objectContaining({ name: "SingleGroup", subject: g }) }]);
+    expect(h.ui.navigations).toEqual([
+      { kind: "replace", state: expect.objectContaining({ name: "SingleGroup", subject: g }) },
+    ]);
   });
 
   test("a failed removeFromGroup keeps the member and the page", async () => {
@@ -215,7 +230,11 @@ describe("groups and profiles", () => {
 describe("the user's groups", () => {
   test("group tabs by type; empty without a user", () => {
     const h = createHarness();
-    expect([h.binding.myAllGroups, h.binding.myPublicGroups, h.binding.myManagedGroups]).toEqual([[], [], []]);
+    expect([h.binding.myAllGroups, h.binding.myPublicGroups, h.binding.myManagedGroups]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     const mass = group({ id: "mass", type: GroupType.PUBLIC });
     const open = group({ id: "open", type: GroupType.PRIVATE });
     const secret = group({ id: "secret", type: GroupType.SECRET });
@@ -232,7 +251,9 @@ describe("the user's groups", () => {
     const me = user({ id: "me" });
     const h = createHarness({ loggedIn: me });
     const g = group({ id: "g1", name: "Runners", type: GroupType.PRIVATE });
-    runInAction(() => me.groupsMember.push(membership(g), membership(group({ id: "g2" })), membership(group({ id: "g1" }))));
+    runInAction(() =>
+      me.groupsMember.push(membership(g), membership(group({ id: "g2" })), membership(group({ id: "g1" }))),
+    );
     let answered = false;
     h.server.on("removeGroup", async () => {
       answered = true;
@@ -268,7 +289,9 @@ describe("the user's groups", () => {
 
     expect(h.binding.user).toBeUndefined();
     expect(h.session.cleared).toBe(1);
-    expect(h.ui.navigations).toEqual([{ kind: "replace", state: expect.objectContaining({ name: "Login" }) }]);
+    expect(h.ui.navigations).toEqual([
+      { kind: "replace", state: expect.objectContaining({ name: "Login" }) },
+    ]);
     expect(h.ui.snackbars).toEqual([{ title: "התנתקת בהצלחה", message: "", position: "bottom" }]);
     expect(h.binding.currGroup).toBe(g);
     expect(h.binding.newProfiles).toHaveLength(1);

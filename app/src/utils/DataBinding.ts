@@ -100,7 +100,8 @@ export class DataBindingBase {
   static getInstance(): DataBinding {
     if (DataBindingBase.instance === undefined) {
       const factory = DataBindingBase.provider;
-      if (factory === undefined) throw new Error("DataBindingBase.getInstance: no store provider is installed");
+      if (factory === undefined)
+        throw new Error("DataBindingBase.getInstance: no store provider is installed");
       DataBindingBase.instance = factory();
     }
     return DataBindingBase.instance;
@@ -227,7 +228,9 @@ export class DataBindingBase {
   }
 
   async createGroupToken(): Promise<Group> {
-    const received = await this.deps.client.createGroupToken(idOf(this.requireGroup("createGroupToken"), "the open group"));
+    const received = await this.deps.client.createGroupToken(
+      idOf(this.requireGroup("createGroupToken"), "the open group"),
+    );
     return this.commit("createGroupToken", () => {
       this.currGroup = received;
       return received;
@@ -327,7 +330,8 @@ export class DataBindingBase {
   /** Uploads a pending story; on failure it leaves the archive and goes back among the device media. */
   private async upload(story: Story): Promise<void> {
     try {
-      if (story.path === undefined || story.path === "") throw new MissingStateError("the status has no local file");
+      if (story.path === undefined || story.path === "")
+        throw new MissingStateError("the status has no local file");
       const url = await this.mediaHost.upload(story.path, "auto");
       const archive = await this.deps.client.createStory(new Story({ link: url }));
       this.commit("imageSelected", () => {

@@ -46,12 +46,17 @@ function names(list: readonly CustomContact[]): string[] {
 }
 
 describe("registration", () => {
-  test.each(["count", "isGrantedContactPremission", "allContacts", "uiContactsMode0", "uiContactsMode1", "isLoadingContactList", "contactViewMode"])(
-    "%s is registered as InviteDataBindingBase.%s",
-    (field) => {
-      expect(getDebugName(createHarness().invite, field)).toBe(`InviteDataBindingBase.${field}`);
-    },
-  );
+  test.each([
+    "count",
+    "isGrantedContactPremission",
+    "allContacts",
+    "uiContactsMode0",
+    "uiContactsMode1",
+    "isLoadingContactList",
+    "contactViewMode",
+  ])("%s is registered as InviteDataBindingBase.%s", (field) => {
+    expect(getDebugName(createHarness().invite, field)).toBe(`InviteDataBindingBase.${field}`);
+  });
 
   test("getInstance builds the store once from the installed provider", () => {
     InviteDataBindingBase.provideInstance(() => createHarness().invite);
@@ -120,8 +125,17 @@ describe("loading the contacts", () => {
   test("only the first number of an entry counts", () => {
     const { invite } = createHarness();
     expect(invite.fixPhoneNumbers({ phoneNumbers: [] })).toBeUndefined();
-    expect(invite.fixPhoneNumbers({ phoneNumbers: [{ label: "a", value: "- -" }, { label: "b", value: "0501111111" }] })).toBeUndefined();
-    expect(invite.fixPhoneNumbers({ phoneNumbers: [{ label: "a", value: "050 111-1111" }] })).toBe("+972501111111");
+    expect(
+      invite.fixPhoneNumbers({
+        phoneNumbers: [
+          { label: "a", value: "- -" },
+          { label: "b", value: "0501111111" },
+        ],
+      }),
+    ).toBeUndefined();
+    expect(invite.fixPhoneNumbers({ phoneNumbers: [{ label: "a", value: "050 111-1111" }] })).toBe(
+      "+972501111111",
+    );
   });
 });
 

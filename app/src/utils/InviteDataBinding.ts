@@ -68,7 +68,8 @@ export class InviteDataBindingBase {
   static getInstance(): InviteDataBinding {
     if (InviteDataBindingBase.instance === undefined) {
       const factory = InviteDataBindingBase.provider;
-      if (factory === undefined) throw new Error("InviteDataBindingBase.getInstance: no store provider is installed");
+      if (factory === undefined)
+        throw new Error("InviteDataBindingBase.getInstance: no store provider is installed");
       InviteDataBindingBase.instance = factory();
     }
     return InviteDataBindingBase.instance;
@@ -177,7 +178,8 @@ export class InviteDataBindingBase {
       return;
     }
     const group = this.deps.binding().currGroup;
-    if (group === undefined || group.id === undefined) throw new Error("onSubmitInviteMembers: no group is open");
+    if (group === undefined || group.id === undefined)
+      throw new Error("onSubmitInviteMembers: no group is open");
     const invited = this.uiContactsMode1.map((c) => new User({ name: c.name, phone: c.phone }));
     const members = await this.deps.client.inviteMembers(group.id, invited);
     this.commit("onSubmitInviteMembers", () => {

@@ -40,7 +40,9 @@ function shownName(user: EntrySource): string {
 /** Given name of a profile entry: name, " - ", profession, marker (no " - " without a profession). */
 export function profileGivenName(user: EntrySource): string {
   const name = shownName(user);
-  return present(user.profession) ? `${name} - ${user.profession}${MARKER_SUFFIX}` : `${name}${MARKER_SUFFIX}`;
+  return present(user.profession)
+    ? `${name} - ${user.profession}${MARKER_SUFFIX}`
+    : `${name}${MARKER_SUFFIX}`;
 }
 
 /** Given name of a member entry: name and marker. */

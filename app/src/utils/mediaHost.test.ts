@@ -1,4 +1,12 @@
-import { fileForPath, MediaHostClient, MediaHostError, mimeTypeOf, type MediaFetch, type MultipartForm, type UploadFile } from "./mediaHost";
+import {
+  fileForPath,
+  MediaHostClient,
+  MediaHostError,
+  mimeTypeOf,
+  type MediaFetch,
+  type MultipartForm,
+  type UploadFile,
+} from "./mediaHost";
 import { overrideSettings } from "./settings";
 
 class RecordingForm implements MultipartForm {
@@ -8,7 +16,10 @@ class RecordingForm implements MultipartForm {
   }
 }
 
-function client(reply: { status: number; body: string } | Error, calls: Array<{ url: string; form: RecordingForm }>) {
+function client(
+  reply: { status: number; body: string } | Error,
+  calls: Array<{ url: string; form: RecordingForm }>,
+) {
   const fetch: MediaFetch = async (url, init) => {
     calls.push({ url, form: init.body as RecordingForm });
     if (reply instanceof Error) throw reply;
@@ -29,7 +40,10 @@ describe("MediaHostClient.upload", () => {
     overrideSettings({ mediaUploadBase: "https://media.example/v1_1/" });
     const calls: Array<{ url: string; form: RecordingForm }> = [];
     const url = await client(
-      { status: 200, body: JSON.stringify({ url: "http://res.example/a.jpg", secure_url: "https://res.example/a.jpg" }) },
+      {
+        status: 200,
+        body: JSON.stringify({ url: "http://res.example/a.jpg", secure_url: "https://res.example/a.jpg" }),
+      },
       calls,
     ).upload("/storage/emulated/0/WhatsApp/a.jpg");
 
@@ -42,7 +56,12 @@ describe("MediaHostClient.upload", () => {
   });
 
   test.each([
-    ["an error status", { status: 400, body: JSON.stringify({ error: { message: "Upload preset not found" } }) }, 400, "Upload preset not found"],
+    [
+      "an error status",
+      { status: 400, body: JSON.stringify({ error: { message: "Upload preset not found" } }) },
+      400,
+      "Upload preset not found",
+    ],
     ["a reply without url", { status: 200, body: JSON.stringify({ public_id: "x" }) }, 200, "no url"],
     ["no answer", new Error("connection refused"), 0, "connection refused"],
   ])("fails with status and body on %s", async (_case, reply, status, text) => {
@@ -53,7 +72,9 @@ describe("MediaHostClient.upload", () => {
 
   test("keeps the error body for callers", async () => {
     const body = { error: { message: "quota" } };
-    await expect(client({ status: 420, body: JSON.stringify(body) }, []).upload("/x/a.png")).rejects.toMatchObject({ body });
+    await expect(
+      client({ status: 420, body: JSON.stringify(body) }, []).upload("/x/a.png"),
+    ).rejects.toMatchObject({ body });
   });
 });
 
@@ -78,7 +99,9 @@ describe("file parts", () => {
   });
 
   test("content addresses are passed on as they are", async () => {
-    await expect(fileForPath("content://media/1.mp4", async () => ({ blob: async () => new Blob() }))).resolves.toEqual({
+    await expect(
+      fileForPath("content://media/1.mp4", async () => ({ blob: async () => new Blob() })),
+    ).resolves.toEqual({
       uri: "content://media/1.mp4",
       name: "1.mp4",
       type: "video/mp4",

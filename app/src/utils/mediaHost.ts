@@ -19,7 +19,10 @@ export interface MediaFetchResponse {
   text(): Promise<string>;
 }
 
-export type MediaFetch = (url: string, init: { method: "POST"; body: MultipartForm }) => Promise<MediaFetchResponse>;
+export type MediaFetch = (
+  url: string,
+  init: { method: "POST"; body: MultipartForm },
+) => Promise<MediaFetchResponse>;
 
 export type MediaResourceType = "auto" | "image" | "video" | "raw";
 
@@ -80,7 +83,10 @@ const FETCHABLE = /^(blob|data|https?):/i;
  * are read into a Blob; a device path is handed to the platform's
  * multipart encoder as a file address.
  */
-export async function fileForPath(path: string, fetchFn: (url: string) => Promise<{ blob(): Promise<Blob> }>): Promise<UploadFile> {
+export async function fileForPath(
+  path: string,
+  fetchFn: (url: string) => Promise<{ blob(): Promise<Blob> }>,
+): Promise<UploadFile> {
   if (FETCHABLE.test(path)) return (await fetchFn(path)).blob();
   const uri = path.startsWith("/") ? `file://${path}` : path;
   return { uri, name: fileName(path), type: mimeTypeOf(path) };
@@ -131,15 +137,17 @@ export class MediaHostClient {
   async upload(path: string, resourceType: MediaResourceType = "auto"): Promise<string> {
     const url = this.uploadUrl(resourceType);
     const globalFetch = (globalThis as { fetch?: unknown }).fetch as
-      | ((url: string, init?: unknown) => Promise<MediaFetchResponse & { blob(): Promise<Blob> }>)
-      | undefined;
+      ((url: string, init?: unknown) => Promise<MediaFetchResponse & { blob(): Promise<Blob> }>) | undefined;
     const send: MediaFetch | undefined = this.options.fetch ?? globalFetch;
     if (send === undefined) throw new MediaHostError("no fetch available for the media host", 0, undefined);
 
-    const read = this.options.readFile ?? ((p: string) => {
-      if (globalFetch === undefined) throw new MediaHostError("no fetch available to read the file", 0, undefined);
-      return fileForPath(p, (address) => globalFetch(address));
-    });
+    const read =
+      this.options.readFile ??
+      ((p: string) => {
+        if (globalFetch === undefined)
+          throw new MediaHostError("no fetch available to read the file", 0, undefined);
+        return fileForPath(p, (address) => globalFetch(address));
+      });
     const form = this.options.formData?.() ?? (new FormData() as MultipartForm);
     form.append("file", await read(path));
     form.append("upload_preset", this.uploadPreset);
@@ -154,10 +162,15 @@ export class MediaHostClient {
     const body = parse(await response.text());
     if (response.status < 200 || response.status > 299) {
       const detail = replyMessage(body);
-      throw new MediaHostError(`media upload failed: HTTP ${response.status}${detail ? `: ${detail}` : ""}`, response.status, body);
+      throw new MediaHostError(
+        `media upload failed: HTTP ${response.status}${detail ? `: ${detail}` : ""}`,
+        response.status,
+        body,
+      );
     }
     const uploaded = replyUrl(body);
-    if (uploaded === undefined) throw new MediaHostError("media upload reply has no url", response.status, body);
+    if (uploaded === undefined)
+      throw new MediaHostError("media upload reply has no url", response.status, body);
     return uploaded;
   }
 }
@@ -165,5 +178,9 @@ export class MediaHostClient {
 /** The main store's client: the deployment's cloud and its statuses preset. */
 export function createStoriesMediaHost(overrides: Partial<MediaHostOptions> = {}): MediaHostClient {
   const s = settings();
-  return new MediaHostClient({ cloudName: s.mediaCloudName, uploadPreset: s.mediaStoriesPreset, ...overrides });
+  return new MediaHostClient({
+    cloudName: s.mediaCloudName,
+    uploadPreset: s.mediaStoriesPreset,
+    ...overrides,
+  });
 }

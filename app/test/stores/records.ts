@@ -25,7 +25,15 @@ export function user(fields: UserFields = {}): User {
   return u;
 }
 
-export function group(fields: { id?: string; name?: string; type?: GroupType; members?: Array<[User, MemberType]>; token?: string } = {}): Group {
+export function group(
+  fields: {
+    id?: string;
+    name?: string;
+    type?: GroupType;
+    members?: Array<[User, MemberType]>;
+    token?: string;
+  } = {},
+): Group {
   const members = (fields.members ?? []).map(([memberUser, type]) => {
     const m = new Member({ userID: memberUser.id, groupID: fields.id, type });
     m.user = memberUser;
@@ -44,7 +52,9 @@ export function membership(g: Group, type: MemberType = MemberType.MEMBER, userI
   return new Member({ userID, groupID: g.id, group: g, type });
 }
 
-export function story(fields: { _id?: string; link?: string; created_at?: string; path?: string } = {}): Story {
+export function story(
+  fields: { _id?: string; link?: string; created_at?: string; path?: string } = {},
+): Story {
   return new Story(fields);
 }
 

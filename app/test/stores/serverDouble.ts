@@ -45,29 +45,71 @@ export class ServerDouble implements Api {
     return Promise.resolve().then(() => handler(...args));
   }
 
-  getGroups(...args: Args<"getGroups">) { return this.call("getGroups", args); }
-  profilesList(...args: Args<"profilesList">) { return this.call("profilesList", args); }
-  fetchCategories(...args: Args<"fetchCategories">) { return this.call("fetchCategories", args); }
-  getGroup(...args: Args<"getGroup">) { return this.call("getGroup", args); }
-  watch(...args: Args<"watch">) { return this.call("watch", args); }
-  createGroupToken(...args: Args<"createGroupToken">) { return this.call("createGroupToken", args); }
-  destroyGroupToken(...args: Args<"destroyGroupToken">) { return this.call("destroyGroupToken", args); }
-  setGroupMember(...args: Args<"setGroupMember">) { return this.call("setGroupMember", args); }
-  removeGroup(...args: Args<"removeGroup">) { return this.call("removeGroup", args); }
-  fetchStories(...args: Args<"fetchStories">) { return this.call("fetchStories", args); }
-  createStory(...args: Args<"createStory">) { return this.call("createStory", args); }
-  deleteStory(...args: Args<"deleteStory">) { return this.call("deleteStory", args); }
-  login(...args: Args<"login">) { return this.call("login", args); }
-  joinGroup(...args: Args<"joinGroup">) { return this.call("joinGroup", args); }
-  getMyGroups(...args: Args<"getMyGroups">) { return this.call("getMyGroups", args); }
-  follow(...args: Args<"follow">) { return this.call("follow", args); }
-  unfollow(...args: Args<"unfollow">) { return this.call("unfollow", args); }
-  checkIfUserHasApp(...args: Args<"checkIfUserHasApp">) { return this.call("checkIfUserHasApp", args); }
-  inviteMembers(...args: Args<"inviteMembers">) { return this.call("inviteMembers", args); }
+  getGroups(...args: Args<"getGroups">) {
+    return this.call("getGroups", args);
+  }
+  profilesList(...args: Args<"profilesList">) {
+    return this.call("profilesList", args);
+  }
+  fetchCategories(...args: Args<"fetchCategories">) {
+    return this.call("fetchCategories", args);
+  }
+  getGroup(...args: Args<"getGroup">) {
+    return this.call("getGroup", args);
+  }
+  watch(...args: Args<"watch">) {
+    return this.call("watch", args);
+  }
+  createGroupToken(...args: Args<"createGroupToken">) {
+    return this.call("createGroupToken", args);
+  }
+  destroyGroupToken(...args: Args<"destroyGroupToken">) {
+    return this.call("destroyGroupToken", args);
+  }
+  setGroupMember(...args: Args<"setGroupMember">) {
+    return this.call("setGroupMember", args);
+  }
+  removeGroup(...args: Args<"removeGroup">) {
+    return this.call("removeGroup", args);
+  }
+  fetchStories(...args: Args<"fetchStories">) {
+    return this.call("fetchStories", args);
+  }
+  createStory(...args: Args<"createStory">) {
+    return this.call("createStory", args);
+  }
+  deleteStory(...args: Args<"deleteStory">) {
+    return this.call("deleteStory", args);
+  }
+  login(...args: Args<"login">) {
+    return this.call("login", args);
+  }
+  joinGroup(...args: Args<"joinGroup">) {
+    return this.call("joinGroup", args);
+  }
+  getMyGroups(...args: Args<"getMyGroups">) {
+    return this.call("getMyGroups", args);
+  }
+  follow(...args: Args<"follow">) {
+    return this.call("follow", args);
+  }
+  unfollow(...args: Args<"unfollow">) {
+    return this.call("unfollow", args);
+  }
+  checkIfUserHasApp(...args: Args<"checkIfUserHasApp">) {
+    return this.call("checkIfUserHasApp", args);
+  }
+  inviteMembers(...args: Args<"inviteMembers">) {
+    return this.call("inviteMembers", args);
+  }
 }
 
 /** A promise a test settles by hand, to control the order in which replies arrive. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+} {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
