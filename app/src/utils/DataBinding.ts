@@ -9,13 +9,14 @@
  * Writes that happen after an `await` go through `commit`, which the
  * subclass runs as the action of the same name.
  */
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 
 import { CategoryModel, Group, GroupType, Member, Story, User } from "../models";
 import type { AppUi, ScreenState } from "../shell/ui";
 import { createStoriesMediaHost } from "./mediaHost";
 import type { ServerAccess } from "./ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
+import { NamedActions } from "./namedActions";
 import { storeTexts } from "./strings/store";
 
 /** The REST operations the store calls. */
@@ -400,16 +401,11 @@ export class DataBinding extends DataBindingBase {
     );
   }
 
-  private readonly actions = new Map<string, (body: () => unknown) => unknown>();
+  private readonly actions = new NamedActions(NAME);
 
-  /** Runs `body` as the action "<store>.<name>" (one action wrapper per name). */
+  /** Runs `body` as the action "<store>.<name>". */
   private run<T>(name: string, body: () => T): T {
-    let runner = this.actions.get(name);
-    if (runner === undefined) {
-      runner = action(`${NAME}.${name}`, (work: () => unknown) => work());
-      this.actions.set(name, runner);
-    }
-    return runner(body) as T;
+    return this.actions.run(name, body);
   }
 
   protected override commit<T>(name: string, write: () => T): T {

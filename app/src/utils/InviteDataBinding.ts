@@ -9,12 +9,13 @@
  * class; `InviteDataBinding` adds the MobX plumbing, every member
  * registered as "InviteDataBindingBase.<member>".
  */
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { makeObservable, observable, observableShallow } from "mobx";
 
 import { CustomContact, Group, User } from "../models";
 import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../platform/types";
 import { toInviteNumber } from "./phones";
 import type { ServerAccess } from "./ServerAccess";
+import { NamedActions } from "./namedActions";
 
 export type InviteServer = Pick<ServerAccess, "checkIfUserHasApp" | "inviteMembers">;
 
@@ -221,16 +222,11 @@ export class InviteDataBinding extends InviteDataBindingBase {
     );
   }
 
-  private readonly actions = new Map<string, (body: () => unknown) => unknown>();
+  private readonly actions = new NamedActions(NAME);
 
-  /** Runs `body` as the action "<store>.<name>" (one action wrapper per name). */
+  /** Runs `body` as the action "<store>.<name>". */
   private run<T>(name: string, body: () => T): T {
-    let runner = this.actions.get(name);
-    if (runner === undefined) {
-      runner = action(`${NAME}.${name}`, (work: () => unknown) => work());
-      this.actions.set(name, runner);
-    }
-    return runner(body) as T;
+    return this.actions.run(name, body);
   }
 
   protected override commit<T>(name: string, write: () => T): T {
