@@ -169,19 +169,21 @@ export function DevicePanel({ device = simulatedDevice }: DevicePanelProps) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, direction: "rtl", zIndex: 1000 },
+  // Above the screens' bottom bars, at the start edge, so it hides nothing the app shows there.
   toggle: {
     position: "absolute",
-    bottom: 16,
-    start: 16,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    bottom: 96,
+    start: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    opacity: 0.85,
     backgroundColor: "#009688",
     alignItems: "center",
     justifyContent: "center",
     elevation: 6,
   },
-  toggleText: { fontSize: 24 },
+  toggleText: { fontSize: 20 },
   sheet: {
     position: "absolute",
     bottom: 0,
