@@ -26,7 +26,7 @@ function answerKnown(h: Harness): void {
 }
 
 async function loaded(): Promise<Harness> {
-  const h = createHarness();
+  const h = signedIn();
   for (const e of [
     contact("Dana", "050-111 1111"),
     contact("Avi", "+972-50-222-2222"),
@@ -39,6 +39,11 @@ async function loaded(): Promise<Harness> {
   await h.invite.getContactsPermission();
   await settle();
   return h;
+}
+
+/** The store loads contacts for a session; the inviting user is logged in. */
+function signedIn(): Harness {
+  return createHarness({ loggedIn: user({ id: "me", phone: "+972509999999" }) });
 }
 
 function names(list: readonly CustomContact[]): string[] {
@@ -68,7 +73,7 @@ describe("registration", () => {
 
 describe("loading the contacts", () => {
   test("a denied permission leaves the flag false and reads nothing", async () => {
-    const h = createHarness();
+    const h = signedIn();
     h.device.permissions.set("contacts", false);
     await h.invite.getContactsPermission();
     await settle();
@@ -77,7 +82,7 @@ describe("loading the contacts", () => {
   });
 
   test("one request with the usable contacts in address-book order; the list shows the server's names, sorted", async () => {
-    const h = createHarness();
+    const h = signedIn();
     for (const e of [
       contact("Dana", "050-111 1111"),
       contact("", "0504444444"), // no given name
@@ -111,8 +116,25 @@ describe("loading the contacts", () => {
     expect(h.invite.isLoadingContactList).toBe(false);
   });
 
-  test("a failed request keeps the lists and the loading indicator, and is reported", async () => {
+  test("before login nothing is sent; the contacts load once somebody logs in", async () => {
     const h = createHarness();
+    h.device.addressBook.seed(contact("Dana", "0501111111"));
+    answerKnown(h);
+    await h.invite.getContactsPermission();
+    await settle();
+    expect(h.invite.isGrantedContactPremission).toBe(true);
+    expect(h.server.callsOf("checkIfUserHasApp")).toHaveLength(0);
+
+    runInAction(() => {
+      h.binding.user = user({ id: "me", phone: "+972509999999" });
+    });
+    await settle();
+    expect(h.server.callsOf("checkIfUserHasApp")).toHaveLength(1);
+    expect(names(h.invite.allContacts)).toEqual(["dana"]);
+  });
+
+  test("a failed request keeps the lists and the loading indicator, and is reported", async () => {
+    const h = signedIn();
     h.device.addressBook.seed(contact("Dana", "0501111111"));
     h.server.fail("checkIfUserHasApp");
     await h.invite.getContactsPermission();

@@ -9,7 +9,7 @@
  * class; `InviteDataBinding` adds the MobX plumbing, every member
  * registered as "InviteDataBindingBase.<member>".
  */
-import { makeObservable, observable, observableShallow } from "mobx";
+import { makeObservable, observable, observableShallow, when } from "mobx";
 
 import { CustomContact, Group, User } from "../models";
 import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../platform/types";
@@ -22,6 +22,8 @@ export type InviteServer = Pick<ServerAccess, "checkIfUserHasApp" | "inviteMembe
 /** What the invite store needs of the main store. */
 export interface InviteMainStore {
   readonly currGroup: Group | undefined;
+  /** The logged-in user (observable): the server answers who has the app only to a session. */
+  readonly user?: User | undefined;
 }
 
 /** The search field of the invite screen; clearing it notifies the screen's listener. */
@@ -107,9 +109,23 @@ export class InviteDataBindingBase {
   async getContactsPermission(): Promise<void> {
     const granted = await this.deps.permissions.request("contacts");
     this.commit("getContactsPermission", () => {
-      if (granted) this.start(() => this.refreshContacts());
+      if (granted) this.whenLoggedIn(() => this.start(() => this.refreshContacts()));
       this.isGrantedContactPremission = granted;
     });
+  }
+
+  /**
+   * Runs `work` now when somebody is logged in, otherwise once somebody is:
+   * the server tells who has the app only to a session, so before login the
+   * contacts would only come back refused.
+   */
+  private whenLoggedIn(work: () => void): void {
+    const store = this.deps.binding();
+    if (!("user" in store)) {
+      work();
+      return;
+    }
+    when(() => store.user !== undefined && store.user !== null, work);
   }
 
   async refreshContacts(): Promise<void> {
