@@ -1,9 +1,4 @@
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-
 import { expect, test } from "@playwright/test";
-
-const SCREENSHOT = join(__dirname, "..", "..", "docs", "screenshots", "first-screen.png");
 
 test("the first screen is the login screen, right to left, in Hebrew", async ({ page }) => {
   const errors: string[] = [];
@@ -52,8 +47,6 @@ test("the first screen is the login screen, right to left, in Hebrew", async ({ 
   await page.waitForLoadState("networkidle");
   await expect(page.getByText("שגיאה", { exact: true })).toHaveCount(0);
 
-  mkdirSync(dirname(SCREENSHOT), { recursive: true });
-  await page.screenshot({ path: SCREENSHOT });
   expect(errors).toEqual([]);
 });
 

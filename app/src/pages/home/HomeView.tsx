@@ -72,7 +72,7 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.Content title={home.title} color="#FFFFFF" accessibilityRole="header" />
+        <Appbar.Content title={home.title} color="#FFFFFF" accessibilityRole="header" style={styles.title} />
         {popUpMenuButton(() => home.actions())}
       </Appbar.Header>
       <TabBar tabs={TABS} selected={home.tab} onSelect={(index) => home.selectTab(index)} />
@@ -90,5 +90,7 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { backgroundColor: PRIMARY, elevation: 0 },
+  // Paper spaces a leading title with a physical marginLeft, which lands at the end in right to left.
+  title: { marginLeft: 0, marginStart: 12 },
   page: { flex: 1 },
 });

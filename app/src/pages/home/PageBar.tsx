@@ -23,7 +23,12 @@ export function PageBar({ title, onBack, children }: PageBarProps) {
       {onBack && (
         <Appbar.Action icon="arrow-right" color="#FFFFFF" accessibilityLabel={BACK} onPress={onBack} />
       )}
-      <Appbar.Content title={title} color="#FFFFFF" accessibilityRole="header" />
+      <Appbar.Content
+        title={title}
+        color="#FFFFFF"
+        accessibilityRole="header"
+        style={onBack ? undefined : styles.leadingTitle}
+      />
       {children}
     </Appbar.Header>
   );
@@ -31,4 +36,6 @@ export function PageBar({ title, onBack, children }: PageBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: PRIMARY },
+  // Paper spaces a leading title with a physical marginLeft, which lands at the end in right to left.
+  leadingTitle: { marginLeft: 0, marginStart: 12 },
 });

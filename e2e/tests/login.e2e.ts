@@ -1,0 +1,122 @@
+import {
+  chooseFromMenu,
+  expectHome,
+  fillRegistration,
+  groupsCount,
+  heading,
+  loginBySms,
+  openLogin,
+} from "../fixtures/app";
+import { simulatedDevice } from "../fixtures/device";
+import { apiLogin, nationalNumber, ownRecord, SEEDED, sendToBot, smsCode } from "../fixtures/server";
+import { expect, test } from "../fixtures/test";
+
+const NEWCOMER = { name: "נועם ישראלי", phone: "+972541234567" };
+
+test.describe("registering and logging in", () => {
+  test.beforeEach(async ({ page }) => {
+    await openLogin(page);
+  });
+
+  test("by SMS: the code from the outbox logs in and opens home", async ({ page, request }) => {
+    await fillRegistration(page, NEWCOMER);
+    await page.getByRole("button", { name: "אימות SMS" }).click();
+    await expect(page.getByText("נשלח אליך כעת קוד בSMS, במידה והמכשיר כשר תתקבל שיחה")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "קוד" })).toBeVisible();
+
+    const code = await smsCode(request, NEWCOMER.phone);
+    await page.getByRole("textbox", { name: "קוד" }).fill(code);
+    await page.getByRole("button", { name: "התחברות" }).click();
+
+    await expectHome(page);
+    await expect(page.getByText("ההתחברות הצליחה")).toBeVisible();
+    await expect(groupsCount(page, 0)).toBeVisible();
+  });
+
+  test("by SMS: a wrong code says so and keeps the login screen", async ({ page, request }) => {
+    await fillRegistration(page, NEWCOMER);
+    await page.getByRole("button", { name: "אימות SMS" }).click();
+    const code = await smsCode(request, NEWCOMER.phone);
+    const wrong = code === "000000" ? "111111" : "000000";
+    await page.getByRole("textbox", { name: "קוד" }).fill(wrong);
+    await page.getByRole("button", { name: "התחברות" }).click();
+
+    await expect(page.getByText("הקוד שהוזן שגוי")).toBeVisible();
+    await page.getByRole("textbox", { name: "קוד" }).fill(code);
+    await page.getByRole("button", { name: "התחברות" }).click();
+    await expectHome(page);
+  });
+
+  test("by WhatsApp: the bot link carries the code; after the bot saw it, שלחתי logs in", async ({
+    page,
+    request,
+  }) => {
+    const device = simulatedDevice(page);
+    await fillRegistration(page, NEWCOMER);
+    await page.getByRole("button", { name: "אימות Whatsapp" }).click();
+
+    // The dialog's parts are found on the page: the dialog itself has no role of its own.
+    await expect(heading(page, "אימות WhatsApp")).toBeVisible();
+    await expect(
+      page.getByText("כדי לאמת את מספרך יש לשלוח לבוט את הקוד, ולאחר מכן ללחוץ שלחתי"),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "לשליחת הקוד" }).click();
+
+    // The dialog stays open while the user is away in WhatsApp.
+    await expect(page.getByRole("button", { name: "שלחתי" })).toBeVisible();
+    await expect.poll(() => device.opened()).toHaveLength(1);
+    const [link] = await device.opened();
+    const code = /\?text=verify\+(\d{6})$/.exec(link!)?.[1];
+    expect(code, `bot link ${link}`).toBeDefined();
+
+    expect(await sendToBot(request, NEWCOMER.phone, `verify ${code}`)).toMatchObject({ ok: true });
+    await page.getByRole("button", { name: "שלחתי" }).click();
+
+    await expectHome(page);
+  });
+
+  test("by WhatsApp: שלחתי before the bot saw the code is an error, and the fields stay", async ({
+    page,
+  }) => {
+    await fillRegistration(page, NEWCOMER);
+    await page.getByRole("button", { name: "אימות Whatsapp" }).click();
+    await page.getByRole("button", { name: "שלחתי" }).click();
+
+    await expect(
+      page
+        .getByRole("alert")
+        .filter({ hasText: "שגיאה" })
+        .filter({ hasText: "not verified through WhatsApp" }),
+    ).toBeVisible();
+    await expect(page.getByText("שגיאה בעת משלוח הקוד")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "שם מלא" })).toHaveValue(NEWCOMER.name);
+  });
+
+  test("empty name or phone asks for both and sends nothing", async ({ page }) => {
+    await page.getByRole("textbox", { name: "טלפון" }).fill(nationalNumber(NEWCOMER.phone));
+    await page.getByRole("button", { name: "אימות SMS" }).click();
+    await expect(page.getByText("חובה למלא שם וטלפון")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "קוד" })).toHaveCount(0);
+  });
+});
+
+test("a share link's code credits the friend who sent it", async ({ page, request }) => {
+  const referrer = await apiLogin(request, SEEDED.dana);
+  expect(referrer.points).toBe(0);
+
+  await openLogin(page, `/share/app?code=${referrer.shareCode}`);
+  // The code is filled from the link even while its field is hidden.
+  await page.getByRole("button", { name: "במידה וקיבלתם קוד שיתוף מחבר לחצו כאן" }).click();
+  await expect(page.getByRole("textbox", { name: "שיתוף שקיבלתם" })).toHaveValue(referrer.shareCode);
+  await loginBySms(page, request, NEWCOMER);
+  await expect.poll(async () => (await ownRecord(request, referrer)).points).toBeGreaterThan(0);
+  const { points } = await ownRecord(request, referrer);
+
+  // The friend sees the points on their own phone.
+  await chooseFromMenu(page, "התנתק");
+  await loginBySms(page, request, SEEDED.dana);
+  await chooseFromMenu(page, "הניקוד שלי");
+  await expect(heading(page, "הניקוד שלך")).toBeVisible();
+  await expect(page.getByText(String(points), { exact: true })).toBeVisible();
+  await expect(page.getByText(referrer.shareCode, { exact: true })).toBeVisible();
+});
