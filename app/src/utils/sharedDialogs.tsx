@@ -20,6 +20,7 @@ import type { ClipboardPort, ShareSheetPort, UrlOpenerPort } from "../platform/t
 import type { AppUi, DialogRequest } from "../shell/ui";
 import { mailtoLink } from "./mailto";
 import { settings } from "./settings";
+import { leadingIcon } from "../shell/leadingIcon";
 
 export const dialogTexts = {
   invite: { content: "ההזמנה נשלחה", ok: "אוקי" },
@@ -164,7 +165,7 @@ const LinkFieldView = observer(function LinkFieldView({
         keyboardType="url"
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="link" />}
+        {...leadingIcon("link")}
       />
       <IconButton icon="content-paste" accessibilityLabel={dialogTexts.url.paste} onPress={onPaste} />
     </View>

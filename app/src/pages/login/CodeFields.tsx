@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 
 import type { Login } from "../Login";
 import { strings } from "./strings";
+import { leadingIcon } from "../../shell/leadingIcon";
 
 /** Steps 2 and 3: the SMS code and the login button. */
 export const CodeFields = observer(function CodeFields({ state }: { state: Login }) {
@@ -16,7 +17,7 @@ export const CodeFields = observer(function CodeFields({ state }: { state: Login
         accessibilityLabel={strings.codeLabel}
         value={state.codeField}
         onChangeText={(text) => state.setCodeField(text)}
-        left={<TextInput.Icon icon="lock" />}
+        {...leadingIcon("lock")}
         keyboardType="phone-pad"
       />
       <Button mode="contained" textColor="white" onPress={() => void state.codeLogin()}>

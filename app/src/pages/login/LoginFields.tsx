@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 
 import type { Login } from "../Login";
 import { strings } from "./strings";
+import { leadingIcon } from "../../shell/leadingIcon";
 
 /** Steps 0 and 1: name, phone with its country, the optional share code and the two verification buttons. */
 export const LoginFields = observer(function LoginFields({ state }: { state: Login }) {
@@ -16,7 +17,7 @@ export const LoginFields = observer(function LoginFields({ state }: { state: Log
         accessibilityLabel={strings.nameLabel}
         value={state.nameField}
         onChangeText={(text) => state.setNameField(text)}
-        left={<TextInput.Icon icon="account" />}
+        {...leadingIcon("account")}
         keyboardType="default"
       />
       <View style={styles.phoneRow}>
@@ -26,7 +27,7 @@ export const LoginFields = observer(function LoginFields({ state }: { state: Log
           accessibilityLabel={strings.phoneLabel}
           value={state.phoneField}
           onChangeText={(text) => state.setPhoneField(text)}
-          left={<TextInput.Icon icon="phone" />}
+          {...leadingIcon("phone")}
           keyboardType="phone-pad"
         />
         {state.statePopup()}
@@ -38,7 +39,7 @@ export const LoginFields = observer(function LoginFields({ state }: { state: Log
             accessibilityLabel={strings.shareCodeLabel}
             value={state.shareCodeField}
             onChangeText={(text) => state.setShareCodeField(text)}
-            left={<TextInput.Icon icon="ticket" />}
+            {...leadingIcon("ticket")}
           />
           <HelperText type="info" numberOfLines={2}>
             {strings.shareCodeHelper}

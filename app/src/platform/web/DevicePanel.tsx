@@ -169,21 +169,21 @@ export function DevicePanel({ device = simulatedDevice }: DevicePanelProps) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, direction: "rtl", zIndex: 1000 },
-  // Above the screens' bottom bars, at the start edge, so it hides nothing the app shows there.
+  // Small, at the middle of the end edge: clear of title bars, bottom bars and the login buttons.
   toggle: {
     position: "absolute",
-    bottom: 96,
-    start: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    opacity: 0.85,
+    top: "45%",
+    end: 2,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    opacity: 0.8,
     backgroundColor: "#009688",
     alignItems: "center",
     justifyContent: "center",
     elevation: 6,
   },
-  toggleText: { fontSize: 20 },
+  toggleText: { fontSize: 17 },
   sheet: {
     position: "absolute",
     bottom: 0,
