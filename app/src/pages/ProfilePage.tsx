@@ -21,6 +21,6 @@ export class ProfilePage implements ScreenState {
   }
 
   render() {
-    return <TitledPage title={this.user.name ?? this.user.id ?? ""} />;
+    return <TitledPage title={this.user.name ?? this.user.id ?? ""} back={this.appbar} />;
   }
 }
