@@ -402,6 +402,17 @@ describe("follow and unfollow", () => {
     expect(h.server.callsOf("profilesList")).toHaveLength(1);
   });
 
+  test("follow with the permission denied writes nothing but still reloads the profiles", async () => {
+    const h = followable();
+    h.device.permissions.set("contacts", false);
+    await h.manager.follow(profile);
+    await settle();
+    expect(h.binding.user!.creators).toEqual([profile]);
+    expect(h.device.addressBook.calls).toEqual([]);
+    expect(h.server.callsOf("profilesList")).toHaveLength(1);
+    expect(h.errors).toEqual([]);
+  });
+
   test("follow with a short profile number fails after the save and does not reload the profiles", async () => {
     const h = followable();
     await expect(h.manager.follow(user({ id: "x", name: "Short", phone: "123" }))).rejects.toThrow("shorter");

@@ -3,7 +3,7 @@ import { getDebugName, runInAction, spy } from "mobx";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { group, GroupType, membership, MemberType, user } from "../../test/stores/records";
 import { settle } from "../../test/stores/serverDouble";
-import { CategoryModel, Member } from "../models";
+import { CategoryModel, Member, Story } from "../models";
 import { DataBinding, DataBindingBase } from "./DataBinding";
 
 /** Names of the actions that ran while `work` ran (and the work it started). */
@@ -48,7 +48,7 @@ describe("registration with the observable-state library", () => {
     "myManagedGroups",
     "filterAvailable",
     "filterSaved",
-  ])("%s is registered as DataBindingBase.%s", (member) => {
+  ])("%s is registered under DataBindingBase", (member) => {
     expect(getDebugName(createHarness().binding, member)).toBe(`DataBindingBase.${member}`);
   });
 
@@ -58,12 +58,31 @@ describe("registration with the observable-state library", () => {
     ["DataBindingBase.chooseAll", (h) => h.binding.chooseAll()],
     ["DataBindingBase.fetchAllProfiles", (h) => h.binding.fetchAllProfiles()],
     ["DataBindingBase.logout", (h) => h.binding.logout()],
+    ["DataBindingBase.fetchAllGroups", (h) => h.binding.fetchAllGroups(0)],
+    ["DataBindingBase.fetchCategories", (h) => h.binding.fetchCategories()],
+    ["DataBindingBase.watch", (h) => h.binding.watch("p1")],
+    ["DataBindingBase.createGroupToken", (h) => h.binding.createGroupToken()],
+    ["DataBindingBase.destroyGroupToken", (h) => h.binding.destroyGroupToken()],
+    ["DataBindingBase.setGroupMember", (h) => h.binding.setGroupMember(new Member({ userID: "u" }))],
+    ["DataBindingBase.removeFromGroup", (h) => h.binding.removeFromGroup(new Member({ userID: "u" }))],
+    ["DataBindingBase.fetchStories", (h) => h.binding.fetchStories()],
+    ["DataBindingBase.addStoryFromUrl", (h) => h.binding.addStoryFromUrl("https://x")],
+    ["DataBindingBase.imageSelected", (h) => h.binding.imageSelected(new Story({ _id: "d", path: "/d.jpg" }))],
+    ["DataBindingBase.deleteStories", (h) => h.binding.deleteStories()],
   ])("runs as the action %s", async (name, work) => {
     const h = createHarness({ loggedIn: user({ id: "me" }) });
     h.server.on("getGroup", () => group({ id: "g1" }));
     h.server.on("profilesList", () => []);
     h.server.on("removeGroup", () => null);
     h.server.on("getMyGroups", () => []);
+    h.server.on("getGroups", () => []);
+    h.server.on("fetchCategories", () => []);
+    h.server.on("watch", () => user({ id: "p1" }));
+    h.server.on("createGroupToken", () => group({ id: "g1" }));
+    h.server.on("destroyGroupToken", () => null);
+    h.server.on("setGroupMember", () => group({ id: "g1" }));
+    h.server.on("fetchStories", () => []);
+    h.server.on("createStory", () => []);
     withGroup(h);
     const names = await actionNames(() => work(h));
     expect(names[0]).toBe(name);
@@ -130,13 +149,18 @@ describe("groups and profiles", () => {
     expect(h.binding.newGroups).toHaveLength(0);
   });
 
-  test("fetchGroup replaces currGroup with the group fetched with its token", async () => {
+  test.each<[string, string | undefined]>([
+    ["a join-link token", "t0"],
+    ["the empty token of a constructed group", ""],
+    ["no token", undefined],
+  ])("fetchGroup asks with the group's current token (%s) and replaces currGroup", async (_case, token) => {
     const h = createHarness();
-    withGroup(h);
+    const open = withGroup(h);
+    runInAction(() => (open.token = token));
     const fresh = group({ id: "g1", name: "Fresh" });
     h.server.on("getGroup", () => fresh);
     await h.binding.fetchGroup();
-    expect(h.server.callsOf("getGroup")).toEqual([["g1", { token: "t0" }]]);
+    expect(h.server.callsOf("getGroup")).toEqual([["g1", { token }]]);
     expect(h.binding.currGroup).toBe(fresh);
   });
 

@@ -211,8 +211,9 @@ export class DataBindingBase {
   async fetchGroup(): Promise<void> {
     try {
       const group = this.requireGroup("fetchGroup");
-      const token = group.token === "" ? undefined : group.token;
-      const received = await this.deps.client.getGroup(idOf(group, "the open group"), { token });
+      const received = await this.deps.client.getGroup(idOf(group, "the open group"), {
+        token: group.token,
+      });
       this.commit("fetchGroupMembers", () => {
         this.currGroup = received;
       });

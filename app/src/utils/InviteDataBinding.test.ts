@@ -1,4 +1,4 @@
-import { getDebugName, runInAction } from "mobx";
+import { getDebugName, runInAction, spy } from "mobx";
 
 import type { NewAddressBookEntry } from "../platform/types";
 import { createHarness, type Harness } from "../../test/stores/harness";
@@ -59,8 +59,32 @@ describe("registration", () => {
     "uiContactsMode1",
     "isLoadingContactList",
     "contactViewMode",
-  ])("%s is registered as InviteDataBindingBase.%s", (field) => {
+  ])("%s is registered under InviteDataBindingBase", (field) => {
     expect(getDebugName(createHarness().invite, field)).toBe(`InviteDataBindingBase.${field}`);
+  });
+
+  test.each<[string, (h: Harness) => unknown]>([
+    ["getContactsPermission", (h) => h.invite.getContactsPermission()],
+    ["refreshContacts", (h) => h.invite.refreshContacts()],
+    ["_populateContacts", (h) => h.invite._populateContacts([])],
+    ["fixPhoneNumbers", (h) => h.invite.fixPhoneNumbers({ phoneNumbers: [] })],
+    ["searchContactByName", (h) => h.invite.searchContactByName("a")],
+    ["resetCount", (h) => h.invite.resetCount()],
+    ["onSubmitInviteMembers", (h) => h.invite.onSubmitInviteMembers({ text: "", clear: () => undefined })],
+    ["backToGroupPage", (h) => h.invite.backToGroupPage()],
+  ])("%s runs as a named action of InviteDataBindingBase", async (name, work) => {
+    const h = signedIn();
+    answerKnown(h);
+    const started: string[] = [];
+    const stop = spy((event) => {
+      if (event.type === "action") started.push(event.name);
+    });
+    try {
+      await work(h);
+    } finally {
+      stop();
+    }
+    expect(started[0]).toBe(`InviteDataBindingBase.${name}`);
   });
 
   test("getInstance builds the store once from the installed provider", () => {
