@@ -55,10 +55,10 @@ test.describe("registering and logging in", () => {
     await fillRegistration(page, NEWCOMER);
     await page.getByRole("button", { name: "אימות Whatsapp" }).click();
 
-    // The dialog's parts are found on the page: the dialog itself has no role of its own.
-    await expect(heading(page, "אימות WhatsApp")).toBeVisible();
+    const dialog = page.getByRole("dialog", { name: "אימות WhatsApp" });
+    await expect(dialog).toBeVisible();
     await expect(
-      page.getByText("כדי לאמת את מספרך יש לשלוח לבוט את הקוד, ולאחר מכן ללחוץ שלחתי"),
+      dialog.getByText("כדי לאמת את מספרך יש לשלוח לבוט את הקוד, ולאחר מכן ללחוץ שלחתי"),
     ).toBeVisible();
     await page.getByRole("button", { name: "לשליחת הקוד" }).click();
 

@@ -18,6 +18,7 @@ import { showMaximumGroupsDialog } from "../utils/sharedDialogs";
 import { createHarness } from "../../test/stores/harness";
 import { group, GroupType, membership, user, UserType } from "../../test/stores/records";
 import { deferred } from "../../test/stores/serverDouble";
+import { headingTexts } from "../../test/shell/headings";
 import { Home } from "./Home";
 import type { HomeDeps, HomeScreens, KeyValueStore } from "./home/deps";
 
@@ -154,6 +155,11 @@ describe("title and tabs", () => {
     expect(header("ציבוריות")).toBeOnTheScreen();
     await pressTab("הפרופיל שלי");
     expect(header("הפרופיל שלי")).toBeOnTheScreen();
+  });
+
+  test("the title bar is announced as one heading", async () => {
+    await showHome();
+    expect(headingTexts()).toEqual(["הקבוצות שלי"]);
   });
 
   test("swiping to another tab selects it and names it", async () => {
@@ -304,7 +310,7 @@ describe("refreshing the address book", () => {
     const pending = deferred<void>();
     const shown = await showHome({ contactsManager: new ContactsManagerDouble(() => pending.promise) });
     await chooseFromMenu("רענן קבוצות");
-    await fireEvent.press(screen.getByLabelText("Close modal"));
+    await fireEvent.press(screen.getByLabelText("סגירה"));
     await settle();
     expect(screen.queryByText(DIALOG)).toBeNull();
     await chooseFromMenu("הניקוד שלי");

@@ -14,7 +14,8 @@ export function TitledPage({ title, back = true }: { title: string; back?: boole
         {back && (
           <Appbar.Action icon="arrow-right" color="#FFFFFF" accessibilityLabel="חזור" onPress={() => pop()} />
         )}
-        <Appbar.Content title={title} color="#FFFFFF" accessibilityRole="header" />
+        {/* Paper announces the title text itself as the heading. */}
+        <Appbar.Content title={title} color="#FFFFFF" />
       </Appbar.Header>
     </View>
   );

@@ -12,6 +12,7 @@ import {
 } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import type { ScreenState } from "./ui";
+import { headingTexts } from "../../test/shell/headings";
 
 class Page implements ScreenState {
   constructor(readonly title: string) {}
@@ -167,6 +168,39 @@ describe("dialogs", () => {
     await act(async () => {});
     expect(result).toBeUndefined();
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  test("is announced as a modal dialog named by its title, the one heading in it; the backdrop is named in Hebrew", async () => {
+    const navigator = await mount();
+    await act(async () => {
+      void navigator.showDialog(request);
+    });
+    const dialog = screen.getByTestId("dialog");
+    expect(dialog.props).toMatchObject({ role: "dialog", "aria-modal": true });
+    const title = screen.getByRole("header", { name: "Leave?" });
+    expect(title.props.nativeID).toBe(dialog.props["aria-labelledby"]);
+    expect(headingTexts()).toEqual(["Leave?"]);
+    await fireEvent.press(screen.getByLabelText("סגירה"));
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  test("leaves a 16-unit gap between the content and the buttons", async () => {
+    const navigator = await mount();
+    await act(async () => {
+      void navigator.showDialog(request);
+    });
+    const content = StyleSheet.flatten(screen.getByTestId("dialog-content").props.style);
+    expect(content.paddingBottom).toBe(16);
+  });
+
+  test("a dialog without a title shows no empty heading", async () => {
+    const navigator = await mount();
+    await act(async () => {
+      void navigator.showDialog({ ...request, title: "" });
+    });
+    expect(screen.getByText("Really leave the group?")).toBeOnTheScreen();
+    expect(headingTexts()).toEqual([]);
+    expect(screen.getByTestId("dialog").props["aria-labelledby"]).toBeUndefined();
   });
 
   test("pop closes the dialog on top with the given result", async () => {

@@ -67,7 +67,10 @@ describe("registration with the observable-state library", () => {
     ["DataBindingBase.removeFromGroup", (h) => h.binding.removeFromGroup(new Member({ userID: "u" }))],
     ["DataBindingBase.fetchStories", (h) => h.binding.fetchStories()],
     ["DataBindingBase.addStoryFromUrl", (h) => h.binding.addStoryFromUrl("https://x")],
-    ["DataBindingBase.imageSelected", (h) => h.binding.imageSelected(new Story({ _id: "d", path: "/d.jpg" }))],
+    [
+      "DataBindingBase.imageSelected",
+      (h) => h.binding.imageSelected(new Story({ _id: "d", path: "/d.jpg" })),
+    ],
     ["DataBindingBase.deleteStories", (h) => h.binding.deleteStories()],
   ])("runs as the action %s", async (name, work) => {
     const h = createHarness({ loggedIn: user({ id: "me" }) });

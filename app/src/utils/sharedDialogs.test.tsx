@@ -260,7 +260,7 @@ describe("showInviteDialog", () => {
 
   test("a tap outside closes only the dialog", async () => {
     await overInviteScreen();
-    await fireEvent.press(screen.getByLabelText("Close modal"));
+    await fireEvent.press(screen.getByLabelText("סגירה"));
     await settle();
     expect(screen.queryByText("ההזמנה נשלחה")).toBeNull();
     expect(screen.getByText("invite screen")).toBeOnTheScreen();

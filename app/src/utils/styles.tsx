@@ -83,18 +83,21 @@ export interface PopUpMenuButtonProps {
 /** A title-bar button that opens a menu of `actions()`; choosing an entry runs its action. */
 export function PopUpMenuButton({ actions, color = "#FFFFFF" }: PopUpMenuButtonProps) {
   const [items, setItems] = useState<readonly MenuItem[] | null>(null);
+  // Each opening gets a fresh menu: one whose anchor could not be measured (a
+  // press while its page was still coming in) would otherwise stay closed for good.
+  const [openings, setOpenings] = useState(0);
   const close = () => setItems(null);
+  const open = () => {
+    setItems(actions());
+    setOpenings((count) => count + 1);
+  };
   return (
     <Menu
+      key={openings}
       visible={items !== null}
       onDismiss={close}
       anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          color={color}
-          accessibilityLabel="הצגת התפריט"
-          onPress={() => setItems(actions())}
-        />
+        <Appbar.Action icon="dots-vertical" color={color} accessibilityLabel="הצגת התפריט" onPress={open} />
       }
     >
       {(items ?? []).map((item, index) => (

@@ -72,7 +72,8 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.Content title={home.title} color="#FFFFFF" accessibilityRole="header" style={styles.title} />
+        {/* Paper announces the title text itself as the heading. */}
+        <Appbar.Content title={home.title} color="#FFFFFF" style={styles.title} />
         {popUpMenuButton(() => home.actions())}
       </Appbar.Header>
       <TabBar tabs={TABS} selected={home.tab} onSelect={(index) => home.selectTab(index)} />

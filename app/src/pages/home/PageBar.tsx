@@ -23,12 +23,8 @@ export function PageBar({ title, onBack, children }: PageBarProps) {
       {onBack && (
         <Appbar.Action icon="arrow-right" color="#FFFFFF" accessibilityLabel={BACK} onPress={onBack} />
       )}
-      <Appbar.Content
-        title={title}
-        color="#FFFFFF"
-        accessibilityRole="header"
-        style={onBack ? undefined : styles.leadingTitle}
-      />
+      {/* Paper announces the title text itself as the heading; the bar around it is no second one. */}
+      <Appbar.Content title={title} color="#FFFFFF" style={onBack ? undefined : styles.leadingTitle} />
       {children}
     </Appbar.Header>
   );
