@@ -16,6 +16,7 @@ import type { AppUi, ScreenState } from "../shell/ui";
 import { createStoriesMediaHost } from "./mediaHost";
 import type { ServerAccess } from "./ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
+import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 import { storeTexts } from "./strings/store";
 
@@ -88,24 +89,16 @@ function idOf(record: { id?: string }, what: string): string {
 }
 
 export class DataBindingBase {
-  private static provider: (() => DataBinding) | undefined;
-  private static instance: DataBinding | undefined;
+  private static readonly slot = new InstanceSlot<DataBinding>("DataBindingBase");
 
   /** Installs the factory of the process-wide store (the composition module does). */
   static provideInstance(factory: () => DataBinding): void {
-    DataBindingBase.provider = factory;
-    DataBindingBase.instance = undefined;
+    DataBindingBase.slot.provide(factory);
   }
 
   /** The process-wide store, created on first call. */
   static getInstance(): DataBinding {
-    if (DataBindingBase.instance === undefined) {
-      const factory = DataBindingBase.provider;
-      if (factory === undefined)
-        throw new Error("DataBindingBase.getInstance: no store provider is installed");
-      DataBindingBase.instance = factory();
-    }
-    return DataBindingBase.instance;
+    return DataBindingBase.slot.get();
   }
 
   // ---- state ---------------------------------------------------------

@@ -15,6 +15,7 @@ import { CustomContact, Group, User } from "../models";
 import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../platform/types";
 import { toInviteNumber } from "./phones";
 import type { ServerAccess } from "./ServerAccess";
+import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 
 export type InviteServer = Pick<ServerAccess, "checkIfUserHasApp" | "inviteMembers">;
@@ -59,23 +60,16 @@ function byName(a: CustomContact, b: CustomContact): number {
 const DIGIT = /[0-9]/;
 
 export class InviteDataBindingBase {
-  private static provider: (() => InviteDataBinding) | undefined;
-  private static instance: InviteDataBinding | undefined;
+  private static readonly slot = new InstanceSlot<InviteDataBinding>("InviteDataBindingBase");
 
   /** Installs the factory of the process-wide store (the composition module does). */
   static provideInstance(factory: () => InviteDataBinding): void {
-    InviteDataBindingBase.provider = factory;
-    InviteDataBindingBase.instance = undefined;
+    InviteDataBindingBase.slot.provide(factory);
   }
 
+  /** The process-wide store, created on first call. */
   static getInstance(): InviteDataBinding {
-    if (InviteDataBindingBase.instance === undefined) {
-      const factory = InviteDataBindingBase.provider;
-      if (factory === undefined)
-        throw new Error("InviteDataBindingBase.getInstance: no store provider is installed");
-      InviteDataBindingBase.instance = factory();
-    }
-    return InviteDataBindingBase.instance;
+    return InviteDataBindingBase.slot.get();
   }
 
   /** Contacts checked on the invite screen (the screen changes it). */
