@@ -11,6 +11,20 @@ function Spinner({ testID }: { testID: string }) {
   return <ActivityIndicator testID={testID} size="large" color={theme.colors.primary} />;
 }
 
+/** A centred title over its message. */
+function Notice({ title, message }: { title: string; message: string }) {
+  return (
+    <>
+      <Text variant="titleLarge" style={styles.title}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.message}>
+        {message}
+      </Text>
+    </>
+  );
+}
+
 export function FirstPageLoading() {
   return (
     <View style={styles.centre}>
@@ -22,12 +36,7 @@ export function FirstPageLoading() {
 export function FirstPageError({ onTryAgain }: { onTryAgain: () => void }) {
   return (
     <View style={styles.centre}>
-      <Text variant="titleLarge" style={styles.title}>
-        {listStrings.errorTitle}
-      </Text>
-      <Text variant="bodyMedium" style={styles.message}>
-        {listStrings.errorMessage}
-      </Text>
+      <Notice title={listStrings.errorTitle} message={listStrings.errorMessage} />
       <Button
         mode="contained"
         onPress={onTryAgain}
@@ -43,12 +52,7 @@ export function FirstPageError({ onTryAgain }: { onTryAgain: () => void }) {
 export function NoItemsFound() {
   return (
     <View style={styles.centre}>
-      <Text variant="titleLarge" style={styles.title}>
-        {listStrings.emptyTitle}
-      </Text>
-      <Text variant="bodyMedium" style={styles.message}>
-        {listStrings.emptyMessage}
-      </Text>
+      <Notice title={listStrings.emptyTitle} message={listStrings.emptyMessage} />
     </View>
   );
 }
