@@ -1,6 +1,6 @@
 import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
-import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
-import { WebAddressBook } from "./WebAddressBook";
+import { DEVICE_PREFIX, DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
+import { WebAddressBook, type Defer } from "./WebAddressBook";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
 import {
@@ -63,8 +63,15 @@ export interface WebDeviceOptions {
   page?: () => PageAddress | undefined;
   timers?: TimerApi;
   warn?: (message: string) => void;
-  /** The window: its "storage" events tell of writes by other tabs of the origin. */
-  events?: { addEventListener(type: "storage", listener: () => void): void };
+  /**
+   * The window: its "storage" events tell of writes by other tabs of the
+   * origin, and "pagehide" is the last moment to write what is pending.
+   */
+  events?: {
+    addEventListener(type: "storage" | "pagehide", listener: (event?: { key?: string | null }) => void): void;
+  };
+  /** When the address book writes its batched changes (default: after the current turn). */
+  defer?: Defer;
 }
 
 export interface WebDevice {
@@ -75,9 +82,15 @@ export interface WebDevice {
 export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const changes = new DeviceChanges();
   const storage = new DeviceStorage(options.storage, changes);
-  options.events?.addEventListener("storage", () => changes.emit());
   const permissions = new WebPermissions(storage);
-  const addressBook = new WebAddressBook(storage, () => permissions.isGranted("contacts"));
+  const addressBook = new WebAddressBook(storage, () => permissions.isGranted("contacts"), options.defer);
+  options.events?.addEventListener("storage", (event) => {
+    const key = event?.key;
+    if (key === undefined || key === null || key.startsWith(`${DEVICE_PREFIX}contacts/`))
+      addressBook.forget();
+    changes.emit();
+  });
+  options.events?.addEventListener("pagehide", () => addressBook.flush());
   const host = new WebHostChannel(storage, options.page ?? (() => undefined));
   const alarm = new WebAlarm(() => changes.emit(), options.timers);
   const crash = new WebCrashReporter(storage, options.warn ?? ((message) => console.warn(message)));
@@ -105,8 +118,16 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const simulated: SimulatedDevice = {
     addressBook: {
       list: () => addressBook.list(),
-      add: (entry) => addressBook.addNow(entry),
-      remove: (recordID) => addressBook.removeNow(recordID),
+      add: (entry) => {
+        const stored = addressBook.addNow(entry);
+        addressBook.flush();
+        return stored;
+      },
+      remove: (recordID) => {
+        const removed = addressBook.removeNow(recordID);
+        addressBook.flush();
+        return removed;
+      },
       clear: () => addressBook.clear(),
     },
     permissions: {
@@ -144,7 +165,10 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     get pushUserId() {
       return push.userId();
     },
-    reset: () => storage.clear((key) => key === PUSH_ID_KEY),
+    reset: () => {
+      addressBook.forget(true);
+      storage.clear((key) => key === PUSH_ID_KEY);
+    },
     subscribe: (listener) => changes.subscribe(listener),
   };
 
