@@ -1,4 +1,6 @@
+import { MemoryContacts } from "../../test/contacts/memoryContacts";
 import { createFakeDevice } from "./fake";
+import { contactsAddressBook } from "./native/contactsAddressBook";
 import type { AddressBookPort, NewAddressBookEntry, PermissionName } from "./types";
 import { createWebDevice } from "./web/createWebDevice";
 import { DEVICE_PREFIX, MemoryStorageArea } from "./web/storageArea";
@@ -37,6 +39,13 @@ const subjects: Array<[string, () => Subject]> = [
     () => {
       const { device, simulated } = createWebDevice({ storage: new MemoryStorageArea() });
       return { book: device.addressBook, deny: (name) => simulated.permissions.set(name, false) };
+    },
+  ],
+  [
+    "native adapter over the contacts library",
+    () => {
+      const contacts = new MemoryContacts();
+      return { book: contactsAddressBook(contacts), deny: () => contacts.deny() };
     },
   ],
 ];
