@@ -23,6 +23,7 @@ import { Storage } from "./utils/Storage";
 import { ContactsManager } from "./utils/ContactsManager";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
+import { loadIconPaths } from "./shell/icons";
 import { showInviteDialog, showMaximumDialog } from "./utils/sharedDialogs";
 
 /** Builders of the stores and the contacts manager, each given the instances it belongs to. */
@@ -196,9 +197,16 @@ export class AppInstances {
     };
   }
 
-  /** A screen whose code loads on first use (the screens behind login). */
+  /**
+   * A screen whose code loads on first use (the screens behind login), with
+   * the icons they show; without the icons (a failed load) it shows stand-ins.
+   */
   private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
-    return new LazyScreen(load, (error) => this.handleError(error));
+    const withIcons = async () => {
+      const [state] = await Promise.all([load(), loadIconPaths().catch(() => undefined)]);
+      return state;
+    };
+    return new LazyScreen(withIcons, (error) => this.handleError(error));
   }
 
   /** Dispatches an incoming link (or, without one, the link that opened the app). */
