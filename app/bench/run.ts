@@ -9,6 +9,8 @@ import { User, UserType } from "../src/models";
 import { createFakeDevice } from "../src/platform/fake";
 import type { NewAddressBookEntry } from "../src/platform/types";
 import { ContactsManager } from "../src/utils/ContactsManager";
+import { ContactsLock } from "../src/utils/contactsLock";
+import { SyncReportLog } from "../src/utils/syncReport";
 import { InviteDataBinding } from "../src/utils/InviteDataBinding";
 import { HttpClient } from "../src/utils/http";
 import { toInviteNumber } from "../src/utils/phones";
@@ -62,6 +64,8 @@ function manager(book: IndexedAddressBook, server: ServerDouble): ContactsManage
     reportError: (error) => {
       throw error;
     },
+    lock: new ContactsLock({ files: device.files, owner: "bench" }),
+    reports: new SyncReportLog({ files: device.files, context: "foreground" }),
   });
 }
 

@@ -21,6 +21,8 @@ import { ServerAccess } from "./utils/ServerAccess";
 import { LocalStorageRegistry } from "./utils/LocalStorage";
 import { Storage } from "./utils/Storage";
 import { ContactsManager } from "./utils/ContactsManager";
+import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/contactsLock";
+import { SyncReportLog, type RunContext } from "./utils/syncReport";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
 import { showInviteDialog, showMaximumDialog } from "./utils/sharedDialogs";
@@ -68,6 +70,8 @@ export const defaultFactories: StoreFactories = {
       debug: ctx.device.debug,
       ui: ctx.ui,
       reportError: (error) => ctx.handleError(error),
+      lock: ctx.contactsLock,
+      reports: ctx.syncReports,
     }),
 };
 
@@ -153,6 +157,34 @@ export class AppInstances {
 
   realContactsManager(): ContactsManager {
     return requireKind(this.contactsManager, ContactsManager, "contacts manager");
+  }
+
+  /** Whether these instances run the hourly background run ("background") or the app. */
+  get runContext(): RunContext {
+    return this.options.isolated === true ? "background" : "foreground";
+  }
+
+  /** The device's one-run-at-a-time lock over the address book, shared with the other context through a file. */
+  get contactsLock(): ContactsLock {
+    return this.once(
+      "contactsLock",
+      () =>
+        new ContactsLock({
+          files: this.device.files,
+          owner: this.runContext,
+          debug: this.device.debug,
+          // The background run must end within the platform's limit: it gives up waiting before that.
+          waitAtMostMs: this.runContext === "background" ? BACKGROUND_SYNC_WAIT_MS : undefined,
+        }),
+    );
+  }
+
+  /** The reports of this context's address-book runs; the last one is kept in a file. */
+  get syncReports(): SyncReportLog {
+    return this.once(
+      "syncReports",
+      () => new SyncReportLog({ files: this.device.files, context: this.runContext }),
+    );
   }
 
   get navigatorKey(): NavigatorKey {

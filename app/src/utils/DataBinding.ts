@@ -55,7 +55,7 @@ export interface StoreSession {
 }
 
 export interface StoreContactsManager {
-  exitGroup(group: Group): Promise<void>;
+  exitGroup(group: Group): Promise<unknown>;
 }
 
 export interface MediaUploader {
