@@ -152,7 +152,10 @@ export class ContactsManager {
     options: SyncOptions = {},
   ): Promise<SyncReport> {
     return this.deps.lock.run(async (held) => {
-      const run: Run = { tally: this.deps.reports.begin(kind, options.onProgress), alive: () => held.alive() };
+      const run: Run = {
+        tally: this.deps.reports.begin(kind, options.onProgress),
+        alive: () => held.alive(),
+      };
       try {
         await work(run);
       } catch (error) {

@@ -147,7 +147,8 @@ export class ContactsLock {
         continue;
       }
       const limit = this.options.waitAtMostMs;
-      if (limit !== undefined && now - started >= limit) throw new ContactsBusyError(found?.owner ?? "unknown");
+      if (limit !== undefined && now - started >= limit)
+        throw new ContactsBusyError(found?.owner ?? "unknown");
       await this.clock.sleep(LOCK_POLL_MS);
     }
   }
