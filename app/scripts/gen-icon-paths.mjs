@@ -9,6 +9,7 @@ const ICONS = {
   "account-circle": "mdiAccountCircle",
   "account-group": "mdiAccountGroup",
   "account-multiple-plus": "mdiAccountMultiplePlus",
+  "account-sync": "mdiAccountSync",
   "alert-circle-outline": "mdiAlertCircleOutline",
   "arrow-left": "mdiArrowLeft",
   "arrow-right": "mdiArrowRight",

@@ -228,6 +228,24 @@ export class AppInstances {
     };
   }
 
+  /** The address-book sync page: the last report, the permission, removing what the app wrote. */
+  contactsSyncPage(): ScreenState {
+    return this.lazy(() =>
+      import("./pages/ContactsSync").then(
+        (m) =>
+          new m.ContactsSync({
+            reports: this.syncReports,
+            contactsManager: this.realContactsManager(),
+            permissions: this.device.permissions,
+            ui: this.ui,
+            navigatorKey: this.navigatorKey,
+            debug: this.device.debug,
+            reportError: (error) => this.handleError(error),
+          }),
+      ),
+    );
+  }
+
   /** A screen whose code loads on first use (the screens behind login). */
   private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
     return new LazyScreen(load, (error) => this.handleError(error));

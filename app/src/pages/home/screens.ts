@@ -8,6 +8,7 @@ import { Points } from "../Points";
 import { ProfilePage } from "../ProfilePage";
 import { SelectMainGroup } from "../SelectMainGroup";
 import { SingleGroup } from "../SingleGroup";
+import { app } from "./appInstances";
 import type { HomeScreens } from "./deps";
 
 /** The screens the home screen opens, each made new on every call. */
@@ -22,4 +23,5 @@ export const homeScreens: HomeScreens = {
   points: () => new Points(),
   history: () => new History(),
   info: (loading, address) => new Info(loading, address),
+  contactsSync: () => app().contactsSyncPage(),
 };
