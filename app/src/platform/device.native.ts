@@ -4,6 +4,7 @@ import { Platform } from "react-native";
 import { nativeAddressBook } from "./native/addressBook";
 import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
+import { nativeFileCache } from "./native/fileCache";
 import { nativeFiles } from "./native/files";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
@@ -15,6 +16,7 @@ import {
   nativeShareSheet,
   nativeUrlOpener,
 } from "./native/services";
+import { nativeVideoPlayers, nativeVideoThumbnails } from "./native/video";
 import type { Device } from "./types";
 
 export const device: Device = {
@@ -30,5 +32,8 @@ export const device: Device = {
   share: nativeShareSheet,
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
+  fileCache: nativeFileCache,
+  videoThumbnails: nativeVideoThumbnails,
+  video: nativeVideoPlayers,
   os: Platform.OS,
 };

@@ -3,6 +3,7 @@ import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
 import { WebAddressBook } from "./WebAddressBook";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
+import { WebFileCache, WebVideoThumbnails, webVideoPlayers } from "./webMedia";
 import {
   consoleDebug,
   PUSH_ID_KEY,
@@ -47,6 +48,12 @@ export interface SimulatedDevice {
     fire(): Promise<void>;
     readonly registered: Array<{ id: number; periodMs: number }>;
   };
+  files: {
+    /** The paths of the files the app keeps under `folder` (for instance "/web/external/stories"). */
+    list(folder: string): string[];
+    /** What a file holds (a cached or copied file holds the address it was downloaded from). */
+    read(path: string): string | null;
+  };
   readonly shared: SharedText[];
   readonly opened: string[];
   readonly clipboard: string[];
@@ -86,8 +93,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const urls = new WebUrlOpener(storage);
   const clipboard = new WebClipboard(storage);
 
+  const files = new WebFiles(storage);
   const device: Device = {
-    files: new WebFiles(storage),
+    files,
     secureStore: new WebSecureStore(storage),
     push,
     crash,
@@ -99,6 +107,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     share,
     urls,
     clipboard,
+    fileCache: new WebFileCache(storage),
+    videoThumbnails: new WebVideoThumbnails(),
+    video: webVideoPlayers,
     os: "web",
   };
 
@@ -128,6 +139,10 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       get registered() {
         return alarm.registered().map(({ id, periodMs }) => ({ id, periodMs }));
       },
+    },
+    files: {
+      list: (folder) => files.list(folder),
+      read: (path) => storage.text(`files${path}`),
     },
     get shared() {
       return share.records();
