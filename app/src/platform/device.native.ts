@@ -5,6 +5,7 @@ import { nativeAddressBook } from "./native/addressBook";
 import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
 import { nativeFiles } from "./native/files";
+import { nativeImagePicker } from "./native/imagePicker";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
 import { OneSignalPush } from "./native/push";
@@ -30,5 +31,6 @@ export const device: Device = {
   share: nativeShareSheet,
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
+  imagePicker: nativeImagePicker,
   os: Platform.OS,
 };

@@ -7,6 +7,7 @@ import {
   FakeClipboard,
   FakeCrashReporter,
   FakeDebugLog,
+  FakeImagePicker,
   FakePermissions,
   FakePush,
   FakeSecureStore,
@@ -40,6 +41,7 @@ export interface FakeDevice extends Device {
   share: FakeShareSheet;
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
+  imagePicker: FakeImagePicker;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
@@ -60,6 +62,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     share: new FakeShareSheet(),
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
     reset() {
       for (const port of [
         fake.files,
@@ -74,6 +77,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.share,
         fake.urls,
         fake.clipboard,
+        fake.imagePicker,
       ]) {
         port.reset();
       }
