@@ -10,7 +10,10 @@ jest.mock("expo-image-picker", () => ({
 
 const picker = jest.mocked(ImagePicker);
 const asset = (fields: Partial<ImagePicker.ImagePickerAsset>) =>
-  ({ canceled: false, assets: [{ uri: "", width: 1, height: 1, ...fields }] }) as ImagePicker.ImagePickerResult;
+  ({
+    canceled: false,
+    assets: [{ uri: "", width: 1, height: 1, ...fields }],
+  }) as ImagePicker.ImagePickerResult;
 
 beforeEach(() => jest.resetAllMocks());
 
