@@ -6,6 +6,7 @@ import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
 import { nativeFileCache } from "./native/fileCache";
 import { nativeFiles } from "./native/files";
+import { nativeImagePicker } from "./native/imagePicker";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
 import { OneSignalPush } from "./native/push";
@@ -35,5 +36,6 @@ export const device: Device = {
   fileCache: nativeFileCache,
   videoThumbnails: nativeVideoThumbnails,
   video: nativeVideoPlayers,
+  imagePicker: nativeImagePicker,
   os: Platform.OS,
 };

@@ -200,6 +200,30 @@ export interface ClipboardPort {
   getText(): Promise<string>;
 }
 
+export type PickSource = "camera" | "gallery";
+export type PickMediaTypes = "images" | "videos" | "all";
+
+export interface PickOptions {
+  source: PickSource;
+  mediaTypes: PickMediaTypes;
+}
+
+/** A photo or video the user picked or took. */
+export interface PickedFile {
+  /** Where the file can be read: a file:// or content:// address on device, a data: or blob: address on web. */
+  uri: string;
+  name: string;
+  mimeType: string;
+  /** Size in bytes, when the platform tells it. */
+  size?: number;
+}
+
+/** The camera and the gallery: one photo or video, chosen by the user. */
+export interface ImagePickerPort {
+  /** The chosen file, or null when the user dismissed the camera or the gallery. */
+  pick(options: PickOptions): Promise<PickedFile | null>;
+}
+
 export interface Device {
   files: FilesPort;
   secureStore: SecureStorePort;
@@ -216,6 +240,7 @@ export interface Device {
   fileCache: FileCachePort;
   videoThumbnails: VideoThumbnailsPort;
   video: VideoPlayerPort;
+  imagePicker: ImagePickerPort;
   /** "android" | "ios" | "web" */
   os: string;
 }

@@ -8,6 +8,7 @@ import {
   FakeClipboard,
   FakeCrashReporter,
   FakeDebugLog,
+  FakeImagePicker,
   FakePermissions,
   FakePush,
   FakeSecureStore,
@@ -44,6 +45,7 @@ export interface FakeDevice extends Device {
   fileCache: FakeFileCache;
   videoThumbnails: FakeVideoThumbnails;
   video: FakeVideoPlayers;
+  imagePicker: FakeImagePicker;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
@@ -68,6 +70,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     fileCache: new FakeFileCache(files),
     videoThumbnails: new FakeVideoThumbnails(),
     video: new FakeVideoPlayers(),
+    imagePicker: new FakeImagePicker(),
     reset() {
       for (const port of [
         fake.files,
@@ -85,6 +88,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.fileCache,
         fake.videoThumbnails,
         fake.video,
+        fake.imagePicker,
       ]) {
         port.reset();
       }
