@@ -88,8 +88,7 @@ describe("the last run", () => {
     await showPage();
     expect(screen.getByRole("header", { name: "סנכרון אנשי קשר" })).toBeOnTheScreen();
     expect(screen.getByText("עדיין לא בוצע סנכרון")).toBeOnTheScreen();
-    expect(screen.getByText("הרשאה לאנשי הקשר")).toBeOnTheScreen();
-    expect(screen.getByText("ניתנה")).toBeOnTheScreen();
+    expect(screen.getByText("הרשאה לאנשי הקשר: ניתנה")).toBeOnTheScreen();
   });
 
   test("the background run's report shows: when, where, what it did and why one failed", async () => {
@@ -114,7 +113,7 @@ describe("the last run", () => {
     expect(screen.getByText("רענון אנשי הקשר")).toBeOnTheScreen();
     expect(screen.getByText("12")).toBeOnTheScreen();
     expect(screen.getByText("Stuck 👥: locked")).toBeOnTheScreen();
-    expect(screen.getByText("לא ניתנה")).toBeOnTheScreen();
+    expect(screen.getByText("הרשאה לאנשי הקשר: לא ניתנה")).toBeOnTheScreen();
   });
 });
 

@@ -180,6 +180,20 @@ function Row({ label, value, ltr = false }: { label: string; value: string; ltr?
   );
 }
 
+/** One count of the report: the number over its caption. */
+function Count({ label, value }: { label: string; value: number }) {
+  return (
+    <View style={styles.count} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text variant="headlineSmall" style={styles.countValue}>
+        {String(value)}
+      </Text>
+      <Text variant="bodySmall" style={styles.countLabel}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 function ReportRows({ report }: { report: SyncReport }) {
   return (
     <View>
@@ -189,10 +203,12 @@ function ReportRows({ report }: { report: SyncReport }) {
       <Row label={texts.when} value={reportTime(report.finishedAt)} ltr />
       <Row label={texts.where} value={syncTexts.contexts[report.context]} />
       <Row label={texts.what} value={syncTexts.kinds[report.kind]} />
-      <Row label={texts.added} value={String(report.added)} />
-      <Row label={texts.removed} value={String(report.removed)} />
-      <Row label={texts.leftAlone} value={String(report.leftAlone)} />
-      <Row label={texts.failed} value={String(report.failed)} />
+      <View style={styles.counts}>
+        <Count label={texts.added} value={report.added} />
+        <Count label={texts.removed} value={report.removed} />
+        <Count label={texts.leftAlone} value={report.leftAlone} />
+        <Count label={texts.failed} value={report.failed} />
+      </View>
       {report.failures.map((failure, index) => (
         <Text key={`${index}-${failure.who}`} variant="bodyMedium" style={styles.failure}>
           {`${failure.who}: ${failure.reason}`}
@@ -226,10 +242,11 @@ const ContactsSyncView = observer(function ContactsSyncView({
           <ReportRows report={report} />
         )}
         <Divider style={styles.divider} />
-        <Row
-          label={texts.permission}
-          value={permissionGranted === undefined ? "" : permissionGranted ? texts.granted : texts.denied}
-        />
+        {permissionGranted !== undefined && (
+          <Text variant="bodyLarge">
+            {`${texts.permission}: ${permissionGranted ? texts.granted : texts.denied}`}
+          </Text>
+        )}
         <Divider style={styles.divider} />
         <Button
           mode="contained"
@@ -260,7 +277,17 @@ const styles = StyleSheet.create({
   label: { flexShrink: 1 },
   value: { marginStart: 16, flexShrink: 1 },
   ltrValue: { marginStart: 16, writingDirection: "ltr" },
-  failure: { marginTop: 4, color: "#B3261E" },
+  counts: { flexDirection: "row", marginTop: 12, gap: 8 },
+  count: {
+    flex: 1,
+    alignItems: "center",
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: "#E0F2F1",
+  },
+  countValue: { color: PRIMARY, fontWeight: "bold" },
+  countLabel: { textAlign: "center" },
+  failure: { marginTop: 8, color: "#B3261E" },
   divider: { marginVertical: 12 },
   button: { marginTop: 4 },
   note: { marginTop: 8, color: "#555555" },
