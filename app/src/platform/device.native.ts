@@ -4,6 +4,8 @@ import { Platform } from "react-native";
 import { nativeAddressBook } from "./native/addressBook";
 import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
+import { nativeMap } from "./native/map";
+import { nativePalette } from "./native/palette";
 import { nativeFiles } from "./native/files";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
@@ -30,5 +32,9 @@ export const device: Device = {
   share: nativeShareSheet,
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
+  map: nativeMap,
+  palette: nativePalette,
+  // Nothing is queued on a phone: every pick asks the person.
+  placePicks: { take: () => undefined },
   os: Platform.OS,
 };

@@ -1,7 +1,8 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName, PickedPlace } from "../types";
 import { FakeAddressBook } from "./FakeAddressBook";
 import { FakeFiles } from "./FakeFiles";
 import { FakeHostChannel } from "./FakeHostChannel";
+import { fakeMap, FakePalette, FakePickQueue } from "./FakeMap";
 import {
   FakeAlarm,
   FakeClipboard,
@@ -40,6 +41,8 @@ export interface FakeDevice extends Device {
   share: FakeShareSheet;
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
+  palette: FakePalette;
+  placePicks: FakePickQueue<PickedPlace>;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
@@ -60,6 +63,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     share: new FakeShareSheet(),
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
+    map: fakeMap,
+    palette: new FakePalette(),
+    placePicks: new FakePickQueue<PickedPlace>(),
     reset() {
       for (const port of [
         fake.files,
@@ -74,6 +80,8 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.share,
         fake.urls,
         fake.clipboard,
+        fake.palette,
+        fake.placePicks,
       ]) {
         port.reset();
       }

@@ -5,3 +5,4 @@ export type { StoredEntry } from "./FakeAddressBook";
 export { FakeFiles, FAKE_DOCUMENTS, FAKE_TEMP } from "./FakeFiles";
 export { FakeHostChannel } from "./FakeHostChannel";
 export * from "./fakeServices";
+export { describeMap, FAKE_MAP_TAP, fakeMap, FakePalette, FakePickQueue } from "./FakeMap";
