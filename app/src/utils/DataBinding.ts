@@ -35,6 +35,7 @@ export type StoreServer = Pick<
   | "fetchStories"
   | "createStory"
   | "deleteStory"
+  | "updateUser"
 >;
 
 /** The screens the store opens; the shell supplies the real ones. */
@@ -52,6 +53,8 @@ export interface StoreDialogs {
 export interface StoreSession {
   /** Forgets the persisted user (may finish later). */
   clearUser(): unknown;
+  /** Persists the store's current user. */
+  saveUser(): Promise<void>;
 }
 
 export interface StoreContactsManager {
@@ -213,6 +216,29 @@ export class DataBindingBase {
     } catch {
       this.deps.ui.snackbar({ title: storeTexts.privateGroup, message: "", position: "bottom" });
     }
+  }
+
+  /** The profile the profile page shows from now on (none while a group page shows its owner). */
+  setWatchProfile(profile: User | undefined): void {
+    this.watchProfile = profile;
+  }
+
+  /**
+   * Sends the logged-in user's edited profile, makes the answer the
+   * logged-in user and persists it. An answer without the session token
+   * keeps the session's token.
+   */
+  async updateProfile(profile: User): Promise<User> {
+    const token = this.requireUser("updateProfile").api_token;
+    const received = await this.deps.client.updateUser(profile.toJson());
+    this.commit("updateProfile", () => {
+      if ((received.api_token === undefined || received.api_token === "") && token !== undefined) {
+        received.api_token = token;
+      }
+      this.user = received;
+    });
+    await this.deps.storage().saveUser();
+    return received;
   }
 
   async watch(id: string): Promise<void> {
@@ -424,6 +450,12 @@ export class DataBinding extends DataBindingBase {
   }
   override watch(id: string): Promise<void> {
     return this.run("watch", () => super.watch(id));
+  }
+  override setWatchProfile(profile: User | undefined): void {
+    this.run("setWatchProfile", () => super.setWatchProfile(profile));
+  }
+  override updateProfile(profile: User): Promise<User> {
+    return this.run("updateProfile", () => super.updateProfile(profile));
   }
   override createGroupToken(): Promise<Group> {
     return this.run("createGroupToken", () => super.createGroupToken());
