@@ -4,15 +4,20 @@
  * `ServerAccess.client`, `.storage`, … are these objects. The hourly
  * background run builds a fresh set that shares nothing with it.
  */
+import { createElement } from "react";
+
 import { Login } from "./pages/Login";
+import type { ProfilePageDeps } from "./pages/ProfilePage";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort } from "./platform/types";
 import type { ContactsManagerLike, InviteStoreLike, MainStoreLike } from "./shell/appTypes";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
+import { kIsQelmar } from "./shell/flags";
 import { createUrlListener, type LinkScreens, type ListenUrlsOptions } from "./shell/listenUrls";
 import type { RootScreens } from "./shell/MyApp";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
 import { LazyScreen } from "./shell/LazyScreen";
+import { TitledPage } from "./shell/TitledPage";
 import { ShellUi } from "./shell/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./shell/ui";
@@ -23,6 +28,7 @@ import { Storage } from "./utils/Storage";
 import { ContactsManager } from "./utils/ContactsManager";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
+import { settings } from "./utils/settings";
 import { showInviteDialog, showMaximumDialog } from "./utils/sharedDialogs";
 
 /** Builders of the stores and the contacts manager, each given the instances it belongs to. */
@@ -179,7 +185,10 @@ export class AppInstances {
     return {
       profilePage:
         given?.profilePage ??
-        ((user) => this.lazy(() => import("./pages/ProfilePage").then((m) => new m.ProfilePage(user)))),
+        ((user) =>
+          this.lazy(() =>
+            import("./pages/ProfilePage").then((m) => new m.ProfilePage(user, {}, this.profilePageDeps())),
+          )),
       singleGroup:
         given?.singleGroup ??
         ((group, options) =>
@@ -193,6 +202,26 @@ export class AppInstances {
       login: given?.login ?? (() => new Login()),
       home:
         given?.home ?? ((title) => this.lazy(() => import("./pages/Home").then((m) => new m.Home(title)))),
+    };
+  }
+
+  /** What a profile page is built with. */
+  profilePageDeps(): ProfilePageDeps {
+    return {
+      store: this.realBinding(),
+      contactsManager: this.realContactsManager(),
+      ui: this.ui,
+      urls: this.device.urls,
+      share: this.device.share,
+      palette: this.device.palette,
+      map: this.device.map,
+      whatsappSendAddress: settings().whatsappSendAddress,
+      qelmar: kIsQelmar,
+      screens: {
+        // The statuses' preview screen is still to come; until then its title bar.
+        preview: () => ({ render: () => createElement(TitledPage, { title: "תצוגה מקדימה" }) }),
+      },
+      reportError: (error) => this.handleError(error),
     };
   }
 

@@ -8,6 +8,7 @@ import { Points } from "../Points";
 import { ProfilePage } from "../ProfilePage";
 import { SelectMainGroup } from "../SelectMainGroup";
 import { SingleGroup } from "../SingleGroup";
+import { app } from "./appInstances";
 import type { HomeScreens } from "./deps";
 
 /** The screens the home screen opens, each made new on every call. */
@@ -16,7 +17,7 @@ export const homeScreens: HomeScreens = {
   groupsPage: () => new GroupsPage(),
   addNewGroup: () => new AddNewGroup(),
   editProfile: () => new EditProfile(),
-  ownProfile: (user) => new ProfilePage(user, { appbar: false }),
+  ownProfile: (user) => new ProfilePage(user, { appbar: false }, app().profilePageDeps()),
   followersPage: () => new FollowersPage(),
   selectMainGroup: () => new SelectMainGroup(),
   points: () => new Points(),

@@ -7,7 +7,13 @@
 
 /** What a URL parser ignores: tabs and line breaks anywhere, control characters and spaces at the ends. */
 function asParsed(text: string): string {
-  return text.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
+  const kept = text.replace(/[\t\n\r]/g, "");
+  const ignored = (index: number) => kept.charCodeAt(index) <= 0x20;
+  let start = 0;
+  let end = kept.length;
+  while (start < end && ignored(start)) start += 1;
+  while (end > start && ignored(end - 1)) end -= 1;
+  return kept.slice(start, end);
 }
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
