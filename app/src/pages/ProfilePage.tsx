@@ -32,6 +32,8 @@ export interface DetailRow {
   /** A second, smaller line under the value. */
   below?: string;
   look: DetailLook;
+  /** A phone number: kept left to right inside the right-to-left page. */
+  ltr?: boolean;
   end: DetailEnd;
   /** What a tap on the row opens; absent for rows without a tap. */
   open?: () => void;
@@ -178,6 +180,7 @@ export class ProfilePage implements ScreenState {
         caption: [rows.phone],
         value: shown.phone ?? "",
         look: "link",
+        ltr: true,
         end: { icon: "phone" },
         open: () => this.openUrl(phoneAddress(shown.phone)),
       },

@@ -47,7 +47,7 @@ function Row({ row }: { row: DetailRow }) {
         ))}
       </View>
       <View style={styles.value}>
-        <Text style={valueStyle(row.look)}>{row.value}</Text>
+        <Text style={[valueStyle(row.look), row.ltr === true ? styles.ltr : undefined]}>{row.value}</Text>
         {row.below !== undefined && row.below !== "" ? <Text style={styles.below}>{row.below}</Text> : null}
       </View>
       <End row={row} />
@@ -90,6 +90,8 @@ const styles = StyleSheet.create({
   about: { fontSize: 16 },
   link: { fontSize: 16, color: LINK_BLUE, textDecorationLine: "underline" },
   action: { fontSize: 16, color: PRIMARY, textDecorationLine: "underline" },
+  // A number keeps its own order ("+972…" never flips) and still starts at the start side.
+  ltr: { writingDirection: "ltr", alignSelf: "flex-start" },
   below: { fontSize: 12, color: "#757575", marginTop: 2 },
   brand: { height: 24, width: 24, resizeMode: "contain" },
 });
