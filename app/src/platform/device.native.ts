@@ -6,7 +6,9 @@ import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
 import { nativeMap } from "./native/map";
 import { nativePalette } from "./native/palette";
+import { nativeFileCache } from "./native/fileCache";
 import { nativeFiles } from "./native/files";
+import { nativeImagePicker } from "./native/imagePicker";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
 import { OneSignalPush } from "./native/push";
@@ -17,6 +19,7 @@ import {
   nativeShareSheet,
   nativeUrlOpener,
 } from "./native/services";
+import { nativeVideoPlayers, nativeVideoThumbnails } from "./native/video";
 import type { Device } from "./types";
 
 export const device: Device = {
@@ -36,5 +39,9 @@ export const device: Device = {
   palette: nativePalette,
   // Nothing is queued on a phone: every pick asks the person.
   placePicks: { take: () => undefined },
+  fileCache: nativeFileCache,
+  videoThumbnails: nativeVideoThumbnails,
+  video: nativeVideoPlayers,
+  imagePicker: nativeImagePicker,
   os: Platform.OS,
 };

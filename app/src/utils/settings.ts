@@ -42,6 +42,8 @@ export interface DeploymentSettings {
   mediaStoriesPreset: string;
   mediaImagesPreset: string;
   mediaUploadBase: string;
+  /** Image shown by an image field that has no picture yet. */
+  placeholderImage: string;
   mapsApiKey: string;
   /** Map tiles of the browser's map: "{z}", "{x}" and "{y}" stand for the tile. */
   mapTiles: string;
@@ -67,6 +69,7 @@ export function readSettings(): DeploymentSettings {
     mediaStoriesPreset: pick(process.env.EXPO_PUBLIC_MEDIA_STORIES_PRESET, "stories"),
     mediaImagesPreset: pick(process.env.EXPO_PUBLIC_MEDIA_IMAGES_PRESET, "images"),
     mediaUploadBase: pick(process.env.EXPO_PUBLIC_MEDIA_UPLOAD_BASE, `${origin}/media/v1_1`),
+    placeholderImage: pick(process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE, `${origin}/images/placeholder.png`),
     mapsApiKey: pick(process.env.EXPO_PUBLIC_MAPS_API_KEY, ""),
     mapTiles: pick(process.env.EXPO_PUBLIC_MAP_TILES, "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
     supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, "support@lumora.example"),

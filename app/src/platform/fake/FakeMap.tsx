@@ -4,7 +4,11 @@ import { Pressable, Text, View } from "react-native";
 import type { MapPoint, MapPort, MapViewProps, PalettePort, PickQueue, QueuedPick } from "../types";
 
 /** What a fake map shows: its centre, zoom and markers as text. */
-export function describeMap({ center, zoom, markers }: Pick<MapViewProps, "center" | "zoom" | "markers">): string {
+export function describeMap({
+  center,
+  zoom,
+  markers,
+}: Pick<MapViewProps, "center" | "zoom" | "markers">): string {
   const marks = markers.map((m) => `${m.id}@${m.position.latitude},${m.position.longitude}`).join(" ");
   return `map ${center.latitude},${center.longitude} zoom ${zoom}${marks === "" ? "" : ` markers ${marks}`}`;
 }

@@ -3,11 +3,13 @@ import { FakeAddressBook } from "./FakeAddressBook";
 import { FakeFiles } from "./FakeFiles";
 import { FakeHostChannel } from "./FakeHostChannel";
 import { fakeMap, FakePalette, FakePickQueue } from "./FakeMap";
+import { FakeFileCache, FakeVideoPlayers, FakeVideoThumbnails } from "./FakeMedia";
 import {
   FakeAlarm,
   FakeClipboard,
   FakeCrashReporter,
   FakeDebugLog,
+  FakeImagePicker,
   FakePermissions,
   FakePush,
   FakeSecureStore,
@@ -43,15 +45,20 @@ export interface FakeDevice extends Device {
   clipboard: FakeClipboard;
   palette: FakePalette;
   placePicks: FakePickQueue<PickedPlace>;
+  fileCache: FakeFileCache;
+  videoThumbnails: FakeVideoThumbnails;
+  video: FakeVideoPlayers;
+  imagePicker: FakeImagePicker;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
 
 export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const permissions = new FakePermissions(options.permissions);
+  const files = new FakeFiles();
   const fake: FakeDevice = {
     os: options.os ?? "android",
-    files: new FakeFiles(),
+    files,
     secureStore: new FakeSecureStore(),
     push: new FakePush(options.pushUserId === undefined ? "fake-push-id" : options.pushUserId),
     crash: new FakeCrashReporter(),
@@ -66,6 +73,10 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     map: fakeMap,
     palette: new FakePalette(),
     placePicks: new FakePickQueue<PickedPlace>(),
+    fileCache: new FakeFileCache(files),
+    videoThumbnails: new FakeVideoThumbnails(),
+    video: new FakeVideoPlayers(),
+    imagePicker: new FakeImagePicker(),
     reset() {
       for (const port of [
         fake.files,
@@ -82,6 +93,10 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.clipboard,
         fake.palette,
         fake.placePicks,
+        fake.fileCache,
+        fake.videoThumbnails,
+        fake.video,
+        fake.imagePicker,
       ]) {
         port.reset();
       }

@@ -10,7 +10,15 @@ function altitudeFor(zoom: number): number {
 }
 
 /** Google Maps on Android (the maps key comes from the app config), the platform's maps on iOS. */
-function NativeMapView({ center, zoom, markers, controls, onPress, style, accessibilityLabel }: MapViewProps) {
+function NativeMapView({
+  center,
+  zoom,
+  markers,
+  controls,
+  onPress,
+  style,
+  accessibilityLabel,
+}: MapViewProps) {
   return (
     <MapView
       style={style}

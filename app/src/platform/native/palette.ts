@@ -8,7 +8,11 @@ export const nativePalette: PalettePort = {
     if (imageUrl === "") return null;
     const colors = await getColors(imageUrl, { fallback: "", cache: true, key: imageUrl, quality: "low" });
     const found =
-      colors.platform === "ios" ? colors.background : colors.platform === "android" ? colors.dominant : colors.dominant;
+      colors.platform === "ios"
+        ? colors.background
+        : colors.platform === "android"
+          ? colors.dominant
+          : colors.dominant;
     return found === "" ? null : found;
   },
 };

@@ -30,7 +30,9 @@ export function createWebMap(tiles: () => TileAddress): MapPort {
       inner.style.inset = "0";
       host.appendChild(inner);
       const observer =
-        typeof ResizeObserver === "function" ? new ResizeObserver(() => mapRef.current?.resized()) : undefined;
+        typeof ResizeObserver === "function"
+          ? new ResizeObserver(() => mapRef.current?.resized())
+          : undefined;
       observer?.observe(inner);
       import("./leafletMap").then(
         ({ LeafletMap: Map }) => {

@@ -9,7 +9,12 @@ const PIN_SVG =
   '<path d="M12 0C5.4 0 0 5.4 0 12c0 9 12 20 12 20s12-11 12-20C24 5.4 18.6 0 12 0z" fill="#e53935"/>' +
   '<circle cx="12" cy="12" r="4.5" fill="#ffffff"/></svg>';
 
-const pin = L.divIcon({ html: PIN_SVG, className: "lumora-map-pin", iconSize: [30, 40], iconAnchor: [15, 40] });
+const pin = L.divIcon({
+  html: PIN_SVG,
+  className: "lumora-map-pin",
+  iconSize: [30, 40],
+  iconAnchor: [15, 40],
+});
 
 export interface LeafletMapOptions {
   center: MapPoint;
