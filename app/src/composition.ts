@@ -4,8 +4,6 @@
  * `ServerAccess.client`, `.storage`, … are these objects. The hourly
  * background run builds a fresh set that shares nothing with it.
  */
-import { createElement } from "react";
-
 import { Login } from "./pages/Login";
 import type { ProfilePageDeps } from "./pages/ProfilePage";
 import { device as platformDevice } from "./platform/device";
@@ -17,7 +15,6 @@ import { createUrlListener, type LinkScreens, type ListenUrlsOptions } from "./s
 import type { RootScreens } from "./shell/MyApp";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
 import { LazyScreen } from "./shell/LazyScreen";
-import { TitledPage } from "./shell/TitledPage";
 import { ShellUi } from "./shell/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./shell/ui";
@@ -234,10 +231,8 @@ export class AppInstances {
       map: this.device.map,
       whatsappSendAddress: settings().whatsappSendAddress,
       qelmar: kIsQelmar,
-      screens: {
-        // The statuses' preview screen is still to come; until then its title bar.
-        preview: () => ({ render: () => createElement(TitledPage, { title: "תצוגה מקדימה" }) }),
-      },
+      media: this.statusScreens.media,
+      screens: { preview: (story) => this.statusScreens.preview(story) },
       reportError: (error) => this.handleError(error),
     };
   }

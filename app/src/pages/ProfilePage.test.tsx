@@ -45,6 +45,27 @@ function previewScreen(story: Story, previews: Story[]): ScreenState {
   return { render: () => null };
 }
 
+function depsFor(
+  harness: Harness,
+  device: FakeDevice,
+  { qelmar = false, previews = [] }: { qelmar?: boolean; previews?: Story[] } = {},
+): ProfilePageDeps {
+  return {
+    store: harness.binding,
+    contactsManager: harness.manager,
+    ui: harness.ui,
+    urls: device.urls,
+    share: device.share,
+    palette: device.palette,
+    map: device.map,
+    whatsappSendAddress: SEND,
+    qelmar,
+    media: { thumbnails: device.videoThumbnails },
+    screens: { preview: (story) => previewScreen(story, previews) },
+    reportError: (error) => harness.errors.push(error),
+  };
+}
+
 async function open(
   profile: User | undefined,
   { appbar, qelmar = false, full }: { appbar?: boolean; qelmar?: boolean; full?: User | Error } = {},
@@ -59,19 +80,7 @@ async function open(
     return full ?? profile ?? new User();
   });
   const previews: Story[] = [];
-  const deps: ProfilePageDeps = {
-    store: harness.binding,
-    contactsManager: harness.manager,
-    ui: harness.ui,
-    urls: device.urls,
-    share: device.share,
-    palette: device.palette,
-    map: device.map,
-    whatsappSendAddress: SEND,
-    qelmar,
-    screens: { preview: (story) => previewScreen(story, previews) },
-    reportError: (error) => harness.errors.push(error),
-  };
+  const deps = depsFor(harness, device, { qelmar, previews });
   let page: ProfilePage | undefined;
   const shown = profile ?? new User();
   await render(
@@ -188,23 +197,7 @@ describe("the header", () => {
     const profile = bakery();
     const harness = createHarness({ device });
     harness.server.on("watch", () => profile);
-    const page = new ProfilePage(
-      profile,
-      {},
-      {
-        store: harness.binding,
-        contactsManager: harness.manager,
-        ui: harness.ui,
-        urls: device.urls,
-        share: device.share,
-        palette: device.palette,
-        map: device.map,
-        whatsappSendAddress: SEND,
-        qelmar: false,
-        screens: { preview: () => ({ render: () => null }) },
-        reportError: (error) => harness.errors.push(error),
-      },
-    );
+    const page = new ProfilePage(profile, {}, depsFor(harness, device));
     await page._updatePaletteGenerator();
     expect(page.titleColor).toBe(color);
     expect(device.palette.requests).toEqual([PICTURE]);

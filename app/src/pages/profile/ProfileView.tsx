@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import React, { useRef } from "react";
-import { Animated, Image, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Story } from "../../models";
+import { Media, type MediaDeps } from "../../widgets/Media";
 import type { ProfilePage } from "../ProfilePage";
 import { DetailRows } from "./DetailRows";
 import { EXPANDED_HEIGHT, ProfileHeader } from "./ProfileHeader";
@@ -12,21 +13,23 @@ import { profileTexts as texts } from "./strings";
 const GAP = 5;
 const PER_ROW = 3;
 
-/** A status of the grid: its picture, square; a tap opens its preview. */
-function StoryCell({ story, size, onPress }: { story: Story; size: number; onPress: () => void }) {
+interface StoryCellProps {
+  story: Story;
+  size: number;
+  media: MediaDeps;
+  onPress: () => void;
+}
+
+/** A status of the grid: its tile, square; a tap opens its preview. */
+function StoryCell({ story, size, media, onPress }: StoryCellProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={texts.statusLabel}
       onPress={onPress}
-      style={{ width: size, height: size }}
+      style={[styles.cell, { width: size, height: size }]}
     >
-      <Image
-        source={story.link ? { uri: story.link } : undefined}
-        style={[styles.cell, { width: size, height: size }]}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
+      {Media.fromStory(story, media).render()}
     </Pressable>
   );
 }
@@ -43,6 +46,7 @@ function StoriesGrid({ page }: { page: ProfilePage }) {
           key={story._id ?? `${index}`}
           story={story}
           size={size}
+          media={page.deps.media}
           onPress={() => page.openPreview(story)}
         />
       ))}
@@ -103,5 +107,5 @@ const styles = StyleSheet.create({
   mapFrame: { height: 200, marginHorizontal: 5, marginVertical: 15 },
   map: { flex: 1 },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: GAP, padding: GAP },
-  cell: { backgroundColor: "#EEEEEE" },
+  cell: { backgroundColor: "#EEEEEE", overflow: "hidden" },
 });

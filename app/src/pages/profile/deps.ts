@@ -1,6 +1,7 @@
 import type { Story, User } from "../../models";
 import type { MapPort, PalettePort, ShareSheetPort, UrlOpenerPort } from "../../platform/types";
 import type { AppUi, ScreenState } from "../../shell/ui";
+import type { MediaDeps } from "../../widgets/Media";
 
 /** What the profile page reads and calls of the main store. */
 export interface ProfilePageStore {
@@ -25,6 +26,8 @@ export interface ProfilePageDeps {
   whatsappSendAddress: string;
   /** The second distribution flavour: no pictures, no Facebook row. */
   qelmar: boolean;
+  /** What the statuses' tiles need. */
+  media: MediaDeps;
   screens: { preview(story: Story): ScreenState };
   reportError(error: unknown): void;
 }
