@@ -337,7 +337,8 @@ export class AppInstances {
     return this.once("screens", () => {
       const own: AppScreens = {
         login: () => new Login(this.loginDeps()),
-        home: (title) => this.lazy(async () => new (await import("./pages/Home")).Home(title, this.homeDeps())),
+        home: (title) =>
+          this.lazy(async () => new (await import("./pages/Home")).Home(title, this.homeDeps())),
         singleGroup: (group, { join = false } = {}) =>
           this.lazy(async () => new (await import("./pages/SingleGroup")).SingleGroup(group, { join })),
         profilePage: (user, { appbar = true } = {}) =>

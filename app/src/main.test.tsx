@@ -267,7 +267,9 @@ describe("start-up", () => {
   });
 
   test("a failure of work nobody waits for reaches the error handler", async () => {
-    jest.spyOn(DataBinding.prototype, "fetchAllProfiles").mockRejectedValue(new Error("profiles unavailable"));
+    jest
+      .spyOn(DataBinding.prototype, "fetchAllProfiles")
+      .mockRejectedValue(new Error("profiles unavailable"));
     const { device } = await start();
     expect(await screen.findByText("profiles unavailable")).toBeOnTheScreen();
     expect(screen.getByText("שגיאה")).toBeOnTheScreen();
@@ -322,7 +324,11 @@ describe("the hourly re-synchronisation", () => {
     // The background run read the session file itself and talks to the server with its own token header.
     expect(background.binding.user?.id).toBe("u1");
     expect(background.transport.headers.Authorization).toBe("Bearer tok-1");
-    expect(server.requests).toContainEqual({ method: "GET", path: "/groups/my", authorization: "Bearer tok-1" });
+    expect(server.requests).toContainEqual({
+      method: "GET",
+      path: "/groups/my",
+      authorization: "Bearer tok-1",
+    });
   });
 
   test("the run completes only after the reconciliation has answered", async () => {

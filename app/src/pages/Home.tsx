@@ -80,7 +80,11 @@ export class Home implements ScreenState {
       );
     }
     items.push(
-      new MenuItem({ icon: "share-variant", title: menu.share, action: () => this.run(() => this.deps.shareDialog()) }),
+      new MenuItem({
+        icon: "share-variant",
+        title: menu.share,
+        action: () => this.run(() => this.deps.shareDialog()),
+      }),
       new MenuItem({ icon: "information", title: menu.about, action: () => this.run(() => this.openInfo()) }),
       new MenuItem({
         icon: "logout",

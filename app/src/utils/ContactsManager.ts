@@ -14,7 +14,14 @@
 import { runInAction } from "mobx";
 
 import { Group, GroupType, Member, MemberType, User, UserType } from "../models";
-import type { AddressBookEntry, AddressBookPort, DebugLogPort, FilesPort, PermissionsPort, PushPort } from "../platform/types";
+import type {
+  AddressBookEntry,
+  AddressBookPort,
+  DebugLogPort,
+  FilesPort,
+  PermissionsPort,
+  PushPort,
+} from "../platform/types";
 import { errorText, startUnawaited } from "../shell/errorHandler";
 import type { AppUi } from "../shell/ui";
 import {

@@ -78,10 +78,13 @@ function encodeQuery(query: Query, dropNulls: boolean): string {
 }
 
 function asArrayOf<T>(body: unknown, what: string, decode: (json: JsonRecord) => T): T[] {
-  if (!Array.isArray(body)) throw new DecodingError(`Expected a JSON array of ${what}, got ${describeJson(body)}`);
+  if (!Array.isArray(body))
+    throw new DecodingError(`Expected a JSON array of ${what}, got ${describeJson(body)}`);
   return body.map((element: unknown, index) => {
     if (!isJsonRecord(element))
-      throw new DecodingError(`Expected a JSON object for ${what} at index ${index}, got ${describeJson(element)}`);
+      throw new DecodingError(
+        `Expected a JSON object for ${what} at index ${index}, got ${describeJson(element)}`,
+      );
     try {
       return decode(element);
     } catch (error) {

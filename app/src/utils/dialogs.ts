@@ -47,4 +47,3 @@ export async function showWhatsappDialog(code: string, deps: DialogDeps): Promis
     ],
   });
 }
-

@@ -78,7 +78,10 @@ export interface SharedDialogDeps {
 }
 
 /** Runs a dialog's work; whatever escapes goes to the handler, so the caller never sees a failure. */
-async function guarded(deps: Pick<SharedDialogDeps, "reportError">, work: () => Promise<void>): Promise<void> {
+async function guarded(
+  deps: Pick<SharedDialogDeps, "reportError">,
+  work: () => Promise<void>,
+): Promise<void> {
   try {
     await work();
   } catch (error) {
