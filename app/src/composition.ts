@@ -12,10 +12,11 @@
  */
 import { BackHandler, Keyboard } from "react-native";
 
-import type { Group, User } from "./models";
+import type { Group, Story, User } from "./models";
 import { Login } from "./pages/Login";
 import type { HomeDeps, SidePagesDeps } from "./pages/home/deps";
 import type { LoginDeps } from "./pages/login/deps";
+import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort } from "./platform/types";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
@@ -60,6 +61,8 @@ export interface AppScreens {
   points(): ScreenState;
   history(): ScreenState;
   info(loading: boolean, address: string): ScreenState;
+  /** One saved status over the whole screen. */
+  preview(story: Story): ScreenState;
 }
 
 /** The dialogs several screens and stores open; each completes when its dialog is closed. */
@@ -358,6 +361,15 @@ export class AppInstances {
         points: () =>
           this.lazy(async () => new (await import("./pages/Points")).Points(this.sidePagesDeps())),
         history: () => this.lazy(async () => new (await import("./pages/History")).History()),
+        preview: (story) =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/Preview")).Preview(story, {
+                fileCache: this.device.fileCache,
+                video: this.device.video,
+                ui: this.ui,
+              }),
+          ),
         info: (loading, address) =>
           this.lazy(
             async () =>
@@ -376,6 +388,14 @@ export class AppInstances {
   /** A screen whose code loads on first use (the screens behind login). */
   private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
     return new LazyScreen(load, (error) => this.handleError(error));
+  }
+
+  /** What every status grid hands the media tiles, and the preview its cells open. */
+  get statusScreens(): StatusScreens {
+    return this.once("statusScreens", () => ({
+      media: { thumbnails: this.device.videoThumbnails },
+      preview: (story) => this.screens.preview(story),
+    }));
   }
 
   // ---- links ---------------------------------------------------------
