@@ -247,6 +247,18 @@ describe("groups and profiles", () => {
       expect(h.binding.user?.api_token).toBe("session-token");
     });
 
+    test("an answer that arrives after a logout logs nobody in again", async () => {
+      const h = loggedIn();
+      h.server.on("updateUser", () => user({ id: "me", name: "After" }));
+      const sending = h.binding.updateProfile(user({ name: "After" }));
+      runInAction(() => {
+        h.binding.user = undefined;
+      });
+      await sending;
+      expect(h.binding.user).toBeUndefined();
+      expect(h.session.saved).toBe(0);
+    });
+
     test("a failing request keeps the user and saves nothing", async () => {
       const h = loggedIn();
       const before = h.binding.user;

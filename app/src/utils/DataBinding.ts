@@ -16,6 +16,8 @@ import type { AppUi, ScreenState } from "../shell/ui";
 import { createStoriesMediaHost } from "./mediaHost";
 import type { ServerAccess } from "./ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
+import { startUnawaited } from "../shell/errorHandler";
+import { idOf, MissingStateError } from "./ids";
 import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 import { storeTexts } from "./strings/store";
@@ -36,6 +38,8 @@ export type StoreServer = Pick<
   | "createStory"
   | "deleteStory"
   | "updateUser"
+  | "fetchMyUser"
+  | "logout"
 >;
 
 /** The screens the store opens; the shell supplies the real ones. */
@@ -53,8 +57,8 @@ export interface StoreDialogs {
 export interface StoreSession {
   /** Forgets the persisted user (may finish later). */
   clearUser(): unknown;
-  /** Persists the store's current user. */
-  saveUser(): Promise<void>;
+  /** Puts a fresh copy of the logged-in user in its place (keeping the token); false when the session changed meanwhile. */
+  replaceUser(fresh: User, answering?: User): Promise<boolean>;
 }
 
 export interface StoreContactsManager {
@@ -79,17 +83,7 @@ export interface DataBindingDeps {
   mediaHost?: MediaUploader;
 }
 
-export class MissingStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "MissingStateError";
-  }
-}
-
-function idOf(record: { id?: string }, what: string): string {
-  if (record.id === undefined || record.id === "") throw new MissingStateError(`${what} has no id`);
-  return record.id;
-}
+export { MissingStateError };
 
 export class DataBindingBase {
   private static readonly slot = new InstanceSlot<DataBinding>("DataBindingBase");
@@ -141,7 +135,7 @@ export class DataBindingBase {
 
   /** Starts work without waiting; its failure goes to the application-wide handler. */
   protected start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
+    startUnawaited(work, this.deps.reportError);
   }
 
   private requireGroup(operation: string): Group {
@@ -224,20 +218,14 @@ export class DataBindingBase {
   }
 
   /**
-   * Sends the logged-in user's edited profile, makes the answer the
-   * logged-in user and persists it. An answer without the session token
-   * keeps the session's token.
+   * Sends the logged-in user's edited profile; the answer becomes the
+   * logged-in user and is persisted, unless the session changed while the
+   * request ran.
    */
   async updateProfile(profile: User): Promise<User> {
-    const token = this.requireUser("updateProfile").api_token;
+    const asked = this.requireUser("updateProfile");
     const received = await this.deps.client.updateUser(profile.toJson());
-    this.commit("updateProfile", () => {
-      if ((received.api_token === undefined || received.api_token === "") && token !== undefined) {
-        received.api_token = token;
-      }
-      this.user = received;
-    });
-    await this.deps.storage().saveUser();
+    await this.deps.storage().replaceUser(received, asked);
     return received;
   }
 
@@ -302,11 +290,23 @@ export class DataBindingBase {
     this.start(() => this.deps.contactsManager().exitGroup(group));
   }
 
+  /**
+   * Asks the server for the logged-in user with the score and the referred
+   * friends, and keeps the answer as the session's user.
+   */
+  async refreshPoints(): Promise<void> {
+    const asked = this.requireUser("refreshPoints");
+    const fresh = await this.deps.client.fetchMyUser({ points: true });
+    await this.deps.storage().replaceUser(fresh, asked);
+  }
+
   /** Ends the session and shows the login screen. */
   async logout(): Promise<void> {
+    const hadSession = this.user !== undefined;
+    // The server forgets the token too; a failure there (offline) still logs out here.
+    if (hadSession) this.deps.client.logout().catch(() => undefined);
     this.user = undefined;
-    const cleared = this.deps.storage().clearUser();
-    if (cleared instanceof Promise) cleared.catch((error: unknown) => this.deps.reportError(error));
+    startUnawaited(() => this.deps.storage().clearUser(), this.deps.reportError);
     this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()));
     this.deps.ui.snackbar({ title: storeTexts.loggedOut, message: "", position: "bottom" });
   }
@@ -474,6 +474,9 @@ export class DataBinding extends DataBindingBase {
   }
   override logout(): Promise<void> {
     return this.run("logout", () => super.logout());
+  }
+  override refreshPoints(): Promise<void> {
+    return this.run("refreshPoints", () => super.refreshPoints());
   }
   override fetchStories(): Promise<void> {
     return this.run("fetchStories", () => super.fetchStories());

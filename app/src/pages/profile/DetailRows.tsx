@@ -4,9 +4,7 @@ import { Icon, Text, TouchableRipple } from "react-native-paper";
 
 import { PRIMARY } from "../../shell/theme";
 import type { DetailLook, DetailRow } from "../ProfilePage";
-
-const WHATSAPP = require("../../../assets/wa.png");
-const FACEBOOK = require("../../../assets/fb.png");
+import { FACEBOOK_IMAGE, WHATSAPP_IMAGE } from "./images";
 
 const LINK_BLUE = "#1565C0";
 
@@ -29,7 +27,7 @@ function End({ row }: { row: DetailRow }) {
   if ("icon" in row.end) return <Icon source={row.end.icon} size={24} color={PRIMARY} />;
   return (
     <Image
-      source={row.end.image === "whatsapp" ? WHATSAPP : FACEBOOK}
+      source={row.end.image === "whatsapp" ? WHATSAPP_IMAGE : FACEBOOK_IMAGE}
       style={styles.brand}
       accessibilityIgnoresInvertColors
     />

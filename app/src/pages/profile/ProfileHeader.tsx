@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PRIMARY } from "../../shell/theme";
 import { PopUpMenuButton, type MenuItem } from "../../utils/styles";
+import { DEFAULT_PICTURE } from "./images";
 import { profileTexts as texts } from "./strings";
-
-const DEFAULT_PICTURE = require("../../../assets/man.png");
 
 export const EXPANDED_HEIGHT = 300;
 export const COLLAPSED_HEIGHT = 56;
