@@ -126,7 +126,7 @@ describe("one origin", () => {
   });
 
   test("the dev routes do not exist in production", async () => {
-    const prod = await build({ demo: false });
+    const prod = await build({ demo: false, publicOrigin: "https://lumora.example" });
     for (const [method, url] of [
       ["GET", "/dev/outbox"],
       ["POST", "/dev/bot"],
