@@ -130,6 +130,25 @@ export function checkConfig(config: ServerConfig): void {
     );
 }
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1|\[::1\])$/i;
+
+/** Things the operator should know at start-up. */
+export function startupWarnings(config: ServerConfig): string[] {
+  const warnings: string[] = [];
+  if (config.demo && !LOOPBACK.test(config.host))
+    warnings.push(
+      `Demo mode listens on ${config.host}, not only on this machine: anyone who reaches it can read ` +
+        "every sign-in code at /dev/outbox and reset the data at /dev/reset. Use HOST=127.0.0.1, " +
+        "or NODE_ENV=production.",
+    );
+  if (!config.demo)
+    warnings.push(
+      "No SMS provider is built in: sign-in by SMS answers 503 until one is passed to buildApp " +
+        "(see server/README.md).",
+    );
+  return warnings;
+}
+
 /** The origin that links sent to people (invitation SMS) start with. */
 export function linkOrigin(config: ServerConfig): string {
   return config.publicOrigin ?? `http://localhost:${config.port}`;
