@@ -129,7 +129,7 @@ describe("one origin", () => {
   });
 
   test("the image fields' placeholder picture is served in every mode", async () => {
-    const prod = await build({ demo: false });
+    const prod = await build({ demo: false, publicOrigin: "https://lumora.example" });
     try {
       for (const app of [t.app, prod.app]) {
         const res = await app.inject({ url: "/images/placeholder.png" });
