@@ -16,6 +16,8 @@ import type { AppUi, ScreenState } from "../shell/ui";
 import { createStoriesMediaHost } from "./mediaHost";
 import type { ServerAccess } from "./ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
+import { startUnawaited } from "../shell/errorHandler";
+import { idOf, MissingStateError } from "./ids";
 import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 import { storeTexts } from "./strings/store";
@@ -35,6 +37,8 @@ export type StoreServer = Pick<
   | "fetchStories"
   | "createStory"
   | "deleteStory"
+  | "fetchMyUser"
+  | "logout"
 >;
 
 /** The screens the store opens; the shell supplies the real ones. */
@@ -52,6 +56,8 @@ export interface StoreDialogs {
 export interface StoreSession {
   /** Forgets the persisted user (may finish later). */
   clearUser(): unknown;
+  /** Puts a fresh copy of the logged-in user in its place (keeping the token); false when the session changed meanwhile. */
+  replaceUser(fresh: User, answering?: User): Promise<boolean>;
 }
 
 export interface StoreContactsManager {
@@ -76,17 +82,7 @@ export interface DataBindingDeps {
   mediaHost?: MediaUploader;
 }
 
-export class MissingStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "MissingStateError";
-  }
-}
-
-function idOf(record: { id?: string }, what: string): string {
-  if (record.id === undefined || record.id === "") throw new MissingStateError(`${what} has no id`);
-  return record.id;
-}
+export { MissingStateError };
 
 export class DataBindingBase {
   private static readonly slot = new InstanceSlot<DataBinding>("DataBindingBase");
@@ -138,7 +134,7 @@ export class DataBindingBase {
 
   /** Starts work without waiting; its failure goes to the application-wide handler. */
   protected start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
+    startUnawaited(work, this.deps.reportError);
   }
 
   private requireGroup(operation: string): Group {
@@ -276,11 +272,23 @@ export class DataBindingBase {
     this.start(() => this.deps.contactsManager().exitGroup(group));
   }
 
+  /**
+   * Asks the server for the logged-in user with the score and the referred
+   * friends, and keeps the answer as the session's user.
+   */
+  async refreshPoints(): Promise<void> {
+    const asked = this.requireUser("refreshPoints");
+    const fresh = await this.deps.client.fetchMyUser({ points: true });
+    await this.deps.storage().replaceUser(fresh, asked);
+  }
+
   /** Ends the session and shows the login screen. */
   async logout(): Promise<void> {
+    const hadSession = this.user !== undefined;
+    // The server forgets the token too; a failure there (offline) still logs out here.
+    if (hadSession) this.deps.client.logout().catch(() => undefined);
     this.user = undefined;
-    const cleared = this.deps.storage().clearUser();
-    if (cleared instanceof Promise) cleared.catch((error: unknown) => this.deps.reportError(error));
+    startUnawaited(() => this.deps.storage().clearUser(), this.deps.reportError);
     this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()));
     this.deps.ui.snackbar({ title: storeTexts.loggedOut, message: "", position: "bottom" });
   }
@@ -442,6 +450,9 @@ export class DataBinding extends DataBindingBase {
   }
   override logout(): Promise<void> {
     return this.run("logout", () => super.logout());
+  }
+  override refreshPoints(): Promise<void> {
+    return this.run("refreshPoints", () => super.refreshPoints());
   }
   override fetchStories(): Promise<void> {
     return this.run("fetchStories", () => super.fetchStories());
