@@ -17,4 +17,6 @@ jest.mock("../src/platform/device", () => ({
 jest.mock("../src/platform/backgroundEntry", () => ({ registerBackgroundEntry: jest.fn() }));
 
 // The media views need expo-image, react-native-webview and expo-video.
-jest.mock("../src/platform/views/mediaViews", () => require("../src/platform/fake/FakeMediaViews"));
+jest.mock("../src/platform/views/mediaViews", () =>
+  jest.requireActual("../src/platform/fake/FakeMediaViews"),
+);
