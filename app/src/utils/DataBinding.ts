@@ -133,11 +133,6 @@ export class DataBindingBase {
     return write();
   }
 
-  /** Starts work without waiting; its failure goes to the application-wide handler. */
-  protected start(work: () => Promise<unknown>): void {
-    startUnawaited(work, this.deps.reportError);
-  }
-
   private requireGroup(operation: string): Group {
     if (this.currGroup === undefined) throw new MissingStateError(`${operation}: no group is open`);
     return this.currGroup;
@@ -275,7 +270,10 @@ export class DataBindingBase {
       return open;
     });
     this.deps.ui.pop();
-    this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.singleGroup(group)));
+    startUnawaited(
+      () => this.deps.ui.navigateWithoutHistory(this.deps.screens.singleGroup(group)),
+      this.deps.reportError,
+    );
   }
 
   /** Drops the membership locally at once and hands the rest to the contacts manager. */
@@ -287,7 +285,7 @@ export class DataBindingBase {
         user.groupsMember.filter((m) => m.group?.id !== group.id),
       );
     }
-    this.start(() => this.deps.contactsManager().exitGroup(group));
+    startUnawaited(() => this.deps.contactsManager().exitGroup(group), this.deps.reportError);
   }
 
   /**
@@ -307,7 +305,10 @@ export class DataBindingBase {
     if (hadSession) this.deps.client.logout().catch(() => undefined);
     this.user = undefined;
     startUnawaited(() => this.deps.storage().clearUser(), this.deps.reportError);
-    this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()));
+    startUnawaited(
+      () => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()),
+      this.deps.reportError,
+    );
     this.deps.ui.snackbar({ title: storeTexts.loggedOut, message: "", position: "bottom" });
   }
 
