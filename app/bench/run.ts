@@ -12,7 +12,6 @@ import { ContactsManager } from "../src/utils/ContactsManager";
 import { ContactsLock } from "../src/utils/contactsLock";
 import { SyncReportLog } from "../src/utils/syncReport";
 import { InviteDataBinding } from "../src/utils/InviteDataBinding";
-import { HttpClient } from "../src/utils/http";
 import { toInviteNumber } from "../src/utils/phones";
 import { RecordingUi } from "../test/stores/recordingUi";
 import { ServerDouble } from "../test/stores/serverDouble";
@@ -53,12 +52,12 @@ function manager(book: IndexedAddressBook, server: ServerDouble): ContactsManage
   const device = createFakeDevice();
   return new ContactsManager({
     client: server,
-    transport: new HttpClient(),
-    storage: () => ({ saveUser: async () => undefined }),
+    session: () => ({ setSession: async () => undefined, saveUser: async () => undefined }),
     binding: () => ({ user: undefined, newGroups: [], fetchAllProfiles: async () => undefined }),
     addressBook: book,
     permissions: device.permissions,
     push: device.push,
+    files: device.files,
     debug: device.debug,
     ui: new RecordingUi(),
     reportError: (error) => {

@@ -19,12 +19,15 @@ import { runInAction } from "mobx";
 
 import { Group, GroupType, Member, MemberType, User, UserType } from "../models";
 import type {
+  AddressBookEntry,
   AddressBookPort,
   DebugLogPort,
+  FilesPort,
   NewAddressBookEntry,
   PermissionsPort,
   PushPort,
 } from "../platform/types";
+import { errorText, startUnawaited } from "../shell/errorHandler";
 import type { AppUi } from "../shell/ui";
 import {
   firstPhone,
@@ -35,6 +38,9 @@ import {
   profileEntry,
 } from "./addressBookEntries";
 import type { HeldLock } from "./contactsLock";
+import { FollowEntries } from "./followEntries";
+import { idOf } from "./ids";
+import { LocalStorageRegistry } from "./LocalStorage";
 import { nationalLookup, phoneLookupKey } from "./phones";
 import type { ServerAccess } from "./ServerAccess";
 import { contactsTexts } from "./strings/contacts";
@@ -60,19 +66,21 @@ export interface ContactsStore {
   fetchAllProfiles(options?: { refresh?: boolean }): Promise<unknown>;
 }
 
-export interface SessionSaver {
+/** The session: the one owner of the logged-in user, its token and its persisted copy. */
+export interface ContactsSession {
+  setSession(user: User): Promise<void>;
   saveUser(): Promise<void>;
 }
 
 export interface ContactsManagerDeps {
   client: ContactsServer;
-  /** The HTTP client whose default "Authorization" header carries the session token. */
-  transport: { readonly headers: Record<string, string> };
-  storage: () => SessionSaver;
+  session: () => ContactsSession;
   binding: () => ContactsStore;
   addressBook: AddressBookPort;
   permissions: PermissionsPort;
   push: PushPort;
+  /** The documents directory, where the entries `follow` wrote are recorded. */
+  files: FilesPort;
   debug: DebugLogPort;
   ui: AppUi;
   /** The application-wide error handler, for work started without waiting. */
@@ -95,21 +103,15 @@ export interface SyncOptions {
   onProgress?: ProgressListener;
 }
 
+/** What adding one entry came to: the entry written, or why not. */
+type AddOutcome = { written: AddressBookEntry } | { leftAlone: true } | { failure: unknown };
+
 function isPublicProfile(user: User): boolean {
   return user.type !== undefined && user.type !== UserType.CLIENT;
 }
 
 function whoOf(user: Pick<User, "name" | "phone">): string {
   return user.name ?? user.phone ?? "";
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function idOf(record: { id?: string }, what: string): string {
-  if (record.id === undefined || record.id === "") throw new Error(`${what} has no id`);
-  return record.id;
 }
 
 export class NotLoggedInError extends Error {
@@ -120,7 +122,13 @@ export class NotLoggedInError extends Error {
 }
 
 export class ContactsManager {
-  constructor(private readonly deps: ContactsManagerDeps) {}
+  private readonly followEntries: FollowEntries;
+
+  constructor(private readonly deps: ContactsManagerDeps) {
+    // Its own view of the record file: a manager over another device (a test's, or the background
+    // run's fresh context) must not share one opened for another.
+    this.followEntries = new FollowEntries(deps.files, new LocalStorageRegistry());
+  }
 
   private get store(): ContactsStore {
     return this.deps.binding();
@@ -133,12 +141,7 @@ export class ContactsManager {
   }
 
   private logFailure(operation: string, error: unknown): void {
-    this.deps.debug.log(`ContactsManager.${operation}: ${describe(error)}`);
-  }
-
-  /** Starts work without waiting for it; its failure goes to the application-wide handler. */
-  private start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
+    this.deps.debug.log(`ContactsManager.${operation}: ${errorText(error)}`);
   }
 
   /**
@@ -191,9 +194,9 @@ export class ContactsManager {
    * skipped silently.
    */
   private startRefresh(): void {
-    this.start(async () => {
+    startUnawaited(async () => {
       if (await this.deps.permissions.check("contacts")) await this.refreshAllGroups();
-    });
+    }, this.deps.reportError);
   }
 
   /** The push id of this device; a device without push state logs in without one. */
@@ -211,16 +214,7 @@ export class ContactsManager {
   async login(user: User, options: { wa?: boolean } = {}): Promise<void> {
     user.oneSignalId = await this.pushUserId();
     const loggedIn = await this.deps.client.login(user, options.wa ?? false);
-    runInAction(() => {
-      this.store.user = loggedIn;
-    });
-    const headers = this.deps.transport.headers;
-    if (loggedIn.api_token !== undefined && loggedIn.api_token !== "") {
-      headers["Authorization"] = `Bearer ${loggedIn.api_token}`;
-    } else {
-      delete headers["Authorization"];
-    }
-    await this.deps.storage().saveUser();
+    await this.deps.session().setSession(loggedIn);
     this.deps.ui.snackbar({ title: contactsTexts.loginSucceeded, message: "", position: "bottom" });
     this.startRefresh();
   }
@@ -242,9 +236,12 @@ export class ContactsManager {
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER }),
     );
     runInAction(() => {
-      user.groupsMember.splice(0, 0, membership);
+      // Joining a group already in the list replaces that membership: the server keeps one.
+      const joined = membership.group?.id ?? group.id;
+      const kept = user.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== joined);
+      user.groupsMember.splice(0, user.groupsMember.length, membership, ...kept);
     });
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("join");
     const report = await this.sync("join", async (run) => {
@@ -277,7 +274,7 @@ export class ContactsManager {
     const user = this.loggedInUser("exitGroup");
     this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
     runInAction(() => {
       this.store.newGroups.splice(0, this.store.newGroups.length);
     });
@@ -286,8 +283,7 @@ export class ContactsManager {
       return await this.reconcile("leave");
     } catch (error) {
       this.deps.reportError(error);
-      const tally = this.deps.reports.begin("leave");
-      return this.deps.reports.finish(tally, error);
+      return this.deps.reports.finish(this.deps.reports.begin("leave"), error);
     }
   }
 
@@ -299,7 +295,7 @@ export class ContactsManager {
     runInAction(() => {
       user.creators = creators;
     });
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
 
     let report: SyncReport;
     if (await this.deps.permissions.request("contacts")) {
@@ -310,13 +306,12 @@ export class ContactsManager {
           return;
         }
         run.tally.plan({ toAdd: 1 });
-        const failure = await this.addEntry(profileEntry(profile), whoOf(profile), run);
-        if (failure !== undefined) this.deps.reportError(failure);
+        await this.writeFollowEntry(profile, run);
       });
     } else {
       report = await this.withoutPermission("follow");
     }
-    this.start(() => this.store.fetchAllProfiles({ refresh: true }));
+    startUnawaited(() => this.store.fetchAllProfiles({ refresh: true }), this.deps.reportError);
     return report;
   }
 
@@ -332,7 +327,7 @@ export class ContactsManager {
     runInAction(() => {
       user.creators = creators;
     });
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("unfollow");
     return this.sync("unfollow", async (run) => {
@@ -345,13 +340,47 @@ export class ContactsManager {
     });
   }
 
+  /**
+   * Writes the followed profile's entry and records what was written. A
+   * failed add goes to the application-wide handler, as work nobody waits for.
+   */
+  private async writeFollowEntry(profile: User, run: Run): Promise<void> {
+    const outcome = await this.addEntry(profileEntry(profile), whoOf(profile), run);
+    if ("failure" in outcome) {
+      this.deps.reportError(outcome.failure);
+      return;
+    }
+    if (!("written" in outcome) || profile.id === undefined || profile.id === "") return;
+    const { written } = outcome;
+    await this.followEntries.put(profile.id, {
+      recordID: written.recordID,
+      givenName: written.givenName,
+      phone: firstPhone(written) ?? profile.phone ?? "",
+    });
+  }
+
+  /**
+   * Removes the entry `follow` wrote for `profile`: the recorded one (found
+   * by its record id or the name it was written with, and its number), or
+   * for an entry written before records were kept, the one matching the
+   * profile as it is now. Only entries carrying the whole marker qualify.
+   */
   private async removeFollowEntry(profile: User, run: Run): Promise<void> {
-    const candidates = await this.deps.addressBook.queryByName(MARKER_PATTERN);
-    const entry = candidates.find((candidate) => isFollowEntryOf(candidate, profile));
-    if (entry === undefined) return;
-    run.tally.plan({ toRemove: 1 });
-    await this.deps.addressBook.remove(entry);
-    run.tally.countRemoved();
+    const candidates = (await this.deps.addressBook.queryByName(MARKER_PATTERN)).filter(hasMarker);
+    const recorded = profile.id === undefined ? undefined : await this.followEntries.get(profile.id);
+    const matchesRecord = (entry: AddressBookEntry) =>
+      recorded !== undefined &&
+      firstPhone(entry) === recorded.phone &&
+      ((recorded.recordID !== undefined && entry.recordID === recorded.recordID) ||
+        entry.givenName === recorded.givenName);
+    const entry =
+      candidates.find(matchesRecord) ?? candidates.find((candidate) => isFollowEntryOf(candidate, profile));
+    if (entry !== undefined) {
+      run.tally.plan({ toRemove: 1 });
+      await this.deps.addressBook.remove(entry);
+      run.tally.countRemoved();
+    }
+    if (recorded !== undefined && profile.id !== undefined) await this.followEntries.forget(profile.id);
   }
 
   /**
@@ -404,7 +433,7 @@ export class ContactsManager {
    * The entries this app wrote (the whole marker: given name ending in
    * " 👥" and the company), as they are now.
    */
-  private async writtenEntries() {
+  private async writtenEntries(): Promise<AddressBookEntry[]> {
     const candidates = await this.deps.addressBook.queryByName(MARKER_PATTERN);
     return candidates.filter(hasMarker);
   }
@@ -464,8 +493,8 @@ export class ContactsManager {
         others.push(user);
         continue;
       }
-      const failure = await this.addEntry(profileEntry(user), whoOf(user), run);
-      if (failure !== undefined) this.logFailure("addProfiles", failure);
+      const outcome = await this.addEntry(profileEntry(user), whoOf(user), run);
+      if ("failure" in outcome) this.logFailure("addProfiles", outcome.failure);
     }
     return others;
   }
@@ -473,32 +502,32 @@ export class ContactsManager {
   /** Writes a member entry for every user. */
   async addMembers(users: readonly User[], run?: Run): Promise<void> {
     for (const user of users) {
-      const failure = await this.addEntry(memberEntry(user), whoOf(user), run);
-      if (failure !== undefined) this.logFailure("addMembers", failure);
+      const outcome = await this.addEntry(memberEntry(user), whoOf(user), run);
+      if ("failure" in outcome) this.logFailure("addMembers", outcome.failure);
     }
   }
 
   /**
    * Adds `entry` unless a marked entry with its number and its given name is
    * there already (left by an earlier run, even one that was killed), so one
-   * number never gets two alike. Answers the failure, if adding failed.
+   * number never gets two alike.
    */
-  private async addEntry(entry: NewAddressBookEntry, who: string, run?: Run): Promise<unknown> {
+  private async addEntry(entry: NewAddressBookEntry, who: string, run?: Run): Promise<AddOutcome> {
     try {
       const digits = (firstPhone(entry) ?? "").replace(/\D/g, "");
       if (digits !== "") {
         const holders = await this.deps.addressBook.findByPhone(digits);
         if (holders.some((holder) => hasMarker(holder) && holder.givenName === entry.givenName)) {
           run?.tally.countLeftAlone();
-          return undefined;
+          return { leftAlone: true };
         }
       }
-      await this.deps.addressBook.add(entry);
+      const written = await this.deps.addressBook.add(entry);
       run?.tally.countAdded();
-      return undefined;
+      return { written };
     } catch (error) {
       run?.tally.countFailed(who, error);
-      return error;
+      return { failure: error };
     } finally {
       await run?.alive();
     }
