@@ -130,7 +130,7 @@ internal class StatusFolder(private val appContext: AppContext) {
       Document.COLUMN_DOCUMENT_ID,
       Document.COLUMN_DISPLAY_NAME,
       Document.COLUMN_MIME_TYPE,
-      Document.COLUMN_LAST_MODIFIED,
+      Document.COLUMN_LAST_MODIFIED
     )
     return context.contentResolver.query(uri, columns, null, null, null)?.use { cursor ->
       buildList {

@@ -42,7 +42,7 @@ private fun contentUriOf(context: Context, path: String): Uri {
   return FileProvider.getUriForFile(context, "${context.packageName}.lumorahost.files", file)
 }
 
-/** "image/*" or "video/*" when all streams are of one kind, otherwise any type. */
+/** One media kind for all streams ("image/", "video/" with any subtype), otherwise any type. */
 private fun mimeTypeOf(context: Context, streams: List<Uri>): String {
   val kinds = streams.map { context.contentResolver.getType(it)?.substringBefore('/') ?: "*" }.toSet()
   return kinds.singleOrNull()?.takeIf { it != "*" }?.let { "$it/*" } ?: "*/*"
