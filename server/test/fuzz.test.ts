@@ -52,7 +52,7 @@ before(async () => {
           if (method === "HEAD") continue;
           routes.push({
             method,
-            url: route.url ?? route.path ?? "",
+            url: route.url,
             schema: (route.schema ?? {}) as Route["schema"],
           });
         }
