@@ -51,7 +51,7 @@ export class Home implements ScreenState {
       new MenuItem({
         icon: "refresh",
         title: menu.refresh,
-        action: () => this.run(() => this.refreshDialog()),
+        action: () => startUnawaited(() => this.refreshDialog(), this.deps.reportError),
       }),
       withoutProfile
         ? new MenuItem({
@@ -83,13 +83,17 @@ export class Home implements ScreenState {
       new MenuItem({
         icon: "share-variant",
         title: menu.share,
-        action: () => this.run(() => this.deps.shareDialog()),
+        action: () => startUnawaited(() => this.deps.shareDialog(), this.deps.reportError),
       }),
-      new MenuItem({ icon: "information", title: menu.about, action: () => this.run(() => this.openInfo()) }),
+      new MenuItem({
+        icon: "information",
+        title: menu.about,
+        action: () => startUnawaited(() => this.openInfo(), this.deps.reportError),
+      }),
       new MenuItem({
         icon: "logout",
         title: menu.logout,
-        action: () => this.run(() => this.deps.store.logout()),
+        action: () => startUnawaited(() => this.deps.store.logout(), this.deps.reportError),
       }),
     );
     return items;
@@ -119,7 +123,7 @@ export class Home implements ScreenState {
   private openNewGroup(): void {
     try {
       if (this.deps.store.user?.canOpenGroup === true) this.open(() => this.deps.screens.addNewGroup());
-      else this.run(() => this.deps.showMaximumGroupsDialog());
+      else startUnawaited(() => this.deps.showMaximumGroupsDialog(), this.deps.reportError);
     } catch (error) {
       this.deps.reportError(error);
     }
@@ -139,12 +143,7 @@ export class Home implements ScreenState {
 
   /** Pushes the screen that `make` builds. */
   private open(make: () => ScreenState): void {
-    this.run(() => this.deps.ui.navigate(make()));
-  }
-
-  /** Starts `work` without waiting; its failure goes to the application-wide handler. */
-  private run(work: () => Promise<unknown>): void {
-    startUnawaited(work, this.deps.reportError);
+    startUnawaited(() => this.deps.ui.navigate(make()), this.deps.reportError);
   }
 
   render() {

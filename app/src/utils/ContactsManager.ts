@@ -100,20 +100,15 @@ export class ContactsManager {
     this.deps.debug.log(`ContactsManager.${operation}: ${errorText(error)}`);
   }
 
-  /** Starts work without waiting for it; its failure goes to the application-wide handler. */
-  private start(work: () => Promise<unknown>): void {
-    startUnawaited(work, this.deps.reportError);
-  }
-
   /**
    * Starts the reconciliation after log-in or leaving a group, when the
    * contacts permission is already granted (no prompt). Without it the
    * address-book work is skipped silently.
    */
   private startRefresh(): void {
-    this.start(async () => {
+    startUnawaited(async () => {
       if (await this.deps.permissions.check("contacts")) await this.refreshAllGroups();
-    });
+    }, this.deps.reportError);
   }
 
   /** The push id of this device; a device without push state logs in without one. */
@@ -197,9 +192,9 @@ export class ContactsManager {
 
     if (await this.deps.permissions.request("contacts")) {
       const known = await this.deps.addressBook.findByPhone(nationalLookup(profile.phone));
-      if (known.length === 0) this.start(() => this.writeFollowEntry(profile));
+      if (known.length === 0) startUnawaited(() => this.writeFollowEntry(profile), this.deps.reportError);
     }
-    this.start(() => this.store.fetchAllProfiles({ refresh: true }));
+    startUnawaited(() => this.store.fetchAllProfiles({ refresh: true }), this.deps.reportError);
   }
 
   /** Unfollows `profile` and removes the entry `follow` wrote for it (and nothing else). */
@@ -217,7 +212,7 @@ export class ContactsManager {
     await this.deps.session().saveUser();
 
     if (await this.deps.permissions.request("contacts")) {
-      this.start(() => this.removeFollowEntry(profile));
+      startUnawaited(() => this.removeFollowEntry(profile), this.deps.reportError);
     }
   }
 

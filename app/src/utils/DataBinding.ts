@@ -37,6 +37,7 @@ export type StoreServer = Pick<
   | "fetchStories"
   | "createStory"
   | "deleteStory"
+  | "updateUser"
   | "fetchMyUser"
   | "logout"
 >;
@@ -132,11 +133,6 @@ export class DataBindingBase {
     return write();
   }
 
-  /** Starts work without waiting; its failure goes to the application-wide handler. */
-  protected start(work: () => Promise<unknown>): void {
-    startUnawaited(work, this.deps.reportError);
-  }
-
   private requireGroup(operation: string): Group {
     if (this.currGroup === undefined) throw new MissingStateError(`${operation}: no group is open`);
     return this.currGroup;
@@ -211,6 +207,23 @@ export class DataBindingBase {
     }
   }
 
+  /** The profile the profile page shows from now on (none while a group page shows its owner). */
+  setWatchProfile(profile: User | undefined): void {
+    this.watchProfile = profile;
+  }
+
+  /**
+   * Sends the logged-in user's edited profile; the answer becomes the
+   * logged-in user and is persisted, unless the session changed while the
+   * request ran.
+   */
+  async updateProfile(profile: User): Promise<User> {
+    const asked = this.requireUser("updateProfile");
+    const received = await this.deps.client.updateUser(profile.toJson());
+    await this.deps.storage().replaceUser(received, asked);
+    return received;
+  }
+
   async watch(id: string): Promise<void> {
     const received = await this.deps.client.watch(id);
     this.commit("watch", () => {
@@ -257,7 +270,10 @@ export class DataBindingBase {
       return open;
     });
     this.deps.ui.pop();
-    this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.singleGroup(group)));
+    startUnawaited(
+      () => this.deps.ui.navigateWithoutHistory(this.deps.screens.singleGroup(group)),
+      this.deps.reportError,
+    );
   }
 
   /** Drops the membership locally at once and hands the rest to the contacts manager. */
@@ -269,7 +285,7 @@ export class DataBindingBase {
         user.groupsMember.filter((m) => m.group?.id !== group.id),
       );
     }
-    this.start(() => this.deps.contactsManager().exitGroup(group));
+    startUnawaited(() => this.deps.contactsManager().exitGroup(group), this.deps.reportError);
   }
 
   /**
@@ -289,7 +305,10 @@ export class DataBindingBase {
     if (hadSession) this.deps.client.logout().catch(() => undefined);
     this.user = undefined;
     startUnawaited(() => this.deps.storage().clearUser(), this.deps.reportError);
-    this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()));
+    startUnawaited(
+      () => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()),
+      this.deps.reportError,
+    );
     this.deps.ui.snackbar({ title: storeTexts.loggedOut, message: "", position: "bottom" });
   }
 
@@ -432,6 +451,12 @@ export class DataBinding extends DataBindingBase {
   }
   override watch(id: string): Promise<void> {
     return this.run("watch", () => super.watch(id));
+  }
+  override setWatchProfile(profile: User | undefined): void {
+    this.run("setWatchProfile", () => super.setWatchProfile(profile));
+  }
+  override updateProfile(profile: User): Promise<User> {
+    return this.run("updateProfile", () => super.updateProfile(profile));
   }
   override createGroupToken(): Promise<Group> {
     return this.run("createGroupToken", () => super.createGroupToken());
