@@ -155,6 +155,8 @@ const samples: Record<string, () => Promise<Sample>> = {
     params: { cloud: "lumora-demo", kind: "image", "*": "0123456789abcdef0123.png" },
   }),
   "GET /images/placeholder.png": async () => ({}),
+  "GET /.well-known/assetlinks.json": async () => ({}),
+  "GET /.well-known/apple-app-site-association": async () => ({}),
   "GET /storage/*": async () => ({ params: { "*": "a.png" } }),
   "GET /*": async () => ({ params: { "*": "index.html" } }),
   "GET /": async () => ({}),
