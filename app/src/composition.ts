@@ -24,6 +24,21 @@ import { ContactsManager } from "./utils/ContactsManager";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
 import { showInviteDialog, showMaximumDialog } from "./utils/sharedDialogs";
+import { BackHandler } from "react-native";
+import type { Group } from "./models";
+import type { AddNewGroupDeps } from "./pages/AddNewGroup";
+import type { InviteUsersDeps } from "./pages/InviteUsers";
+import type { SingleGroupDeps } from "./pages/SingleGroup";
+import { createImagesMediaHost } from "./utils/mediaHost";
+import { settings } from "./utils/settings";
+import type { UploadImageDeps } from "./widgets/UploadImage";
+
+/** The group screens, each built with its collaborators. */
+export interface GroupScreens {
+  singleGroup(group: Group, options: { join: boolean }): ScreenState;
+  addNewGroup(): ScreenState;
+  inviteUsers(group: Group): ScreenState;
+}
 
 /** Builders of the stores and the contacts manager, each given the instances it belongs to. */
 export interface StoreFactories {
@@ -180,10 +195,76 @@ export class AppInstances {
       profilePage:
         given?.profilePage ??
         ((user) => this.lazy(() => import("./pages/ProfilePage").then((m) => new m.ProfilePage(user)))),
-      singleGroup:
-        given?.singleGroup ??
-        ((group, options) =>
-          this.lazy(() => import("./pages/SingleGroup").then((m) => new m.SingleGroup(group, options)))),
+      singleGroup: given?.singleGroup ?? ((group, options) => this.groupScreens.singleGroup(group, options)),
+    };
+  }
+
+  get groupScreens(): GroupScreens {
+    return this.once("groupScreens", () => ({
+      singleGroup: (group, options) =>
+        this.lazy(() =>
+          import("./pages/SingleGroup").then(
+            (m) => new m.SingleGroup(group, options, this.singleGroupDeps()),
+          ),
+        ),
+      addNewGroup: () =>
+        this.lazy(() => import("./pages/AddNewGroup").then((m) => new m.AddNewGroup(this.addNewGroupDeps()))),
+      inviteUsers: (group) =>
+        this.lazy(() =>
+          import("./pages/InviteUsers").then((m) => new m.InviteUsers(group, this.inviteUsersDeps())),
+        ),
+    }));
+  }
+
+  private singleGroupDeps(): SingleGroupDeps {
+    const { shareLinkBase, botChatAddress } = settings();
+    return {
+      store: this.realBinding(),
+      contactsManager: this.realContactsManager(),
+      client: this.client,
+      ui: this.ui,
+      share: this.device.share,
+      palette: this.device.palette,
+      addresses: { shareLinkBase, botChatAddress },
+      screens: {
+        profilePage: (user) => this.linkScreens.profilePage(user),
+        inviteUsers: (group) => this.groupScreens.inviteUsers(group),
+      },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** What an image upload field needs: the picker, the images preset of the media host, the placeholder. */
+  uploadImageDeps(): UploadImageDeps {
+    return {
+      imagePicker: this.device.imagePicker,
+      mediaHost: this.once("imagesMediaHost", () => createImagesMediaHost()),
+      ui: this.ui,
+      debug: this.device.debug,
+      placeholderImage: settings().placeholderImage,
+    };
+  }
+
+  private addNewGroupDeps(): AddNewGroupDeps {
+    return {
+      store: this.realBinding(),
+      client: this.client,
+      ui: this.ui,
+      upload: this.uploadImageDeps(),
+      screens: { singleGroup: (group) => this.groupScreens.singleGroup(group, { join: false }) },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  private inviteUsersDeps(): InviteUsersDeps {
+    return {
+      store: requireKind(this.inviteBinding, InviteDataBinding, "invite store"),
+      ui: this.ui,
+      backKey: (onBack) => {
+        const subscription = BackHandler.addEventListener("hardwareBackPress", onBack);
+        return () => subscription.remove();
+      },
+      reportError: (error) => this.handleError(error),
     };
   }
 

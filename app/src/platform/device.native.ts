@@ -6,6 +6,7 @@ import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
 import { nativeFiles } from "./native/files";
 import { nativeImagePicker } from "./native/imagePicker";
+import { imageColorsPalette } from "./native/palette";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
 import { OneSignalPush } from "./native/push";
@@ -32,5 +33,6 @@ export const device: Device = {
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
   imagePicker: nativeImagePicker,
+  palette: imageColorsPalette,
   os: Platform.OS,
 };

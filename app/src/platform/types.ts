@@ -167,6 +167,12 @@ export interface ImagePickerPort {
   pick(options: PickOptions): Promise<PickedFile | null>;
 }
 
+/** The colours of a picture. */
+export interface PalettePort {
+  /** The picture's dominant colour as "#rrggbb", or null when it cannot be told. */
+  dominantColor(imageUri: string): Promise<string | null>;
+}
+
 export interface Device {
   files: FilesPort;
   secureStore: SecureStorePort;
@@ -181,6 +187,7 @@ export interface Device {
   urls: UrlOpenerPort;
   clipboard: ClipboardPort;
   imagePicker: ImagePickerPort;
+  palette: PalettePort;
   /** "android" | "ios" | "web" */
   os: string;
 }

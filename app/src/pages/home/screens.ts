@@ -1,4 +1,3 @@
-import { AddNewGroup } from "../AddNewGroup";
 import { EditProfile } from "../EditProfile";
 import { FollowersPage } from "../FollowersPage";
 import { GroupsPage } from "../GroupsPage";
@@ -7,14 +6,14 @@ import { Info } from "../Info";
 import { Points } from "../Points";
 import { ProfilePage } from "../ProfilePage";
 import { SelectMainGroup } from "../SelectMainGroup";
-import { SingleGroup } from "../SingleGroup";
+import { app } from "./appInstances";
 import type { HomeScreens } from "./deps";
 
 /** The screens the home screen opens, each made new on every call. */
 export const homeScreens: HomeScreens = {
-  singleGroup: (group) => new SingleGroup(group),
+  singleGroup: (group) => app().groupScreens.singleGroup(group, { join: false }),
   groupsPage: () => new GroupsPage(),
-  addNewGroup: () => new AddNewGroup(),
+  addNewGroup: () => app().groupScreens.addNewGroup(),
   editProfile: () => new EditProfile(),
   ownProfile: (user) => new ProfilePage(user, { appbar: false }),
   followersPage: () => new FollowersPage(),

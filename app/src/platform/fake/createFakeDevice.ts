@@ -8,6 +8,7 @@ import {
   FakeCrashReporter,
   FakeDebugLog,
   FakeImagePicker,
+  FakePalette,
   FakePermissions,
   FakePush,
   FakeSecureStore,
@@ -42,6 +43,7 @@ export interface FakeDevice extends Device {
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
+  palette: FakePalette;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
@@ -63,6 +65,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
     imagePicker: new FakeImagePicker(),
+    palette: new FakePalette(),
     reset() {
       for (const port of [
         fake.files,
@@ -78,6 +81,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.urls,
         fake.clipboard,
         fake.imagePicker,
+        fake.palette,
       ]) {
         port.reset();
       }

@@ -1,4 +1,4 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import type { AddressBookEntry, Device, NewAddressBookEntry, PalettePort, PermissionName } from "../types";
 import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
 import { WebAddressBook } from "./WebAddressBook";
 import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
@@ -76,12 +76,17 @@ export interface WebDeviceOptions {
   events?: { addEventListener(type: "storage", listener: () => void): void };
   /** The file chooser the picker opens when nothing is queued (the page's file input by default). */
   fileChooser?: FileChooser;
+  /** Colours of pictures (the library's browser build by default). */
+  palette?: PalettePort;
 }
 
 export interface WebDevice {
   device: Device;
   simulated: SimulatedDevice;
 }
+
+/** Tells no colour: the caller keeps its default. */
+const unknownPalette: PalettePort = { dominantColor: async () => null };
 
 export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const changes = new DeviceChanges();
@@ -112,6 +117,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     urls,
     clipboard,
     imagePicker,
+    palette: options.palette ?? unknownPalette,
     os: "web",
   };
 

@@ -1,6 +1,7 @@
 // The browser's one simulated device, in the page's localStorage so every tab
 // of the origin shares it; also reachable as `globalThis.simulatedDevice`.
 import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
+import { webPalette } from "./palette";
 import { MemoryStorageArea, type StorageArea } from "./storageArea";
 import type { PageAddress } from "./WebHostChannel";
 
@@ -24,6 +25,7 @@ function pageStorage(): StorageArea {
 
 const web = createWebDevice({
   storage: pageStorage(),
+  palette: webPalette,
   page: () => browser.location,
   events:
     typeof browser.addEventListener === "function"
