@@ -133,6 +133,7 @@ const AddNewGroupView = observer(function AddNewGroupView({ form }: { form: AddN
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <TextInput
           label={texts.name}
+          accessibilityLabel={texts.name}
           value={form.name}
           onChangeText={(text) => form.setName(text)}
           keyboardType="default"
@@ -141,6 +142,7 @@ const AddNewGroupView = observer(function AddNewGroupView({ form }: { form: AddN
         />
         <TextInput
           label={texts.description}
+          accessibilityLabel={texts.description}
           value={form.description}
           onChangeText={(text) => form.setDescription(text)}
           multiline

@@ -9,6 +9,7 @@ import { group, GroupType, membership, MemberType, user, UserType } from "../../
 import { deferred, settle } from "../../test/stores/serverDouble";
 import { Member, Story, type Group, type User } from "../models";
 import { GenricWidget } from "../shell/GenricWidget";
+import { AppIconSource } from "../shell/icons";
 import { appTheme } from "../shell/theme";
 import type { DialogRequest } from "../shell/ui";
 import { SingleGroup, type SingleGroupDeps } from "./SingleGroup";
@@ -168,7 +169,7 @@ describe("the actions menu", () => {
       .actions()
       .find((item) => item.title === "הצטרף לקבוצה")
       ?.action();
-    await settle();
+    await act(() => settle());
     expect(outsider.joins).toEqual([g]);
 
     const viewer = user({ id: "me" });
@@ -183,7 +184,7 @@ describe("the actions menu", () => {
       .actions()
       .find((item) => item.title === "צא  מהקבוצה")
       ?.action();
-    await settle();
+    await act(() => settle());
     expect(
       manager.ui.navigations.map((n) => [
         (n.state as { name?: string }).name,
@@ -266,7 +267,7 @@ describe("createNewLink", () => {
       .actions()
       .find((item) => item.title === "צור קישור לקבוצה")
       ?.action();
-    await settle();
+    await act(() => settle());
     expect(h.device.share.shared).toEqual([]);
     expect(h.errors).toEqual([new Error("HTTP 500")]);
   });
@@ -353,10 +354,12 @@ describe("tapping a member", () => {
   ])("%s gets the role dialog showing the member's role", async (_who, role, type) => {
     const { page, ui } = withMembers(role, type);
     const done = page.openContextMenu(business);
-    await settle();
+    await act(() => settle());
     expect(ui.lastDialog?.title).toBe("בחר את תפקיד החבר");
     await render(
-      <PaperProvider theme={appTheme}>{ui.lastDialog?.body?.() as React.ReactElement}</PaperProvider>,
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
+        {ui.lastDialog?.body?.() as React.ReactElement}
+      </PaperProvider>,
     );
     expect(
       screen
@@ -379,7 +382,7 @@ describe("tapping a member", () => {
     expect(ui.snackbars).toEqual([{ title: "החבר אנונימי", message: "", position: "bottom" }]);
     expect(ui.navigations).toEqual([]);
     const opened = page.openContextMenu(business);
-    await settle();
+    await act(() => settle());
     expect(ui.navigations.map((n) => (n.state as { subject?: unknown }).subject)).toEqual([business]);
     void opened;
   });
@@ -387,15 +390,17 @@ describe("tapping a member", () => {
   test("picking a role sends it; closing without a pick sends nothing, even for the role shown", async () => {
     const { page, ui, h } = withMembers(MemberType.OWNER);
     const closed = page.openContextMenu(business);
-    await settle();
+    await act(() => settle());
     ui.close();
     await closed;
     expect(h.server.callsOf("setGroupMember")).toEqual([]);
 
     const picked = page.openContextMenu(business);
-    await settle();
+    await act(() => settle());
     await render(
-      <PaperProvider theme={appTheme}>{ui.lastDialog?.body?.() as React.ReactElement}</PaperProvider>,
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
+        {ui.lastDialog?.body?.() as React.ReactElement}
+      </PaperProvider>,
     );
     await fireEvent.press(screen.getByRole("radio", { name: "מנהל" }));
     await picked;
@@ -406,13 +411,13 @@ describe("tapping a member", () => {
   test("an anonymous member's dialog after a role change sends nothing", async () => {
     const { page, ui, h } = withMembers(MemberType.MANAGER);
     const picked = page.openContextMenu(business);
-    await settle();
+    await act(() => settle());
     page.memberChanged(MemberType.MEMBER);
     await picked;
     expect(h.server.callsOf("setGroupMember")).toHaveLength(1);
 
     const anonymousDialog = page.openContextMenu(anonymous);
-    await settle();
+    await act(() => settle());
     expect(ui.lastDialog?.title).toBe("חבר אנונימי");
     ui.close();
     await anonymousDialog;
@@ -423,12 +428,14 @@ describe("tapping a member", () => {
     const { page, ui, h, g } = withMembers(MemberType.OWNER);
     h.server.on("removeGroup", () => null);
     const opened = page.openContextMenu(anonymous);
-    await settle();
+    await act(() => settle());
     await render(
-      <PaperProvider theme={appTheme}>{ui.lastDialog?.body?.() as React.ReactElement}</PaperProvider>,
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
+        {ui.lastDialog?.body?.() as React.ReactElement}
+      </PaperProvider>,
     );
     await fireEvent.press(screen.getByRole("button", { name: "הסר משתמש מהקבוצה" }));
-    await settle();
+    await act(() => settle());
     const [[, removed]] = h.server.callsOf("removeGroup") as [[string, Member]];
     expect([removed.userID, removed.groupID, removed.type]).toEqual(["anon", "g1", undefined]);
     // The store closed the dialog (on its own UI here) and reopened the page.
@@ -471,14 +478,14 @@ describe("opening the page", () => {
     profile.stories = [new Story({ _id: "s1", link: "https://media.test/image/upload/a.jpg" })];
     made.h.server.on("watch", () => profile);
     made.page.initState();
-    await settle();
+    await act(() => settle());
     expect(made.joins).toEqual([input]);
     expect(made.h.server.callsOf("getGroup")).toEqual([["g1", { token: "t" }]]);
     expect(made.h.server.callsOf("watch")).toEqual([]);
     expect(made.page.isOwned).toBe(false);
 
     answer.resolve(fresh);
-    await settle();
+    await act(() => settle());
     expect(made.page.isOwned).toBe(true);
     expect(made.h.server.callsOf("watch")).toEqual([["own"]]);
     expect(made.page.ownerStories.map((s) => s._id)).toEqual(["s1"]);
@@ -489,7 +496,7 @@ describe("opening the page", () => {
     const { page, h } = make(input);
     h.server.fail("getGroup");
     page.initState();
-    await settle();
+    await act(() => settle());
     expect(h.binding.currGroup).toBe(input);
     expect(h.server.callsOf("watch")).toEqual([]);
     expect(h.ui.snackbars.map((s) => s.title)).toEqual(["קבוצה זו הינה פרטית"]);
@@ -516,7 +523,7 @@ describe("the page's view", () => {
     made.h.server.on("getGroup", () => fresh ?? g);
     made.h.server.on("watch", () => user({ id: "own" }));
     await render(
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
         <GenricWidget stateFactory={() => made.page} />
       </PaperProvider>,
     );
