@@ -34,7 +34,9 @@ function Avatar({ contact }: { contact: CustomContact }) {
       {initial !== "" ? (
         <Text style={styles.initial}>{initial}</Text>
       ) : (
-        <AppIcon name="account" size={24} color="#FFFFFF" testID="contact-person-icon" />
+        <View testID="contact-person-icon">
+          <AppIcon name="account" size={24} color="#FFFFFF" />
+        </View>
       )}
     </View>
   );
@@ -163,7 +165,12 @@ export const InviteUsersView = observer(function InviteUsersView({ screen }: { s
     );
   } else if (store.isLoadingContactList) {
     body = (
-      <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel={texts.loading}>
+      <View
+        style={styles.centre}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={texts.loading}
+      >
         <ActivityIndicator color={PRIMARY} size="large" />
       </View>
     );
