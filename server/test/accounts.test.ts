@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
+import { messages } from "../src/domain/messages.ts";
 import { RegisteredJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeUser, problem, type TestApp } from "./helpers.ts";
 
@@ -80,7 +81,7 @@ describe("SMS verification", () => {
     t.advance(10 * 60 * 1000 + 1);
     const res = await login(phone, { code });
     assert.equal(res.statusCode, 401);
-    assert.match(problem(res), /expired/);
+    assert.equal(problem(res), messages.codeExpired);
   });
 
   test("five wrong codes lock the code: the sixth attempt fails even with the right code", async () => {
@@ -94,14 +95,14 @@ describe("SMS verification", () => {
     assert.equal((await login(phone, { code })).statusCode, 429);
   });
 
-  test("a newer code replaces the older one", async () => {
+  test("every code sent in the last ten minutes logs in until one of them is used", async () => {
     const phone = freshPhone();
     await register(phone);
     const first = await lastSmsCode(phone);
     await register(phone);
     const second = await lastSmsCode(phone);
-    if (first !== second) assert.equal((await login(phone, { code: first })).statusCode, 401);
-    assert.equal((await login(phone, { code: second })).statusCode, 200);
+    assert.equal((await login(phone, { code: first })).statusCode, 200);
+    if (first !== second) assert.equal((await login(phone, { code: second })).statusCode, 401);
   });
 
   test("at most three codes per number in ten minutes", async () => {
@@ -200,11 +201,9 @@ describe("referrals", () => {
     const referrerRow = await t.ctx.repos.users.byId(referrer.id);
     const shareCode = referrerRow!.shareCode;
     const phone = freshPhone();
-    const newcomer = decode(
-      RegisteredJson,
-      await register(phone, "sendCode=true&whatsapp=false", { shareCode }),
-    );
-    assert.equal((await login(phone, { code: await lastSmsCode(phone), shareCode })).statusCode, 200);
+    await register(phone, "sendCode=true&whatsapp=false", { shareCode });
+    const first = await login(phone, { code: await lastSmsCode(phone), shareCode });
+    const newcomer = decode(UserSelfJson, first);
     await register(phone);
     assert.equal((await login(phone, { code: await lastSmsCode(phone), shareCode })).statusCode, 200);
 

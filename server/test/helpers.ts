@@ -78,6 +78,8 @@ export async function makeUser(ctx: AppContext, fields: Partial<NewUser> = {}): 
     tokenHash: sha256(token),
     oneSignalId: null,
     shareCode: null,
+    name: null,
+    now: Date.now(),
     referralPoints: 0,
   });
   return { id: user.id, phone, token, headers: { authorization: `Bearer ${token}` } };

@@ -82,6 +82,9 @@ function make(
     screens: {
       profilePage: (u) => namedScreen("ProfilePage", u),
       inviteUsers: (invited) => namedScreen("InviteUsers", invited),
+    },
+    statuses: {
+      media: { thumbnails: h.device.videoThumbnails },
       preview: (story) => namedScreen("Preview", story),
     },
     reportError: (error) => h.errors.push(error),

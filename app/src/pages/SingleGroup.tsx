@@ -332,10 +332,8 @@ export class SingleGroup implements ScreenState {
   }
 
   openStory(story: Story): void {
-    const preview = this.deps.screens.preview;
-    if (preview === undefined) return;
     startUnawaited(
-      () => this.deps.ui.navigate(preview(story)),
+      () => this.deps.ui.navigate(this.deps.statuses.preview(story)),
       (error) => this.deps.reportError(error),
     );
   }

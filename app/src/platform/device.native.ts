@@ -4,6 +4,7 @@ import { Platform } from "react-native";
 import { nativeAddressBook } from "./native/addressBook";
 import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
+import { nativeFileCache } from "./native/fileCache";
 import { nativeFiles } from "./native/files";
 import { nativeImagePicker } from "./native/imagePicker";
 import { imageColorsPalette } from "./native/palette";
@@ -17,6 +18,7 @@ import {
   nativeShareSheet,
   nativeUrlOpener,
 } from "./native/services";
+import { nativeVideoPlayers, nativeVideoThumbnails } from "./native/video";
 import type { Device } from "./types";
 
 export const device: Device = {
@@ -32,6 +34,9 @@ export const device: Device = {
   share: nativeShareSheet,
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
+  fileCache: nativeFileCache,
+  videoThumbnails: nativeVideoThumbnails,
+  video: nativeVideoPlayers,
   imagePicker: nativeImagePicker,
   palette: imageColorsPalette,
   os: Platform.OS,

@@ -13,6 +13,7 @@ import { makeObservable, observable, observableShallow, when } from "mobx";
 
 import { CustomContact, Group, User } from "../models";
 import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../platform/types";
+import { startUnawaited } from "../shell/errorHandler";
 import { toInviteNumber } from "./phones";
 import type { ServerAccess } from "./ServerAccess";
 import { InstanceSlot } from "./instanceSlot";
@@ -95,15 +96,12 @@ export class InviteDataBindingBase {
     return write();
   }
 
-  protected start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
-  }
-
   /** Asks for the contacts permission once; when granted, loads the contacts in the background. */
   async getContactsPermission(): Promise<void> {
     const granted = await this.deps.permissions.request("contacts");
     this.commit("getContactsPermission", () => {
-      if (granted) this.whenLoggedIn(() => this.start(() => this.refreshContacts()));
+      if (granted)
+        this.whenLoggedIn(() => startUnawaited(() => this.refreshContacts(), this.deps.reportError));
       this.isGrantedContactPremission = granted;
     });
   }
@@ -126,7 +124,7 @@ export class InviteDataBindingBase {
     this.isLoadingContactList = true;
     const entries = await this.deps.addressBook.readAllWithPhones();
     this.commit("refreshContacts", () => {
-      this.start(() => this._populateContacts(entries));
+      startUnawaited(() => this._populateContacts(entries), this.deps.reportError);
     });
   }
 

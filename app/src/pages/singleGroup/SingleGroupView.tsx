@@ -17,6 +17,7 @@ import type { Story, User } from "../../models";
 import { startUnawaited } from "../../shell/errorHandler";
 import { PRIMARY } from "../../shell/theme";
 import { PopUpMenuButton } from "../../utils/styles";
+import { Media } from "../../widgets/Media";
 import { ItemsList } from "../ItemsList";
 import type { SingleGroup } from "../SingleGroup";
 import { singleGroupTexts as texts } from "./strings";
@@ -169,16 +170,12 @@ const StatusesGrid = observer(function StatusesGrid({
       columnWrapperStyle={styles.gridRow}
       renderItem={({ item }) => (
         <Pressable
+          testID="status-cell"
           accessibilityRole="imagebutton"
           onPress={() => page.openStory(item)}
           style={{ width: side, height: side }}
         >
-          <Image
-            testID="status-cell"
-            source={{ uri: item.reducedImage ?? item.link ?? "" }}
-            resizeMode="cover"
-            style={styles.cell}
-          />
+          {Media.fromStory(item, page.deps.statuses.media).render()}
         </Pressable>
       )}
     />
@@ -265,7 +262,6 @@ const styles = StyleSheet.create({
   indicator: { alignSelf: "stretch", height: 2, marginTop: 10, backgroundColor: "transparent" },
   indicatorShown: { backgroundColor: WHITE },
   gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
-  cell: { width: "100%", height: "100%" },
   bar: {
     position: "absolute",
     top: 0,

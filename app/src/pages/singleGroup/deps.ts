@@ -1,6 +1,7 @@
-import type { Group, Member, Story, User } from "../../models";
+import type { Group, Member, User } from "../../models";
 import type { PalettePort, ShareSheetPort } from "../../platform/types";
 import type { AppUi, ScreenState } from "../../shell/ui";
+import type { StatusScreens } from "../statuses/screens";
 import type { ShareAddresses } from "./shareText";
 
 /** What the group page reads and calls of the main store. */
@@ -22,8 +23,6 @@ export interface SingleGroupStore {
 export interface SingleGroupScreens {
   profilePage(user: User): ScreenState;
   inviteUsers(group: Group): ScreenState;
-  /** The full-screen view of a saved status, where the app has one. */
-  preview?(story: Story): ScreenState;
 }
 
 export interface SingleGroupDeps {
@@ -35,6 +34,8 @@ export interface SingleGroupDeps {
   palette: PalettePort;
   addresses: ShareAddresses;
   screens: SingleGroupScreens;
+  /** The owner's statuses: their tiles and the preview a tile opens. */
+  statuses: StatusScreens;
   /** The application-wide handler of errors nobody else handles. */
   reportError(error: unknown): void;
 }

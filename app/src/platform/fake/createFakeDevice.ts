@@ -2,6 +2,7 @@ import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } fr
 import { FakeAddressBook } from "./FakeAddressBook";
 import { FakeFiles } from "./FakeFiles";
 import { FakeHostChannel } from "./FakeHostChannel";
+import { FakeFileCache, FakeVideoPlayers, FakeVideoThumbnails } from "./FakeMedia";
 import {
   FakeAlarm,
   FakeClipboard,
@@ -42,6 +43,9 @@ export interface FakeDevice extends Device {
   share: FakeShareSheet;
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
+  fileCache: FakeFileCache;
+  videoThumbnails: FakeVideoThumbnails;
+  video: FakeVideoPlayers;
   imagePicker: FakeImagePicker;
   palette: FakePalette;
   /** Back to the state the options described (entries, files, answers and records cleared). */
@@ -50,9 +54,10 @@ export interface FakeDevice extends Device {
 
 export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const permissions = new FakePermissions(options.permissions);
+  const files = new FakeFiles();
   const fake: FakeDevice = {
     os: options.os ?? "android",
-    files: new FakeFiles(),
+    files,
     secureStore: new FakeSecureStore(),
     push: new FakePush(options.pushUserId === undefined ? "fake-push-id" : options.pushUserId),
     crash: new FakeCrashReporter(),
@@ -64,6 +69,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     share: new FakeShareSheet(),
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
+    fileCache: new FakeFileCache(files),
+    videoThumbnails: new FakeVideoThumbnails(),
+    video: new FakeVideoPlayers(),
     imagePicker: new FakeImagePicker(),
     palette: new FakePalette(),
     reset() {
@@ -80,6 +88,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.share,
         fake.urls,
         fake.clipboard,
+        fake.fileCache,
+        fake.videoThumbnails,
+        fake.video,
         fake.imagePicker,
         fake.palette,
       ]) {

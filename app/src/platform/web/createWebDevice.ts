@@ -4,6 +4,7 @@ import { WebAddressBook } from "./WebAddressBook";
 import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
+import { WebFileCache, WebVideoThumbnails, webVideoPlayers } from "./webMedia";
 import {
   consoleDebug,
   PUSH_ID_KEY,
@@ -47,6 +48,12 @@ export interface SimulatedDevice {
   alarm: {
     fire(): Promise<void>;
     readonly registered: Array<{ id: number; periodMs: number }>;
+  };
+  files: {
+    /** The paths of the files the app keeps under `folder` (for instance "/web/external/stories"). */
+    list(folder: string): string[];
+    /** What a file holds (a cached or copied file holds the address it was downloaded from). */
+    read(path: string): string | null;
   };
   imagePicker: {
     /** The next pick answers this file (or a cancel) instead of opening the browser's chooser. */
@@ -103,8 +110,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const clipboard = new WebClipboard(storage);
   const imagePicker = new WebImagePicker(storage, options.fileChooser);
 
+  const files = new WebFiles(storage);
   const device: Device = {
-    files: new WebFiles(storage),
+    files,
     secureStore: new WebSecureStore(storage),
     push,
     crash,
@@ -116,6 +124,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     share,
     urls,
     clipboard,
+    fileCache: new WebFileCache(storage),
+    videoThumbnails: new WebVideoThumbnails(),
+    video: webVideoPlayers,
     imagePicker,
     palette: options.palette ?? unknownPalette,
     os: "web",
@@ -147,6 +158,10 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       get registered() {
         return alarm.registered().map(({ id, periodMs }) => ({ id, periodMs }));
       },
+    },
+    files: {
+      list: (folder) => files.list(folder),
+      read: (path) => storage.text(`files${path}`),
     },
     imagePicker: {
       queue: (pick) => imagePicker.queue(pick),
