@@ -549,7 +549,9 @@ describe("the page's view", () => {
     const plain = group({ id: "g1", name: "בלי בעלים", type: GroupType.PUBLIC });
     await show(plain);
     expect(screen.queryByRole("tablist")).toBeNull();
-    screen.unmount();
+    await act(async () => {
+      await screen.unmount();
+    });
 
     const withOwner = group({
       id: "g2",
