@@ -70,7 +70,11 @@ export default tseslint.config(
   },
   {
     // Bundled images are loaded with the bundler's require.
-    files: ["app/src/utils/flags.ts", "app/src/pages/login/AppIconBadge.tsx"],
+    files: [
+      "app/src/utils/flags.ts",
+      "app/src/pages/login/AppIconBadge.tsx",
+      "app/src/pages/profile/images.ts",
+    ],
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },
   {

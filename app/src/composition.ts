@@ -19,10 +19,12 @@ import type { HomeDeps, SidePagesDeps } from "./pages/home/deps";
 import type { InviteUsersDeps } from "./pages/InviteUsers";
 import type { SingleGroupDeps } from "./pages/SingleGroup";
 import type { LoginDeps } from "./pages/login/deps";
+import type { ProfilePageDeps } from "./pages/ProfilePage";
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort } from "./platform/types";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
+import { kIsQelmar } from "./shell/flags";
 import { LazyScreen } from "./shell/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
@@ -398,6 +400,24 @@ export class AppInstances {
     };
   }
 
+  /** The profile page's collaborators. */
+  profilePageDeps(): ProfilePageDeps {
+    return {
+      store: this.binding,
+      contactsManager: this.contactsManager,
+      ui: this.ui,
+      urls: this.device.urls,
+      share: this.device.share,
+      palette: this.device.palette,
+      map: this.device.map,
+      whatsappSendAddress: settings().whatsappSendAddress,
+      qelmar: kIsQelmar,
+      media: this.statusScreens.media,
+      screens: { preview: (story) => this.screens.preview(story) },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
   /** The one table of screens. Everything behind login loads on first use. */
   get screens(): AppScreens {
     return this.once("screens", () => {
@@ -411,7 +431,10 @@ export class AppInstances {
               new (await import("./pages/SingleGroup")).SingleGroup(group, { join }, this.singleGroupDeps()),
           ),
         profilePage: (user, { appbar = true } = {}) =>
-          this.lazy(async () => new (await import("./pages/ProfilePage")).ProfilePage(user, { appbar })),
+          this.lazy(
+            async () =>
+              new (await import("./pages/ProfilePage")).ProfilePage(user, { appbar }, this.profilePageDeps()),
+          ),
         groupsPage: () =>
           this.lazy(async () => new (await import("./pages/GroupsPage")).GroupsPage(this.sidePagesDeps())),
         addNewGroup: () =>

@@ -16,11 +16,6 @@ jest.mock("../src/platform/device", () => ({
 // The headless alarm entry needs the native background-fetch module.
 jest.mock("../src/platform/backgroundEntry", () => ({ registerBackgroundEntry: jest.fn() }));
 
-// The palette library is a native module; tests that need colours use the fake device's palette.
-jest.mock("react-native-image-colors", () => ({
-  __esModule: true,
-  default: { getColors: jest.fn(async () => ({ platform: "android", dominant: "#123456" })) },
-}));
 
 // The media views need expo-image, react-native-webview and expo-video.
 jest.mock("../src/platform/views/mediaViews", () =>

@@ -4,10 +4,11 @@ import { Platform } from "react-native";
 import { nativeAddressBook } from "./native/addressBook";
 import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
+import { nativeMap } from "./native/map";
+import { nativePalette } from "./native/palette";
 import { nativeFileCache } from "./native/fileCache";
 import { nativeFiles } from "./native/files";
 import { nativeImagePicker } from "./native/imagePicker";
-import { imageColorsPalette } from "./native/palette";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
 import { OneSignalPush } from "./native/push";
@@ -34,10 +35,13 @@ export const device: Device = {
   share: nativeShareSheet,
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
+  map: nativeMap,
+  palette: nativePalette,
+  // Nothing is queued on a phone: every pick asks the person.
+  placePicks: { take: () => undefined },
   fileCache: nativeFileCache,
   videoThumbnails: nativeVideoThumbnails,
   video: nativeVideoPlayers,
   imagePicker: nativeImagePicker,
-  palette: imageColorsPalette,
   os: Platform.OS,
 };

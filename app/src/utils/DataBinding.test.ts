@@ -61,6 +61,8 @@ describe("registration with the observable-state library", () => {
     ["DataBindingBase.fetchAllGroups", (h) => h.binding.fetchAllGroups(0)],
     ["DataBindingBase.fetchCategories", (h) => h.binding.fetchCategories()],
     ["DataBindingBase.watch", (h) => h.binding.watch("p1")],
+    ["DataBindingBase.setWatchProfile", (h) => h.binding.setWatchProfile(user({ id: "p1" }))],
+    ["DataBindingBase.updateProfile", (h) => h.binding.updateProfile(user({ id: "me", name: "Me" }))],
     ["DataBindingBase.createGroupToken", (h) => h.binding.createGroupToken()],
     ["DataBindingBase.destroyGroupToken", (h) => h.binding.destroyGroupToken()],
     ["DataBindingBase.setGroupMember", (h) => h.binding.setGroupMember(new Member({ userID: "u" }))],
@@ -83,6 +85,7 @@ describe("registration with the observable-state library", () => {
     h.server.on("getGroups", () => []);
     h.server.on("fetchCategories", () => []);
     h.server.on("watch", () => user({ id: "p1" }));
+    h.server.on("updateUser", () => user({ id: "me" }));
     h.server.on("createGroupToken", () => group({ id: "g1" }));
     h.server.on("destroyGroupToken", () => null);
     h.server.on("setGroupMember", () => group({ id: "g1" }));
@@ -234,6 +237,55 @@ describe("groups and profiles", () => {
     h.server.on("watch", () => profile);
     await h.binding.watch("p1");
     expect(h.binding.watchProfile).toBe(profile);
+  });
+
+  describe("updateProfile", () => {
+    function loggedIn(): Harness {
+      const me = user({ id: "me", name: "Before" });
+      me.api_token = "session-token";
+      return createHarness({ loggedIn: me });
+    }
+
+    test("sends the record's JSON, makes the answer the logged-in user and saves it", async () => {
+      const h = loggedIn();
+      const edited = user({ name: "After", profession: "Bakery" });
+      const answer = user({ id: "me", name: "After" });
+      answer.api_token = "session-token";
+      h.server.on("updateUser", () => answer);
+
+      expect(await h.binding.updateProfile(edited)).toBe(answer);
+      expect(h.server.callsOf("updateUser")).toEqual([[edited.toJson()]]);
+      expect(h.binding.user).toBe(answer);
+      expect(h.session.savedUsers).toEqual([answer]);
+    });
+
+    test("an answer without the token keeps the session's token", async () => {
+      const h = loggedIn();
+      h.server.on("updateUser", () => user({ id: "me" }));
+      await h.binding.updateProfile(user({ name: "After" }));
+      expect(h.binding.user?.api_token).toBe("session-token");
+    });
+
+    test("an answer that arrives after a logout logs nobody in again", async () => {
+      const h = loggedIn();
+      h.server.on("updateUser", () => user({ id: "me", name: "After" }));
+      const sending = h.binding.updateProfile(user({ name: "After" }));
+      runInAction(() => {
+        h.binding.user = undefined;
+      });
+      await sending;
+      expect(h.binding.user).toBeUndefined();
+      expect(h.session.saved).toBe(0);
+    });
+
+    test("a failing request keeps the user and saves nothing", async () => {
+      const h = loggedIn();
+      const before = h.binding.user;
+      h.server.fail("updateUser");
+      await expect(h.binding.updateProfile(user({ name: "After" }))).rejects.toThrow("updateUser failed");
+      expect(h.binding.user).toBe(before);
+      expect(h.session.saved).toBe(0);
+    });
   });
 
   test("removeFromGroup removes every member with that user id, closes the dialog and reopens the group page", async () => {

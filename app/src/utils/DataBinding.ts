@@ -37,6 +37,7 @@ export type StoreServer = Pick<
   | "fetchStories"
   | "createStory"
   | "deleteStory"
+  | "updateUser"
   | "fetchMyUser"
   | "logout"
 >;
@@ -215,6 +216,23 @@ export class DataBindingBase {
     } catch {
       this.deps.ui.snackbar({ title: storeTexts.privateGroup, message: "", position: "bottom" });
     }
+  }
+
+  /** The profile the profile page shows from now on (none while a group page shows its owner). */
+  setWatchProfile(profile: User | undefined): void {
+    this.watchProfile = profile;
+  }
+
+  /**
+   * Sends the logged-in user's edited profile; the answer becomes the
+   * logged-in user and is persisted, unless the session changed while the
+   * request ran.
+   */
+  async updateProfile(profile: User): Promise<User> {
+    const asked = this.requireUser("updateProfile");
+    const received = await this.deps.client.updateUser(profile.toJson());
+    await this.deps.storage().replaceUser(received, asked);
+    return received;
   }
 
   async watch(id: string): Promise<void> {
@@ -450,6 +468,12 @@ export class DataBinding extends DataBindingBase {
   }
   override watch(id: string): Promise<void> {
     return this.run("watch", () => super.watch(id));
+  }
+  override setWatchProfile(profile: User | undefined): void {
+    this.run("setWatchProfile", () => super.setWatchProfile(profile));
+  }
+  override updateProfile(profile: User): Promise<User> {
+    return this.run("updateProfile", () => super.updateProfile(profile));
   }
   override createGroupToken(): Promise<Group> {
     return this.run("createGroupToken", () => super.createGroupToken());

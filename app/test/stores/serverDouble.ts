@@ -66,6 +66,9 @@ export class ServerDouble implements Api {
   watch(...args: Args<"watch">) {
     return this.call("watch", args);
   }
+  updateUser(...args: Args<"updateUser">) {
+    return this.call("updateUser", args);
+  }
   createGroupToken(...args: Args<"createGroupToken">) {
     return this.call("createGroupToken", args);
   }

@@ -1,7 +1,8 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName, PickedPlace } from "../types";
 import { FakeAddressBook } from "./FakeAddressBook";
 import { FakeFiles } from "./FakeFiles";
 import { FakeHostChannel } from "./FakeHostChannel";
+import { fakeMap, FakePalette, FakePickQueue } from "./FakeMap";
 import { FakeFileCache, FakeVideoPlayers, FakeVideoThumbnails } from "./FakeMedia";
 import {
   FakeAlarm,
@@ -9,7 +10,6 @@ import {
   FakeCrashReporter,
   FakeDebugLog,
   FakeImagePicker,
-  FakePalette,
   FakePermissions,
   FakePush,
   FakeSecureStore,
@@ -43,11 +43,12 @@ export interface FakeDevice extends Device {
   share: FakeShareSheet;
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
+  palette: FakePalette;
+  placePicks: FakePickQueue<PickedPlace>;
   fileCache: FakeFileCache;
   videoThumbnails: FakeVideoThumbnails;
   video: FakeVideoPlayers;
   imagePicker: FakeImagePicker;
-  palette: FakePalette;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
@@ -69,11 +70,13 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     share: new FakeShareSheet(),
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
+    map: fakeMap,
+    palette: new FakePalette(),
+    placePicks: new FakePickQueue<PickedPlace>(),
     fileCache: new FakeFileCache(files),
     videoThumbnails: new FakeVideoThumbnails(),
     video: new FakeVideoPlayers(),
     imagePicker: new FakeImagePicker(),
-    palette: new FakePalette(),
     reset() {
       for (const port of [
         fake.files,
@@ -88,11 +91,12 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.share,
         fake.urls,
         fake.clipboard,
+        fake.palette,
+        fake.placePicks,
         fake.fileCache,
         fake.videoThumbnails,
         fake.video,
         fake.imagePicker,
-        fake.palette,
       ]) {
         port.reset();
       }

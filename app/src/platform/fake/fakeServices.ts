@@ -5,7 +5,6 @@ import type {
   CrashReporterPort,
   DebugLogPort,
   ImagePickerPort,
-  PalettePort,
   PeriodicAlarm,
   PickOptions,
   PickedFile,
@@ -245,21 +244,5 @@ export class FakeImagePicker implements ImagePickerPort {
   reset(): void {
     this.requests.length = 0;
     this.queued.length = 0;
-  }
-}
-
-/** Answers the colour set for a picture; null (unknown) for any other. */
-export class FakePalette implements PalettePort {
-  readonly colors = new Map<string, string>();
-  readonly asked: string[] = [];
-
-  async dominantColor(imageUri: string): Promise<string | null> {
-    this.asked.push(imageUri);
-    return this.colors.get(imageUri) ?? null;
-  }
-
-  reset(): void {
-    this.colors.clear();
-    this.asked.length = 0;
   }
 }

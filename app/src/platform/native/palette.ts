@@ -1,19 +1,18 @@
-/** The dominant colour of a picture through react-native-image-colors. */
-import ImageColors from "react-native-image-colors";
+import { getColors } from "react-native-image-colors";
 
 import type { PalettePort } from "../types";
 
-const UNKNOWN = "#123456";
-
-export const imageColorsPalette: PalettePort = {
-  async dominantColor(imageUri) {
-    const colors = await ImageColors.getColors(imageUri, { fallback: UNKNOWN, cache: true, key: imageUri });
+/** The dominant colour through the platform's palette extraction (iOS names it the background colour). */
+export const nativePalette: PalettePort = {
+  async dominantColor(imageUrl) {
+    if (imageUrl === "") return null;
+    const colors = await getColors(imageUrl, { fallback: "", cache: true, key: imageUrl, quality: "low" });
     const found =
       colors.platform === "ios"
         ? colors.background
-        : colors.platform === "android" || colors.platform === "web"
+        : colors.platform === "android"
           ? colors.dominant
-          : undefined;
-    return found === undefined || found === UNKNOWN ? null : found;
+          : colors.dominant;
+    return found === "" ? null : found;
   },
 };

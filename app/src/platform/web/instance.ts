@@ -1,9 +1,9 @@
 // The browser's one simulated device, in the page's localStorage so every tab
 // of the origin shares it; also reachable as `globalThis.simulatedDevice`.
 import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
-import { webPalette } from "./palette";
 import { MemoryStorageArea, type StorageArea } from "./storageArea";
 import type { PageAddress } from "./WebHostChannel";
+import { settings } from "../../utils/settings";
 
 interface BrowserGlobals {
   localStorage?: StorageArea;
@@ -25,8 +25,8 @@ function pageStorage(): StorageArea {
 
 const web = createWebDevice({
   storage: pageStorage(),
-  palette: webPalette,
   page: () => browser.location,
+  mapTiles: () => settings().mapTiles,
   events:
     typeof browser.addEventListener === "function"
       ? { addEventListener: browser.addEventListener.bind(globalThis) }
