@@ -14,7 +14,7 @@ import type { SnackbarRequest } from "../shell/ui";
 import { SyncReportLog } from "../utils/syncReport";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { deferred } from "../../test/stores/serverDouble";
-import { ContactsSync, reportTime } from "./ContactsSync";
+import { ContactsSync, REPORT_POLL_MS, reportTime } from "./ContactsSync";
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
 
@@ -115,6 +115,18 @@ describe("the last run", () => {
     expect(screen.getByText("Stuck 👥: locked")).toBeOnTheScreen();
     expect(screen.getByText("הרשאה לאנשי הקשר: לא ניתנה")).toBeOnTheScreen();
   });
+});
+
+test("a report the background run keeps while the page is open shows within seconds", async () => {
+  const shown = await showPage();
+  expect(screen.getByText("עדיין לא בוצע סנכרון")).toBeOnTheScreen();
+  const background = new SyncReportLog({ files: shown.h.device.files, context: "background" });
+  const tally = background.begin("refresh");
+  tally.countAdded();
+  await act(() => background.save(background.finish(tally)));
+  await act(() => jest.advanceTimersByTimeAsync(REPORT_POLL_MS));
+  expect(screen.getByText("ברקע")).toBeOnTheScreen();
+  expect(screen.getByText("נוסף איש קשר אחד")).toBeOnTheScreen();
 });
 
 describe("removing everything the app wrote", () => {

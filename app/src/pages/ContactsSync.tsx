@@ -32,6 +32,9 @@ export interface ContactsSyncDeps {
   reportError(error: unknown): void;
 }
 
+/** How often an open page reads the last report again (the background run keeps its own). */
+export const REPORT_POLL_MS = 5_000;
+
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** A report's time as the device shows it: "dd-MM-yyyy HH:mm", local time. */
@@ -63,12 +66,25 @@ export class ContactsSync implements ScreenState {
   permissionGranted: boolean | undefined = undefined;
   /** Whether a removal is under way (the button waits). */
   removing = false;
+  private poll: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: ContactsSyncDeps) {
     makeObservable(this, { report: observableRef, permissionGranted: observable, removing: observable });
   }
 
   initState(): void {
+    this.refresh();
+    this.poll = setInterval(() => {
+      if (!this.removing) this.refresh();
+    }, REPORT_POLL_MS);
+  }
+
+  dispose(): void {
+    if (this.poll !== undefined) clearInterval(this.poll);
+    this.poll = undefined;
+  }
+
+  private refresh(): void {
     this.reload().catch((error: unknown) => this.deps.reportError(error));
   }
 
