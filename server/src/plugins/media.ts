@@ -114,8 +114,7 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
         request.log.info({ detail: err instanceof Error ? err.message : String(err) }, "malformed upload");
         throw badRequest(messages.uploadMalformed);
       }
-      if (!form.preset || !config.mediaPresets.includes(form.preset))
-        throw badRequest(messages.uploadSetup);
+      if (!form.preset || !config.mediaPresets.includes(form.preset)) throw badRequest(messages.uploadSetup);
       if (!form.file || form.file.length === 0) throw badRequest(messages.uploadMissing);
       if (form.file.length > config.maxUploadBytes)
         throw new HttpProblem(413, messages.uploadTooLarge(config.maxUploadBytes));
