@@ -11,14 +11,18 @@
 import { performance } from "node:perf_hooks";
 
 import { User, UserType } from "../src/models";
-import { FakeAddressBook, createFakeDevice } from "../src/platform/fake";
+// The fake's parts one by one: its index also exports views (map, media) that need React Native.
+import { FakeAddressBook } from "../src/platform/fake/FakeAddressBook";
+import { FakeFiles } from "../src/platform/fake/FakeFiles";
+import { FakeDebugLog, FakePermissions, FakePush } from "../src/platform/fake/fakeServices";
 import { contactsAddressBook } from "../src/platform/native/contactsAddressBook";
 import type { AddressBookEntry, AddressBookPort, NewAddressBookEntry } from "../src/platform/types";
 import { DeviceChanges, DeviceStorage, MemoryStorageArea } from "../src/platform/web/storageArea";
 import { WebAddressBook } from "../src/platform/web/WebAddressBook";
 import { ContactsManager } from "../src/utils/ContactsManager";
+import { ContactsLock } from "../src/utils/contactsLock";
+import { SyncReportLog } from "../src/utils/syncReport";
 import { InviteDataBinding } from "../src/utils/InviteDataBinding";
-import { HttpClient } from "../src/utils/http";
 import { toInviteNumber } from "../src/utils/phones";
 import { MARKER_PATTERN, profileEntry } from "../src/utils/addressBookEntries";
 import { MemoryContacts } from "../test/contacts/memoryContacts";
@@ -59,21 +63,33 @@ function marked(name: string, phone: string): NewAddressBookEntry {
   };
 }
 
+/** The device services the contacts manager and the invite store use besides the address book. */
+function fakeDevice() {
+  return {
+    permissions: new FakePermissions(),
+    push: new FakePush(),
+    files: new FakeFiles(),
+    debug: new FakeDebugLog(),
+  };
+}
+
 function manager(book: AddressBookPort, server: ServerDouble): ContactsManager {
-  const device = createFakeDevice();
+  const device = fakeDevice();
   return new ContactsManager({
     client: server,
-    transport: new HttpClient(),
-    storage: () => ({ saveUser: async () => undefined }),
+    session: () => ({ setSession: async () => undefined, saveUser: async () => undefined }),
     binding: () => ({ user: undefined, newGroups: [], fetchAllProfiles: async () => undefined }),
     addressBook: book,
     permissions: device.permissions,
     push: device.push,
+    files: device.files,
     debug: device.debug,
     ui: new RecordingUi(),
     reportError: (error) => {
       throw error;
     },
+    lock: new ContactsLock({ files: device.files, owner: "bench" }),
+    reports: new SyncReportLog({ files: device.files, context: "foreground" }),
   });
 }
 
@@ -148,7 +164,13 @@ async function bareReconciliation(
     const found = await book.findByPhone(users[i].phone!.replace(/-/g, "").slice(-9));
     if (found.length === 0) missing.push(i);
   }
-  for (const i of missing) if (adds[i] !== undefined) await book.add(adds[i]);
+  for (const i of missing) {
+    const entry = adds[i];
+    if (entry === undefined) continue;
+    // As the app does: a look-up by the number first, so a run never writes one number twice.
+    await book.findByPhone(entry.phoneNumbers[0].value.replace(/\D/g, ""));
+    await book.add(entry);
+  }
 }
 
 /** One timed reconciliation of size `n` (or the bare loop of its port calls). */
@@ -200,7 +222,7 @@ function contactEntries(n: number): NewAddressBookEntry[] {
 }
 
 function inviteStore(server: ServerDouble, book: AddressBookPort): InviteDataBinding {
-  const device = createFakeDevice();
+  const device = fakeDevice();
   return new InviteDataBinding({
     client: server,
     addressBook: book,

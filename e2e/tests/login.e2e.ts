@@ -86,7 +86,7 @@ test.describe("registering and logging in", () => {
       page
         .getByRole("alert")
         .filter({ hasText: "שגיאה" })
-        .filter({ hasText: "not verified through WhatsApp" }),
+        .filter({ hasText: "המספר עדיין לא אומת בוואטסאפ" }),
     ).toBeVisible();
     await expect(page.getByText("שגיאה בעת משלוח הקוד")).toBeVisible();
     await expect(page.getByRole("textbox", { name: "שם מלא" })).toHaveValue(NEWCOMER.name);

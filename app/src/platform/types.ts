@@ -6,6 +6,8 @@
  * Ports name what the app needs, not what a library offers. Later features
  * add their ports here and to `Device`.
  */
+import type { ComponentType } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
 
 /** Files and platform directories. Paths are plain text; directories end without "/". */
 export interface FilesPort {
@@ -15,7 +17,69 @@ export interface FilesPort {
   readText(path: string): Promise<string | null>;
   /** Creates or replaces the file with `text`. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Creates the file with `text` only if there is no file at `path`, in one
+   * step no other writer can come between; answers whether it created it.
+   */
+  createExclusive(path: string, text: string): Promise<boolean>;
   deleteFile(path: string): Promise<void>;
+  /** The app's directory on external storage (where shared media are put for other apps). */
+  externalStorageDirectory(): Promise<string>;
+  /** Creates the directory and any missing parents; an existing one is left as it is. */
+  createDirectory(path: string): Promise<void>;
+  /** Copies a file (bytes, not text), replacing `to` when it exists. */
+  copyFile(from: string, to: string): Promise<void>;
+}
+
+/** A file fetched from an address and kept on the device. */
+export interface CachedFile {
+  /** Where the file is kept; the part after the last "/" is its name. */
+  path: string;
+  /** An address an image or video view can show it from. */
+  uri: string;
+}
+
+/** The download cache for files online. */
+export interface FileCachePort {
+  /** The cached file for `url`, downloaded first when it is not cached yet; fails when it cannot be fetched. */
+  getSingleFile(url: string): Promise<CachedFile>;
+}
+
+export interface VideoThumbnailOptions {
+  /** Compression quality, 0 to 1. */
+  quality: number;
+}
+
+/** Still images of videos. */
+export interface VideoThumbnailsPort {
+  /**
+   * The first frame of the video at `source` (a local file or an address),
+   * at the video's own size, as an address an image view can show.
+   */
+  thumbnail(source: string, options: VideoThumbnailOptions): Promise<string>;
+}
+
+export interface VideoPlaybackState {
+  playing: boolean;
+  /** Width over height, once the video's size is known. */
+  aspectRatio?: number;
+}
+
+/** One video player; shown by the platform's video surface, released by its owner. */
+export interface VideoPlayerHandle {
+  readonly url: string;
+  /** Loads the video and starts playing; fails when it cannot be initialised. */
+  start(): Promise<void>;
+  state(): VideoPlaybackState;
+  /** Calls `listener` after every change of the state; answers the unsubscribe function. */
+  subscribe(listener: (state: VideoPlaybackState) => void): () => void;
+  /** Stops playing and frees the player; it cannot be used afterwards. */
+  release(): void;
+}
+
+/** Players of videos online. */
+export interface VideoPlayerPort {
+  create(url: string): VideoPlayerHandle;
 }
 
 /** Storage for secrets (the session token). */
@@ -143,6 +207,98 @@ export interface ClipboardPort {
   getText(): Promise<string>;
 }
 
+/** A point on the earth, in degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapMarker {
+  id: string;
+  position: MapPoint;
+}
+
+export interface MapViewProps {
+  center: MapPoint;
+  /** Zoom level as map services count it (0 is the whole world, 15 a few streets). */
+  zoom: number;
+  markers: readonly MapMarker[];
+  /** Show the compass and the map toolbar where the platform has them. */
+  controls?: boolean;
+  /** A tap on the map, at the point tapped. */
+  onPress?: (point: MapPoint) => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/** The map view (Google Maps on device, Leaflet over map tiles in the browser). */
+export interface MapPort {
+  MapView: ComponentType<MapViewProps>;
+}
+
+/** Colours of an image. */
+export interface PalettePort {
+  /** The image's dominant colour as "#rrggbb", or null when the image cannot be read. */
+  dominantColor(imageUrl: string): Promise<string | null>;
+}
+
+/** A place chosen on the map. */
+export interface PickedPlace {
+  latitude: number;
+  longitude: number;
+  address: string;
+  /** The map service's id of the place; empty when the place was only pointed at. */
+  placeId: string;
+}
+
+export interface PlacePickerRequest {
+  /** Where the map starts. */
+  center: MapPoint;
+  /** ISO 3166-1 alpha-2 code of the country places are looked for in. */
+  country: string;
+  /** The maps service's key. */
+  apiKey: string;
+}
+
+/** The map place picker. */
+export interface PlacePickerPort {
+  /** The place the person chose, or null when they left without choosing. */
+  pick(request: PlacePickerRequest): Promise<PickedPlace | null>;
+}
+
+/** An answer given ahead for the next pick: a choice, or "cancel". */
+export type QueuedPick<T> = T | "cancel";
+
+/** Answers queued ahead for the next picks (the simulated device's hook for tests); always empty on a phone. */
+export interface PickQueue<T> {
+  /** The oldest queued answer, removed from the queue; undefined when none is queued. */
+  take(): QueuedPick<T> | undefined;
+}
+
+export type PickSource = "camera" | "gallery";
+export type PickMediaTypes = "images" | "videos" | "all";
+
+export interface PickOptions {
+  source: PickSource;
+  mediaTypes: PickMediaTypes;
+}
+
+/** A photo or video the user picked or took. */
+export interface PickedFile {
+  /** Where the file can be read: a file:// or content:// address on device, a data: or blob: address on web. */
+  uri: string;
+  name: string;
+  mimeType: string;
+  /** Size in bytes, when the platform tells it. */
+  size?: number;
+}
+
+/** The camera and the gallery: one photo or video, chosen by the user. */
+export interface ImagePickerPort {
+  /** The chosen file, or null when the user dismissed the camera or the gallery. */
+  pick(options: PickOptions): Promise<PickedFile | null>;
+}
+
 export interface Device {
   files: FilesPort;
   secureStore: SecureStorePort;
@@ -156,6 +312,14 @@ export interface Device {
   share: ShareSheetPort;
   urls: UrlOpenerPort;
   clipboard: ClipboardPort;
+  map: MapPort;
+  palette: PalettePort;
+  /** Answers queued for the place picker. */
+  placePicks: PickQueue<PickedPlace>;
+  fileCache: FileCachePort;
+  videoThumbnails: VideoThumbnailsPort;
+  video: VideoPlayerPort;
+  imagePicker: ImagePickerPort;
   /** "android" | "ios" | "web" */
   os: string;
 }

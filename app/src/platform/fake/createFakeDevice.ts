@@ -1,12 +1,15 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName, PickedPlace } from "../types";
 import { FakeAddressBook } from "./FakeAddressBook";
 import { FakeFiles } from "./FakeFiles";
 import { FakeHostChannel } from "./FakeHostChannel";
+import { fakeMap, FakePalette, FakePickQueue } from "./FakeMap";
+import { FakeFileCache, FakeVideoPlayers, FakeVideoThumbnails } from "./FakeMedia";
 import {
   FakeAlarm,
   FakeClipboard,
   FakeCrashReporter,
   FakeDebugLog,
+  FakeImagePicker,
   FakePermissions,
   FakePush,
   FakeSecureStore,
@@ -40,15 +43,22 @@ export interface FakeDevice extends Device {
   share: FakeShareSheet;
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
+  palette: FakePalette;
+  placePicks: FakePickQueue<PickedPlace>;
+  fileCache: FakeFileCache;
+  videoThumbnails: FakeVideoThumbnails;
+  video: FakeVideoPlayers;
+  imagePicker: FakeImagePicker;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
 
 export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const permissions = new FakePermissions(options.permissions);
+  const files = new FakeFiles();
   const fake: FakeDevice = {
     os: options.os ?? "android",
-    files: new FakeFiles(),
+    files,
     secureStore: new FakeSecureStore(),
     push: new FakePush(options.pushUserId === undefined ? "fake-push-id" : options.pushUserId),
     crash: new FakeCrashReporter(),
@@ -60,6 +70,13 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     share: new FakeShareSheet(),
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
+    map: fakeMap,
+    palette: new FakePalette(),
+    placePicks: new FakePickQueue<PickedPlace>(),
+    fileCache: new FakeFileCache(files),
+    videoThumbnails: new FakeVideoThumbnails(),
+    video: new FakeVideoPlayers(),
+    imagePicker: new FakeImagePicker(),
     reset() {
       for (const port of [
         fake.files,
@@ -74,6 +91,12 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.share,
         fake.urls,
         fake.clipboard,
+        fake.palette,
+        fake.placePicks,
+        fake.fileCache,
+        fake.videoThumbnails,
+        fake.video,
+        fake.imagePicker,
       ]) {
         port.reset();
       }

@@ -1,4 +1,4 @@
-import { File, Paths } from "expo-file-system";
+import { Directory, File, Paths } from "expo-file-system";
 
 import type { FilesPort } from "../types";
 
@@ -23,8 +23,34 @@ export const nativeFiles: FilesPort = {
     if (!file.exists) file.create({ intermediates: true });
     file.write(text);
   },
+  async createExclusive(path, text) {
+    const file = new File(path);
+    if (file.exists) return false;
+    try {
+      // Without `overwrite`, creating fails when the file exists (Android's createNewFile is atomic).
+      file.create({ intermediates: true });
+    } catch (error) {
+      if (new File(path).exists) return false;
+      throw error;
+    }
+    file.write(text);
+    return true;
+  },
   async deleteFile(path) {
     const file = new File(path);
     if (file.exists) file.delete();
+  },
+  // expo-file-system reaches no shared external storage; the host component
+  // reads the app's documents directory, which it can hand to other apps.
+  async externalStorageDirectory() {
+    return withoutTrailingSlash(Paths.document.uri);
+  },
+  async createDirectory(path) {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  },
+  async copyFile(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    await new File(from).copy(target);
   },
 };

@@ -57,6 +57,13 @@ const nextTurn: Defer = (flush) => {
  * touched key), and at the latest when the page is hidden.
  */
 export class WebAddressBook implements AddressBookPort {
+  /**
+   * How long each call takes to answer. A phone's contacts service answers
+   * every call later, so two runs interleave between calls; browser storage
+   * answers at once unless a test asks for a phone's pace.
+   */
+  private latencyMs = 0;
+
   private order: Set<string> | undefined;
   private readonly entries = new Map<string, StoredEntry | null>();
   private readonly byPhone = new Map<string, Set<string>>();
@@ -72,7 +79,13 @@ export class WebAddressBook implements AddressBookPort {
     private readonly defer: Defer = nextTurn,
   ) {}
 
-  private guard(operation: string): void {
+  setLatency(ms: number): void {
+    this.latencyMs = Math.max(0, ms);
+  }
+
+  /** Waits the latency, then checks the permission, as a call to the platform does. */
+  private async guard(operation: string): Promise<void> {
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
     if (!this.allowed()) throw new Error(`Address book: contacts permission denied (${operation})`);
   }
 
@@ -219,12 +232,12 @@ export class WebAddressBook implements AddressBookPort {
   }
 
   async queryByName(pattern: string): Promise<AddressBookEntry[]> {
-    this.guard("queryByName");
+    await this.guard("queryByName");
     return this.list().filter((entry) => matchesNamePattern(entry, pattern));
   }
 
   async findByPhone(digits: string): Promise<AddressBookEntry[]> {
-    this.guard("findByPhone");
+    await this.guard("findByPhone");
     const key = phoneMatchKey(digits);
     if (key === "") return [];
     const found: AddressBookEntry[] = [];
@@ -236,17 +249,17 @@ export class WebAddressBook implements AddressBookPort {
   }
 
   async readAllWithPhones(): Promise<AddressBookEntry[]> {
-    this.guard("readAllWithPhones");
+    await this.guard("readAllWithPhones");
     return this.list().filter(hasAnyPhone);
   }
 
   async add(entry: NewAddressBookEntry): Promise<AddressBookEntry> {
-    this.guard("add");
+    await this.guard("add");
     return this.addNow(entry);
   }
 
   async remove(entry: AddressBookEntry): Promise<void> {
-    this.guard("remove");
+    await this.guard("remove");
     if (entry.recordID === undefined || !this.removeNow(entry.recordID)) {
       throw new Error(`Address book: no entry with record id ${entry.recordID ?? "(none)"}`);
     }

@@ -1,8 +1,17 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import type {
+  AddressBookEntry,
+  Device,
+  NewAddressBookEntry,
+  PermissionName,
+  PickedPlace,
+  QueuedPick,
+} from "../types";
 import { DEVICE_PREFIX, DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
 import { WebAddressBook, type Defer } from "./WebAddressBook";
+import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
+import { WebFileCache, WebVideoThumbnails, webVideoPlayers } from "./webMedia";
 import {
   consoleDebug,
   PUSH_ID_KEY,
@@ -14,12 +23,15 @@ import {
   WebPush,
   WebSecureStore,
   WebShareSheet,
+  WebPickQueue,
   WebUrlOpener,
   type CrashRecord,
   type PermissionStates,
   type SharedText,
   type TimerApi,
 } from "./webServices";
+import { createWebMap } from "./WebMapView";
+import { webPalette } from "./webPalette";
 
 /**
  * What tests and people reach as `globalThis.simulatedDevice`. Everything
@@ -32,6 +44,8 @@ export interface SimulatedDevice {
     add(entry: NewAddressBookEntry): AddressBookEntry;
     remove(recordID: string): boolean;
     clear(): void;
+    /** Makes every call of the app answer `ms` later (a phone's pace); 0, the default, answers at once. */
+    setLatency(ms: number): void;
   };
   permissions: {
     set(name: PermissionName, granted: boolean): void;
@@ -46,6 +60,25 @@ export interface SimulatedDevice {
   alarm: {
     fire(): Promise<void>;
     readonly registered: Array<{ id: number; periodMs: number }>;
+  };
+  placePicker: {
+    /** The answer of the next place pick: a place, or "cancel" for leaving the picker without one. */
+    queue(answer: QueuedPick<PickedPlace>): void;
+    readonly pending: number;
+  };
+  files: {
+    /** The paths of the files the app keeps under `folder` (for instance "/web/external/stories"). */
+    list(folder: string): string[];
+    /** What a file holds (a cached or copied file holds the address it was downloaded from). */
+    read(path: string): string | null;
+  };
+  imagePicker: {
+    /** The next pick answers this file (or a cancel) instead of opening the browser's chooser. */
+    queue(pick: SimulatedPick): void;
+    /** Queued answers not used yet. */
+    readonly pending: number;
+    /** Every pick the app asked for, with what it received. */
+    readonly picked: PickRecord[];
   };
   readonly shared: SharedText[];
   readonly opened: string[];
@@ -63,6 +96,8 @@ export interface WebDeviceOptions {
   page?: () => PageAddress | undefined;
   timers?: TimerApi;
   warn?: (message: string) => void;
+  /** The map tiles' address ("{z}/{x}/{y}" form); OpenStreetMap's by default. */
+  mapTiles?: () => string;
   /**
    * The window: its "storage" events tell of writes by other tabs of the
    * origin, and "pagehide" is the last moment to write what is pending.
@@ -72,12 +107,16 @@ export interface WebDeviceOptions {
   };
   /** When the address book writes its batched changes (default: after the current turn). */
   defer?: Defer;
+  /** The file chooser the picker opens when nothing is queued (the page's file input by default). */
+  fileChooser?: FileChooser;
 }
 
 export interface WebDevice {
   device: Device;
   simulated: SimulatedDevice;
 }
+
+export const OSM_TILES = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const changes = new DeviceChanges();
@@ -98,9 +137,13 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const share = new WebShareSheet(storage);
   const urls = new WebUrlOpener(storage);
   const clipboard = new WebClipboard(storage);
+  const placePicks = new WebPickQueue<PickedPlace>();
+  const mapTiles = options.mapTiles ?? (() => OSM_TILES);
+  const imagePicker = new WebImagePicker(storage, options.fileChooser);
 
+  const files = new WebFiles(storage);
   const device: Device = {
-    files: new WebFiles(storage),
+    files,
     secureStore: new WebSecureStore(storage),
     push,
     crash,
@@ -112,6 +155,13 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     share,
     urls,
     clipboard,
+    map: createWebMap(mapTiles),
+    palette: webPalette,
+    placePicks,
+    fileCache: new WebFileCache(storage),
+    videoThumbnails: new WebVideoThumbnails(),
+    video: webVideoPlayers,
+    imagePicker,
     os: "web",
   };
 
@@ -129,6 +179,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
         return removed;
       },
       clear: () => addressBook.clear(),
+      setLatency: (ms) => addressBook.setLatency(ms),
     },
     permissions: {
       set: (name, granted) => permissions.set(name, granted),
@@ -150,6 +201,25 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
         return alarm.registered().map(({ id, periodMs }) => ({ id, periodMs }));
       },
     },
+    placePicker: {
+      queue: (answer) => placePicks.queue(answer),
+      get pending() {
+        return placePicks.pending;
+      },
+    },
+    files: {
+      list: (folder) => files.list(folder),
+      read: (path) => storage.text(`files${path}`),
+    },
+    imagePicker: {
+      queue: (pick) => imagePicker.queue(pick),
+      get pending() {
+        return imagePicker.pending();
+      },
+      get picked() {
+        return imagePicker.records();
+      },
+    },
     get shared() {
       return share.records();
     },
@@ -167,6 +237,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     },
     reset: () => {
       addressBook.forget(true);
+      imagePicker.clearQueue();
       storage.clear((key) => key === PUSH_ID_KEY);
     },
     subscribe: (listener) => changes.subscribe(listener),

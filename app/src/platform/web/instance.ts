@@ -3,6 +3,7 @@
 import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
 import { MemoryStorageArea, type StorageArea } from "./storageArea";
 import type { PageAddress } from "./WebHostChannel";
+import { settings } from "../../utils/settings";
 
 interface BrowserGlobals {
   localStorage?: StorageArea;
@@ -28,6 +29,7 @@ function pageStorage(): StorageArea {
 const web = createWebDevice({
   storage: pageStorage(),
   page: () => browser.location,
+  mapTiles: () => settings().mapTiles,
   events:
     typeof browser.addEventListener === "function"
       ? { addEventListener: browser.addEventListener.bind(globalThis) }

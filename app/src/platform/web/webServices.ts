@@ -8,7 +8,9 @@ import type {
   PeriodicAlarm,
   PermissionName,
   PermissionsPort,
+  PickQueue,
   PushDeviceState,
+  QueuedPick,
   PushPort,
   SecureStorePort,
   ShareSheetPort,
@@ -18,6 +20,7 @@ import { DeviceStorage, isRecord, isStringList } from "./storageArea";
 
 export const WEB_DOCUMENTS = "/web/documents";
 export const WEB_TEMP = "/web/tmp";
+export const WEB_EXTERNAL = "/web/external";
 
 export class WebFiles implements FilesPort {
   constructor(private readonly storage: DeviceStorage) {}
@@ -38,8 +41,37 @@ export class WebFiles implements FilesPort {
     this.storage.setText(`files${path}`, text);
   }
 
+  /** Browser storage answers synchronously, so the check and the write cannot be split. */
+  async createExclusive(path: string, text: string): Promise<boolean> {
+    if (this.storage.text(`files${path}`) !== null) return false;
+    this.storage.setText(`files${path}`, text);
+    return true;
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.storage.remove(`files${path}`);
+  }
+
+  async externalStorageDirectory(): Promise<string> {
+    return WEB_EXTERNAL;
+  }
+
+  /** Folders are implied by the paths of their files. */
+  async createDirectory(_path: string): Promise<void> {}
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const content = this.storage.text(`files${from}`);
+    if (content === null) throw new Error(`no file at ${from}`);
+    this.storage.setText(`files${to}`, content);
+  }
+
+  /** The paths of the files under `folder`. */
+  list(folder: string): string[] {
+    const prefix = `files${folder.endsWith("/") ? folder : `${folder}/`}`;
+    return this.storage
+      .keys(prefix)
+      .map((key) => key.slice("files".length))
+      .sort();
   }
 }
 
@@ -293,3 +325,20 @@ export const consoleDebug: DebugLogPort = {
     console.log(message);
   },
 };
+
+/** Answers queued ahead by a test or a person (`simulatedDevice.placePicker.queue`), oldest first. */
+export class WebPickQueue<T> implements PickQueue<T> {
+  private readonly answers: Array<QueuedPick<T>> = [];
+
+  queue(answer: QueuedPick<T>): void {
+    this.answers.push(answer);
+  }
+
+  take(): QueuedPick<T> | undefined {
+    return this.answers.shift();
+  }
+
+  get pending(): number {
+    return this.answers.length;
+  }
+}
