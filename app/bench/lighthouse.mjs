@@ -17,7 +17,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 
-/* global fetch */
+/* global fetch, Buffer */
 
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -225,6 +225,7 @@ function figures(lhr) {
     .filter((item) => item.resourceType === "Script")
     .reduce((total, item) => total + (item.transferSize ?? 0), 0);
   return {
+    scripts: requests.filter((item) => item.resourceType === "Script").map((item) => item.url),
     perf: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
     lcp: audits["largest-contentful-paint"].numericValue,
@@ -257,15 +258,26 @@ async function measure(port, url, { keepStorage = false, browser } = {}) {
   return runs;
 }
 
+/** The gzip -9 size of the scripts a page loaded, as a static host would send them gzipped. */
+async function gzipSize(urls) {
+  let total = 0;
+  for (const url of new Set(urls)) {
+    const response = await fetch(url, { headers: { "accept-encoding": "identity" } });
+    total += zlib.gzipSync(Buffer.from(await response.arrayBuffer()), { level: 9 }).length;
+  }
+  return total;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function summary(runs) {
+async function summary(runs) {
   const pick = (key) => median(runs.map((r) => r[key]));
   return {
+    jsGzip: await gzipSize(runs[0].scripts),
     perf: pick("perf"),
     a11y: pick("a11y"),
     lcp: pick("lcp"),
@@ -279,7 +291,7 @@ function summary(runs) {
 const kb = (n) => `${Math.round(n / 1024).toLocaleString("en")} KB`;
 
 function print(rows) {
-  const head = ["page", "perf", "a11y", "LCP", "TBT", "bytes", "JS sent"];
+  const head = ["page", "perf", "a11y", "LCP", "TBT", "bytes", "JS sent", "JS gzip -9"];
   const lines = rows.map(({ name, s }) => [
     name,
     String(s.perf),
@@ -288,6 +300,7 @@ function print(rows) {
     `${Math.round(s.tbt)} ms`,
     kb(s.bytes),
     kb(s.js),
+    kb(s.jsGzip),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const format = (cells) =>
@@ -323,9 +336,9 @@ async function main() {
 
     console.log(`\nMedians of ${RUNS} runs (Lighthouse ${lighthouseVersion()}, mobile):`);
     print([
-      { name: "login", s: summary(loginRuns) },
-      { name: "home after login", s: summary(homeRuns) },
-      { name: "bare Expo page", s: summary(bareRuns) },
+      { name: "login", s: await summary(loginRuns) },
+      { name: "home after login", s: await summary(homeRuns) },
+      { name: "bare Expo page", s: await summary(bareRuns) },
     ]);
     fs.rmSync(bareDir, { recursive: true, force: true });
   } finally {
