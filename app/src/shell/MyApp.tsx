@@ -90,12 +90,14 @@ function MyAppView({ app, navigatorKey = appNavigatorKey, snackbars = snackbarSe
     return true;
   });
   return (
-    <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
-      <RtlRoot>
+    // The right-to-left root holds Paper's overlay host too: dialogs, menus and
+    // snackbars are laid out right to left like the pages under them.
+    <RtlRoot>
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
         <NavigatorView navigatorKey={navigatorKey} home={<HomeSwitch app={app} />} />
         <SnackbarHost service={snackbars} />
-      </RtlRoot>
-    </PaperProvider>
+      </PaperProvider>
+    </RtlRoot>
   );
 }
 

@@ -4,8 +4,9 @@
  */
 import React, { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Icon, Menu, Text, TouchableRipple } from "react-native-paper";
+import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 
+import { AnchoredMenu } from "../shell/AnchoredMenu";
 import { PRIMARY, PRIMARY_ARGB } from "../shell/theme";
 
 export { PRIMARY, PRIMARY_ARGB };
@@ -92,7 +93,7 @@ export function PopUpMenuButton({ actions, color = "#FFFFFF" }: PopUpMenuButtonP
     setOpenings((count) => count + 1);
   };
   return (
-    <Menu
+    <AnchoredMenu
       key={openings}
       visible={items !== null}
       onDismiss={close}
@@ -114,7 +115,7 @@ export function PopUpMenuButton({ actions, color = "#FFFFFF" }: PopUpMenuButtonP
           {item.view()}
         </TouchableRipple>
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 

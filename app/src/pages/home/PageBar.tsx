@@ -2,10 +2,11 @@ import React, { type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { Appbar } from "react-native-paper";
 
+import { shellStrings } from "../../shell/strings";
 import { PRIMARY } from "../../shell/theme";
 
-/** Accessible name of the back arrow. */
-export const BACK = "חזרה";
+/** Accessible name of the back arrow (the same on every page). */
+export const BACK = shellStrings.back;
 
 export interface PageBarProps {
   title: string;
