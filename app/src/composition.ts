@@ -24,6 +24,7 @@ import { ContactsManager } from "./utils/ContactsManager";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
 import { showInviteDialog, showMaximumDialog } from "./utils/sharedDialogs";
+import type { StatusScreens } from "./pages/statuses/screens";
 
 /** Builders of the stores and the contacts manager, each given the instances it belongs to. */
 export interface StoreFactories {
@@ -172,6 +173,22 @@ export class AppInstances {
     return this.once("handleError", () =>
       createErrorHandler({ ui: () => this.ui, crash: () => this.device.crash }),
     );
+  }
+
+  /** The saved-statuses screens and the media tiles' collaborators (the group and profile pages use them too). */
+  get statusScreens(): StatusScreens {
+    return this.once("statusScreens", () => {
+      const { device } = this;
+      return {
+        media: { thumbnails: device.videoThumbnails },
+        preview: (story) =>
+          this.lazy(() =>
+            import("./pages/Preview").then(
+              (m) => new m.Preview(story, { fileCache: device.fileCache, video: device.video, ui: this.ui }),
+            ),
+          ),
+      };
+    });
   }
 
   get linkScreens(): LinkScreens {

@@ -125,6 +125,20 @@ describe("one origin", () => {
     assert.equal((await t.app.inject({ url: "/api/nothing-here" })).statusCode, 404);
   });
 
+  test("the image fields' placeholder picture is served in every mode", async () => {
+    const prod = await build({ demo: false });
+    try {
+      for (const app of [t.app, prod.app]) {
+        const res = await app.inject({ url: "/images/placeholder.png" });
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.headers["content-type"], "image/png");
+        assert.deepEqual([...res.rawPayload.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+      }
+    } finally {
+      await prod.app.close();
+    }
+  });
+
   test("the dev routes do not exist in production", async () => {
     const prod = await build({ demo: false });
     for (const [method, url] of [

@@ -4,7 +4,9 @@ import { Platform } from "react-native";
 import { nativeAddressBook } from "./native/addressBook";
 import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
+import { nativeFileCache } from "./native/fileCache";
 import { nativeFiles } from "./native/files";
+import { nativeImagePicker } from "./native/imagePicker";
 import { ExpoHostChannel } from "./native/host";
 import { nativePermissions } from "./native/permissions";
 import { OneSignalPush } from "./native/push";
@@ -15,6 +17,7 @@ import {
   nativeShareSheet,
   nativeUrlOpener,
 } from "./native/services";
+import { nativeVideoPlayers, nativeVideoThumbnails } from "./native/video";
 import type { Device } from "./types";
 
 export const device: Device = {
@@ -30,5 +33,9 @@ export const device: Device = {
   share: nativeShareSheet,
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
+  fileCache: nativeFileCache,
+  videoThumbnails: nativeVideoThumbnails,
+  video: nativeVideoPlayers,
+  imagePicker: nativeImagePicker,
   os: Platform.OS,
 };

@@ -16,6 +16,63 @@ export interface FilesPort {
   /** Creates or replaces the file with `text`. */
   writeText(path: string, text: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** The app's directory on external storage (where shared media are put for other apps). */
+  externalStorageDirectory(): Promise<string>;
+  /** Creates the directory and any missing parents; an existing one is left as it is. */
+  createDirectory(path: string): Promise<void>;
+  /** Copies a file (bytes, not text), replacing `to` when it exists. */
+  copyFile(from: string, to: string): Promise<void>;
+}
+
+/** A file fetched from an address and kept on the device. */
+export interface CachedFile {
+  /** Where the file is kept; the part after the last "/" is its name. */
+  path: string;
+  /** An address an image or video view can show it from. */
+  uri: string;
+}
+
+/** The download cache for files online. */
+export interface FileCachePort {
+  /** The cached file for `url`, downloaded first when it is not cached yet; fails when it cannot be fetched. */
+  getSingleFile(url: string): Promise<CachedFile>;
+}
+
+export interface VideoThumbnailOptions {
+  /** Compression quality, 0 to 1. */
+  quality: number;
+}
+
+/** Still images of videos. */
+export interface VideoThumbnailsPort {
+  /**
+   * The first frame of the video at `source` (a local file or an address),
+   * at the video's own size, as an address an image view can show.
+   */
+  thumbnail(source: string, options: VideoThumbnailOptions): Promise<string>;
+}
+
+export interface VideoPlaybackState {
+  playing: boolean;
+  /** Width over height, once the video's size is known. */
+  aspectRatio?: number;
+}
+
+/** One video player; shown by the platform's video surface, released by its owner. */
+export interface VideoPlayerHandle {
+  readonly url: string;
+  /** Loads the video and starts playing; fails when it cannot be initialised. */
+  start(): Promise<void>;
+  state(): VideoPlaybackState;
+  /** Calls `listener` after every change of the state; answers the unsubscribe function. */
+  subscribe(listener: (state: VideoPlaybackState) => void): () => void;
+  /** Stops playing and frees the player; it cannot be used afterwards. */
+  release(): void;
+}
+
+/** Players of videos online. */
+export interface VideoPlayerPort {
+  create(url: string): VideoPlayerHandle;
 }
 
 /** Storage for secrets (the session token). */
@@ -143,6 +200,30 @@ export interface ClipboardPort {
   getText(): Promise<string>;
 }
 
+export type PickSource = "camera" | "gallery";
+export type PickMediaTypes = "images" | "videos" | "all";
+
+export interface PickOptions {
+  source: PickSource;
+  mediaTypes: PickMediaTypes;
+}
+
+/** A photo or video the user picked or took. */
+export interface PickedFile {
+  /** Where the file can be read: a file:// or content:// address on device, a data: or blob: address on web. */
+  uri: string;
+  name: string;
+  mimeType: string;
+  /** Size in bytes, when the platform tells it. */
+  size?: number;
+}
+
+/** The camera and the gallery: one photo or video, chosen by the user. */
+export interface ImagePickerPort {
+  /** The chosen file, or null when the user dismissed the camera or the gallery. */
+  pick(options: PickOptions): Promise<PickedFile | null>;
+}
+
 export interface Device {
   files: FilesPort;
   secureStore: SecureStorePort;
@@ -156,6 +237,10 @@ export interface Device {
   share: ShareSheetPort;
   urls: UrlOpenerPort;
   clipboard: ClipboardPort;
+  fileCache: FileCachePort;
+  videoThumbnails: VideoThumbnailsPort;
+  video: VideoPlayerPort;
+  imagePicker: ImagePickerPort;
   /** "android" | "ios" | "web" */
   os: string;
 }

@@ -184,3 +184,13 @@ export function createStoriesMediaHost(overrides: Partial<MediaHostOptions> = {}
     ...overrides,
   });
 }
+
+/** The image fields' client (group and profile pictures): the deployment's cloud and its images preset. */
+export function createImagesMediaHost(overrides: Partial<MediaHostOptions> = {}): MediaHostClient {
+  const s = settings();
+  return new MediaHostClient({
+    cloudName: s.mediaCloudName,
+    uploadPreset: s.mediaImagesPreset,
+    ...overrides,
+  });
+}

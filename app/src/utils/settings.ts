@@ -42,6 +42,8 @@ export interface DeploymentSettings {
   mediaStoriesPreset: string;
   mediaImagesPreset: string;
   mediaUploadBase: string;
+  /** Image shown by an image field that has no picture yet. */
+  placeholderImage: string;
   mapsApiKey: string;
   supportEmail: string;
   storePage: string;
@@ -65,6 +67,7 @@ export function readSettings(): DeploymentSettings {
     mediaStoriesPreset: pick(process.env.EXPO_PUBLIC_MEDIA_STORIES_PRESET, "stories"),
     mediaImagesPreset: pick(process.env.EXPO_PUBLIC_MEDIA_IMAGES_PRESET, "images"),
     mediaUploadBase: pick(process.env.EXPO_PUBLIC_MEDIA_UPLOAD_BASE, `${origin}/media/v1_1`),
+    placeholderImage: pick(process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE, `${origin}/images/placeholder.png`),
     mapsApiKey: pick(process.env.EXPO_PUBLIC_MAPS_API_KEY, ""),
     supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, "support@lumora.example"),
     storePage: pick(process.env.EXPO_PUBLIC_STORE_PAGE, `${origin}/share/app`),

@@ -3,6 +3,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.ts";
+import { gradientPng } from "../seed/png.ts";
 
 const MISSING_BUILD = `<!doctype html><html lang="he" dir="rtl"><meta charset="utf-8"><title>Lumora</title>
 <body><p>The web build is missing. Run <code>npm start</code> at the repository root, or build it with
@@ -21,6 +22,12 @@ export async function webPlugin(app: FastifyInstance, config: ServerConfig): Pro
     index: false,
     dotfiles: "deny",
   });
+
+  // The picture an image field shows before it has one (the app's default placeholder address).
+  const placeholder = gradientPng(300, [238, 238, 238], [200, 200, 200]);
+  app.get("/images/placeholder.png", async (_request, reply) =>
+    reply.header("cache-control", "public, max-age=86400").type("image/png").send(placeholder),
+  );
 
   const index = path.join(config.webDist, "index.html");
   // The build may appear after start-up, so its presence is checked per request.

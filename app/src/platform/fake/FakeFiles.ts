@@ -2,6 +2,7 @@ import type { FilesPort } from "../types";
 
 export const FAKE_DOCUMENTS = "/fake/documents";
 export const FAKE_TEMP = "/fake/tmp";
+export const FAKE_EXTERNAL = "/fake/external";
 
 /** Files in a map from path to text; failures and slow writes can be staged. */
 export class FakeFiles implements FilesPort {
@@ -43,9 +44,31 @@ export class FakeFiles implements FilesPort {
     this.contents.delete(path);
   }
 
+  /** Folders created, in order. */
+  readonly directories: string[] = [];
+  /** When set, `externalStorageDirectory` fails with it. */
+  externalError: Error | null = null;
+
+  async externalStorageDirectory(): Promise<string> {
+    if (this.externalError) throw this.externalError;
+    return FAKE_EXTERNAL;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.directories.push(path);
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const content = this.contents.get(from);
+    if (content === undefined) throw new Error(`no file at ${from}`);
+    this.contents.set(to, content);
+  }
+
   reset(): void {
     this.contents.clear();
     this.writes.length = 0;
+    this.directories.length = 0;
+    this.externalError = null;
     this.readError = null;
     this.writeError = null;
     this.beforeWrite = null;

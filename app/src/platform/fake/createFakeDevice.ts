@@ -2,11 +2,13 @@ import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } fr
 import { FakeAddressBook } from "./FakeAddressBook";
 import { FakeFiles } from "./FakeFiles";
 import { FakeHostChannel } from "./FakeHostChannel";
+import { FakeFileCache, FakeVideoPlayers, FakeVideoThumbnails } from "./FakeMedia";
 import {
   FakeAlarm,
   FakeClipboard,
   FakeCrashReporter,
   FakeDebugLog,
+  FakeImagePicker,
   FakePermissions,
   FakePush,
   FakeSecureStore,
@@ -40,15 +42,20 @@ export interface FakeDevice extends Device {
   share: FakeShareSheet;
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
+  fileCache: FakeFileCache;
+  videoThumbnails: FakeVideoThumbnails;
+  video: FakeVideoPlayers;
+  imagePicker: FakeImagePicker;
   /** Back to the state the options described (entries, files, answers and records cleared). */
   reset(): void;
 }
 
 export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const permissions = new FakePermissions(options.permissions);
+  const files = new FakeFiles();
   const fake: FakeDevice = {
     os: options.os ?? "android",
-    files: new FakeFiles(),
+    files,
     secureStore: new FakeSecureStore(),
     push: new FakePush(options.pushUserId === undefined ? "fake-push-id" : options.pushUserId),
     crash: new FakeCrashReporter(),
@@ -60,6 +67,10 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     share: new FakeShareSheet(),
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
+    fileCache: new FakeFileCache(files),
+    videoThumbnails: new FakeVideoThumbnails(),
+    video: new FakeVideoPlayers(),
+    imagePicker: new FakeImagePicker(),
     reset() {
       for (const port of [
         fake.files,
@@ -74,6 +85,10 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.share,
         fake.urls,
         fake.clipboard,
+        fake.fileCache,
+        fake.videoThumbnails,
+        fake.video,
+        fake.imagePicker,
       ]) {
         port.reset();
       }

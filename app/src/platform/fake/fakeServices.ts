@@ -4,7 +4,10 @@ import type {
   ClipboardPort,
   CrashReporterPort,
   DebugLogPort,
+  ImagePickerPort,
   PeriodicAlarm,
+  PickOptions,
+  PickedFile,
   PermissionName,
   PermissionsPort,
   PushDeviceState,
@@ -216,5 +219,30 @@ export class FakeClipboard implements ClipboardPort {
   reset(): void {
     this.text = "";
     this.history.length = 0;
+  }
+}
+
+/** One queued answer of the fake picker: a file, or the user dismissing the picker. */
+export type QueuedPick = PickedFile | "cancel";
+
+/** Answers picks from a queue; with nothing queued the user is taken to have cancelled. */
+export class FakeImagePicker implements ImagePickerPort {
+  /** Every pick the app asked for, in order. */
+  readonly requests: PickOptions[] = [];
+  private readonly queued: QueuedPick[] = [];
+
+  queue(...answers: QueuedPick[]): void {
+    this.queued.push(...answers);
+  }
+
+  async pick(options: PickOptions): Promise<PickedFile | null> {
+    this.requests.push({ ...options });
+    const next = this.queued.shift();
+    return next === undefined || next === "cancel" ? null : { ...next };
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.queued.length = 0;
   }
 }

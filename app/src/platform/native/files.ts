@@ -1,4 +1,4 @@
-import { File, Paths } from "expo-file-system";
+import { Directory, File, Paths } from "expo-file-system";
 
 import type { FilesPort } from "../types";
 
@@ -26,5 +26,18 @@ export const nativeFiles: FilesPort = {
   async deleteFile(path) {
     const file = new File(path);
     if (file.exists) file.delete();
+  },
+  // expo-file-system reaches no shared external storage; the host component
+  // reads the app's documents directory, which it can hand to other apps.
+  async externalStorageDirectory() {
+    return withoutTrailingSlash(Paths.document.uri);
+  },
+  async createDirectory(path) {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  },
+  async copyFile(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).copy(target);
   },
 };

@@ -149,6 +149,15 @@ export function DevicePanel({ device = simulatedDevice }: DevicePanelProps) {
             <Section title={t.hostShared}>
               <Lines lines={device.host.shared.map((args) => JSON.stringify(args))} />
             </Section>
+            <Section title={t.picked}>
+              <Lines
+                lines={device.imagePicker.picked.map((record) =>
+                  record.name === undefined
+                    ? `${record.source}: ${t.pickCancelled}`
+                    : `${record.source}: ${record.name} (${record.mimeType ?? ""})`,
+                )}
+              />
+            </Section>
             <Section title={t.alarm}>
               <Alarm device={device} />
             </Section>

@@ -114,3 +114,52 @@ describe("simulated services", () => {
     expect(await device.secureStore.getItem("api_token")).toBe("secret");
   });
 });
+
+describe("simulated image picker", () => {
+  test("answers queued picks in order, then the browser's chooser, and logs each pick", async () => {
+    const chosen: Array<{ source: string; mediaTypes: string }> = [];
+    const { device, simulated } = make({
+      fileChooser: async (options) => {
+        chosen.push(options);
+        return null;
+      },
+    });
+    simulated.imagePicker.queue({ uri: "data:image/png;base64,iVBORw0KGgo=", name: "sunset.png" });
+    simulated.imagePicker.queue("cancel");
+    simulated.imagePicker.queue({ uri: "https://host.example/clip.mp4" });
+    expect(simulated.imagePicker.pending).toBe(3);
+
+    expect(await device.imagePicker.pick({ source: "gallery", mediaTypes: "images" })).toEqual({
+      uri: "data:image/png;base64,iVBORw0KGgo=",
+      name: "sunset.png",
+      mimeType: "image/png",
+    });
+    expect(await device.imagePicker.pick({ source: "camera", mediaTypes: "images" })).toBeNull();
+    expect(await device.imagePicker.pick({ source: "gallery", mediaTypes: "all" })).toEqual({
+      uri: "https://host.example/clip.mp4",
+      name: "clip.mp4",
+      mimeType: "video/mp4",
+    });
+    expect(chosen).toEqual([]);
+    expect(await device.imagePicker.pick({ source: "camera", mediaTypes: "videos" })).toBeNull();
+    expect(chosen).toEqual([{ source: "camera", mediaTypes: "videos" }]);
+
+    expect(simulated.imagePicker.picked).toEqual([
+      { source: "gallery", mediaTypes: "images", name: "sunset.png", mimeType: "image/png" },
+      { source: "camera", mediaTypes: "images" },
+      { source: "gallery", mediaTypes: "all", name: "clip.mp4", mimeType: "video/mp4" },
+      { source: "camera", mediaTypes: "videos" },
+    ]);
+  });
+
+  test("reset forgets queued picks and the log", async () => {
+    const { device, simulated } = make({ fileChooser: async () => null });
+    simulated.imagePicker.queue({ uri: "data:image/jpeg;base64,/9j/" });
+    await device.imagePicker.pick({ source: "gallery", mediaTypes: "images" });
+    simulated.imagePicker.queue({ uri: "data:image/jpeg;base64,/9j/" });
+    simulated.reset();
+    expect(simulated.imagePicker.pending).toBe(0);
+    expect(simulated.imagePicker.picked).toEqual([]);
+    expect(await device.imagePicker.pick({ source: "gallery", mediaTypes: "images" })).toBeNull();
+  });
+});

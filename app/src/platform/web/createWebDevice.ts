@@ -1,8 +1,10 @@
 import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
 import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
 import { WebAddressBook } from "./WebAddressBook";
+import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
+import { WebFileCache, WebVideoThumbnails, webVideoPlayers } from "./webMedia";
 import {
   consoleDebug,
   PUSH_ID_KEY,
@@ -47,6 +49,20 @@ export interface SimulatedDevice {
     fire(): Promise<void>;
     readonly registered: Array<{ id: number; periodMs: number }>;
   };
+  files: {
+    /** The paths of the files the app keeps under `folder` (for instance "/web/external/stories"). */
+    list(folder: string): string[];
+    /** What a file holds (a cached or copied file holds the address it was downloaded from). */
+    read(path: string): string | null;
+  };
+  imagePicker: {
+    /** The next pick answers this file (or a cancel) instead of opening the browser's chooser. */
+    queue(pick: SimulatedPick): void;
+    /** Queued answers not used yet. */
+    readonly pending: number;
+    /** Every pick the app asked for, with what it received. */
+    readonly picked: PickRecord[];
+  };
   readonly shared: SharedText[];
   readonly opened: string[];
   readonly clipboard: string[];
@@ -65,6 +81,8 @@ export interface WebDeviceOptions {
   warn?: (message: string) => void;
   /** The window: its "storage" events tell of writes by other tabs of the origin. */
   events?: { addEventListener(type: "storage", listener: () => void): void };
+  /** The file chooser the picker opens when nothing is queued (the page's file input by default). */
+  fileChooser?: FileChooser;
 }
 
 export interface WebDevice {
@@ -85,9 +103,11 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const share = new WebShareSheet(storage);
   const urls = new WebUrlOpener(storage);
   const clipboard = new WebClipboard(storage);
+  const imagePicker = new WebImagePicker(storage, options.fileChooser);
 
+  const files = new WebFiles(storage);
   const device: Device = {
-    files: new WebFiles(storage),
+    files,
     secureStore: new WebSecureStore(storage),
     push,
     crash,
@@ -99,6 +119,10 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     share,
     urls,
     clipboard,
+    fileCache: new WebFileCache(storage),
+    videoThumbnails: new WebVideoThumbnails(),
+    video: webVideoPlayers,
+    imagePicker,
     os: "web",
   };
 
@@ -129,6 +153,19 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
         return alarm.registered().map(({ id, periodMs }) => ({ id, periodMs }));
       },
     },
+    files: {
+      list: (folder) => files.list(folder),
+      read: (path) => storage.text(`files${path}`),
+    },
+    imagePicker: {
+      queue: (pick) => imagePicker.queue(pick),
+      get pending() {
+        return imagePicker.pending();
+      },
+      get picked() {
+        return imagePicker.records();
+      },
+    },
     get shared() {
       return share.records();
     },
@@ -144,7 +181,10 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     get pushUserId() {
       return push.userId();
     },
-    reset: () => storage.clear((key) => key === PUSH_ID_KEY),
+    reset: () => {
+      imagePicker.clearQueue();
+      storage.clear((key) => key === PUSH_ID_KEY);
+    },
     subscribe: (listener) => changes.subscribe(listener),
   };
 

@@ -13,6 +13,8 @@ export const panelTexts = {
   opened: "קישורים שנפתחו",
   clipboard: "לוח העתקה",
   hostShared: "סטטוסים ששותפו",
+  picked: "תמונות שנבחרו",
+  pickCancelled: "בוטל",
   nothing: "אין",
   alarm: "התראה תקופתית",
   fire: "הפעל",

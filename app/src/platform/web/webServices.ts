@@ -18,6 +18,7 @@ import { DeviceStorage, isRecord, isStringList } from "./storageArea";
 
 export const WEB_DOCUMENTS = "/web/documents";
 export const WEB_TEMP = "/web/tmp";
+export const WEB_EXTERNAL = "/web/external";
 
 export class WebFiles implements FilesPort {
   constructor(private readonly storage: DeviceStorage) {}
@@ -40,6 +41,28 @@ export class WebFiles implements FilesPort {
 
   async deleteFile(path: string): Promise<void> {
     this.storage.remove(`files${path}`);
+  }
+
+  async externalStorageDirectory(): Promise<string> {
+    return WEB_EXTERNAL;
+  }
+
+  /** Folders are implied by the paths of their files. */
+  async createDirectory(_path: string): Promise<void> {}
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const content = this.storage.text(`files${from}`);
+    if (content === null) throw new Error(`no file at ${from}`);
+    this.storage.setText(`files${to}`, content);
+  }
+
+  /** The paths of the files under `folder`. */
+  list(folder: string): string[] {
+    const prefix = `files${folder.endsWith("/") ? folder : `${folder}/`}`;
+    return this.storage
+      .keys(prefix)
+      .map((key) => key.slice("files".length))
+      .sort();
   }
 }
 

@@ -1,0 +1,69 @@
+// The media views on a phone: expo-image, react-native-webview and expo-video.
+import { Image } from "expo-image";
+import { VideoView } from "expo-video";
+import React, { useRef } from "react";
+import { View } from "react-native";
+import { WebView } from "react-native-webview";
+
+import { expoPlayerOf } from "../native/video";
+import {
+  guardedScript,
+  isWebAddress,
+  type CachedImageProps,
+  type EmbeddedPageProps,
+  type VideoSurfaceProps,
+} from "./mediaViewTypes";
+
+export function CachedImage({ uri, fit, style, onLoad, onError, testID }: CachedImageProps) {
+  return (
+    <Image
+      testID={testID}
+      source={uri === "" ? null : { uri }}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      style={style}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+}
+
+/** Web pages only (http and https), in one window, without access to the device's files. */
+const WEB_ORIGINS = ["http://*", "https://*"];
+
+export function EmbeddedPage({ address, script, onLoaded, interactive, style, testID }: EmbeddedPageProps) {
+  const page = useRef<WebView | null>(null);
+  const refused = !isWebAddress(address);
+  React.useEffect(() => {
+    if (refused) onLoaded?.();
+  }, [refused, onLoaded]);
+  if (refused) return <View style={style} testID={testID} />;
+  return (
+    <View style={style} pointerEvents={interactive ? "auto" : "none"} testID={testID}>
+      <WebView
+        ref={page}
+        source={{ uri: address }}
+        originWhitelist={WEB_ORIGINS}
+        javaScriptEnabled
+        mediaPlaybackRequiresUserAction
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        allowsLinkPreview={false}
+        scrollEnabled={interactive}
+        onLoadEnd={() => {
+          if (script !== undefined) page.current?.injectJavaScript(guardedScript(script));
+          onLoaded?.();
+        }}
+      />
+    </View>
+  );
+}
+
+export function VideoSurface({ player, style }: VideoSurfaceProps) {
+  const native = expoPlayerOf(player);
+  if (native === undefined) return <View style={style} />;
+  return <VideoView player={native} contentFit="contain" nativeControls={false} style={style} />;
+}
