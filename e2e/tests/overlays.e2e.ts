@@ -87,8 +87,26 @@ test("the title bar's menu opens below its button, and Escape closes it", async 
   const anchor = await box(button);
   expectBeside(menu, anchor);
   // The button sits at the bar's left end: the menu opens from there towards the right.
-  expect(menu.x).toBeLessThanOrEqual(anchor.x + 1);
+  expect(menu.x).toBeLessThan(anchor.x + anchor.width / 2);
+  expect(menu.x + menu.width).toBeGreaterThan(anchor.x + anchor.width);
 
   await page.keyboard.press("Escape");
   await expect(page.getByRole("menu")).toHaveCount(0);
+});
+
+test("touch targets: the groups page's join icon and the back arrow are at least 48 × 48", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await loginBySms(page, request, SEEDED.dana);
+  await page.getByRole("button", { name: "בחר קבוצה" }).click();
+  const join = page.getByRole("button", { name: "הצטרף לקבוצה" }).first();
+  await expect(join).toBeVisible();
+  for (const target of [join, page.getByRole("button", { name: "חזרה" })]) {
+    const { width, height } = await box(target);
+    expect(Math.min(width, height), String(await target.getAttribute("aria-label"))).toBeGreaterThanOrEqual(
+      48,
+    );
+  }
 });

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { UrlOpenerPort } from "../platform/types";
 import type { AppUi, ScreenState } from "../shell/ui";
 import { settings } from "../utils/settings";
+import { iconButtonTarget } from "../shell/touchTarget";
 import { PRIMARY } from "../utils/styles";
 import { AboutWebView } from "./home/AboutWebView";
 import { app } from "./home/appInstances";
@@ -93,7 +94,7 @@ const InfoView = observer(function InfoView({ page, onBack }: { page: Info; onBa
       )}
       {/* The page has no title bar; this is the way back where there is no back key. */}
       <IconButton
-        style={[styles.back, { top: insets.top + 8 }]}
+        style={[iconButtonTarget, styles.back, { top: insets.top + 8 }]}
         icon="arrow-right"
         iconColor={PRIMARY}
         accessibilityLabel={BACK}

@@ -4,6 +4,7 @@ import { Appbar } from "react-native-paper";
 
 import { pop } from "./navigator";
 import { shellStrings } from "./strings";
+import { iconButtonTarget } from "./touchTarget";
 import { PRIMARY } from "./theme";
 
 /** A page that is only a teal title bar (with a back button when `back`). */
@@ -17,6 +18,7 @@ export function TitledPage({ title, back = true }: { title: string; back?: boole
             icon="arrow-right"
             color="#FFFFFF"
             accessibilityLabel={shellStrings.back}
+            style={iconButtonTarget}
             onPress={() => pop()}
           />
         )}

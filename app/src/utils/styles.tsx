@@ -8,6 +8,7 @@ import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 
 import { AnchoredMenu } from "../shell/AnchoredMenu";
 import { PRIMARY, PRIMARY_ARGB } from "../shell/theme";
+import { iconButtonTarget } from "../shell/touchTarget";
 
 export { PRIMARY, PRIMARY_ARGB };
 
@@ -98,7 +99,13 @@ export function PopUpMenuButton({ actions, color = "#FFFFFF" }: PopUpMenuButtonP
       visible={items !== null}
       onDismiss={close}
       anchor={
-        <Appbar.Action icon="dots-vertical" color={color} accessibilityLabel="הצגת התפריט" onPress={open} />
+        <Appbar.Action
+          icon="dots-vertical"
+          color={color}
+          accessibilityLabel="הצגת התפריט"
+          style={iconButtonTarget}
+          onPress={open}
+        />
       }
     >
       {(items ?? []).map((item, index) => (

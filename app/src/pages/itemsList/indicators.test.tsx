@@ -5,15 +5,10 @@ import { render, screen } from "@testing-library/react-native";
 
 import { FirstPageError, NextPageError, NoItemsFound } from "./indicators";
 
-/** The direction a shown text is laid out in: its own style's, else its nearest styled ancestor's. */
+/** The writing direction of the text element showing `text`. */
 function directionOf(text: string): unknown {
-  let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByText(text) as never;
-  while (node) {
-    const style = StyleSheet.flatten(node.props.style as never) as { writingDirection?: unknown } | undefined;
-    if (style?.writingDirection !== undefined) return style.writingDirection;
-    node = node.parent as typeof node;
-  }
-  return undefined;
+  const style = StyleSheet.flatten(screen.getByText(text).props.style) as { writingDirection?: unknown };
+  return style.writingDirection;
 }
 
 // The app runs right to left (on device by forceRTL, in the browser by its shim); Paper's
