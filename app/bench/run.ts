@@ -10,7 +10,6 @@ import { createFakeDevice } from "../src/platform/fake";
 import type { NewAddressBookEntry } from "../src/platform/types";
 import { ContactsManager } from "../src/utils/ContactsManager";
 import { InviteDataBinding } from "../src/utils/InviteDataBinding";
-import { HttpClient } from "../src/utils/http";
 import { toInviteNumber } from "../src/utils/phones";
 import { RecordingUi } from "../test/stores/recordingUi";
 import { ServerDouble } from "../test/stores/serverDouble";
@@ -51,12 +50,12 @@ function manager(book: IndexedAddressBook, server: ServerDouble): ContactsManage
   const device = createFakeDevice();
   return new ContactsManager({
     client: server,
-    transport: new HttpClient(),
-    storage: () => ({ saveUser: async () => undefined }),
+    session: () => ({ setSession: async () => undefined, saveUser: async () => undefined }),
     binding: () => ({ user: undefined, newGroups: [], fetchAllProfiles: async () => undefined }),
     addressBook: book,
     permissions: device.permissions,
     push: device.push,
+    files: device.files,
     debug: device.debug,
     ui: new RecordingUi(),
     reportError: (error) => {

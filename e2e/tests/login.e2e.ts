@@ -101,7 +101,7 @@ test.describe("registering and logging in", () => {
 
     // The server's refusal as its message says it, without the request's technical detail.
     const alert = page.getByRole("alert").filter({ hasText: "שגיאה" });
-    await expect(alert).toBeVisible();
+    await expect(alert.filter({ hasText: "המספר עדיין לא אומת בוואטסאפ" })).toBeVisible();
     await expect(alert).not.toContainText(/HTTP|PUT|localhost|127\.0\.0\.1|\/api\//);
     await expect(page.getByText("שגיאה בעת משלוח הקוד")).toBeVisible();
     await expect(page.getByRole("textbox", { name: "שם מלא" })).toHaveValue(NEWCOMER.name);

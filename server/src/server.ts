@@ -1,5 +1,5 @@
 import { buildApp } from "./app.ts";
-import { loadConfig } from "./config.ts";
+import { loadConfig, startupWarnings } from "./config.ts";
 import { seedDemo } from "./seed/demo.ts";
 
 const config = loadConfig();
@@ -30,3 +30,4 @@ console.log(
     "",
   ].join("\n"),
 );
+for (const warning of startupWarnings(config)) console.warn(`WARNING: ${warning}\n`);

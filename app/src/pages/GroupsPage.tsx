@@ -7,7 +7,6 @@ import type { ScreenState } from "../shell/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./home/deps";
 import { PageBar } from "./home/PageBar";
-import { sidePagesDeps } from "./home/sidePagesDefaults";
 import { groupsPageTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";
 
@@ -15,8 +14,8 @@ import { ItemsList } from "./ItemsList";
 export class GroupsPage implements ScreenState {
   private readonly deps: SidePagesDeps;
 
-  constructor(deps: Partial<SidePagesDeps> = {}) {
-    this.deps = sidePagesDeps(deps);
+  constructor(deps: SidePagesDeps) {
+    this.deps = deps;
   }
 
   open(group: Group): void {

@@ -43,6 +43,26 @@ const screens: HomeScreens = {
   info: () => namedPage("about"),
 };
 
+/** Collaborators for a home screen that is only asked for its menu (never shown). */
+function menuOnlyDeps(device: FakeDevice): Omit<HomeDeps, "store" | "os"> {
+  const navigatorKey = createNavigatorKey();
+  return {
+    contactsManager: { refreshAllGroups: async () => undefined },
+    permissions: device.permissions,
+    localStore: LocalStorage.open("user.json", device.files, new LocalStorageRegistry()),
+    ui: new ShellUi({ navigatorKey, snackbars: new SnackbarService() }),
+    navigatorKey,
+    debug: device.debug,
+    screens,
+    shareDialog: async () => undefined,
+    showMaximumGroupsDialog: async () => undefined,
+    exit: () => undefined,
+    reportError: (error) => {
+      throw error;
+    },
+  };
+}
+
 class ContactsManagerDouble {
   calls = 0;
   constructor(private readonly answer: () => Promise<void> = async () => undefined) {}
@@ -98,7 +118,7 @@ async function showHome({
   const ui = new ShellUi({ navigatorKey, snackbars: service });
   const errors: unknown[] = [];
   const exits: number[] = [];
-  const deps: Partial<HomeDeps> = {
+  const deps: HomeDeps = {
     store: binding,
     contactsManager: contactsManager ?? new ContactsManagerDouble(),
     permissions: device.permissions,
@@ -108,7 +128,7 @@ async function showHome({
     navigatorKey,
     debug: device.debug,
     screens,
-    shareDialog: () => undefined,
+    shareDialog: async () => undefined,
     showMaximumGroupsDialog: () =>
       showMaximumGroupsDialog({ ui, urls: device.urls, reportError: (e) => errors.push(e) }),
     exit: (code) => exits.push(code),
@@ -228,8 +248,12 @@ describe("menu", () => {
     ["ios", UserType.PRO, common("העוקבים שלי", false)],
     ["web", undefined, common("קבוצה עיקרית", true)],
   ])("on %s for a user of type %s", (os, type, titles) => {
-    const { binding } = createHarness({ loggedIn: user({ type }) });
-    const home = new Home("הקבוצות שלי", { store: binding, os, screens });
+    const { binding, device } = createHarness({ loggedIn: user({ type }) });
+    const home = new Home("הקבוצות שלי", {
+      ...menuOnlyDeps(device),
+      store: binding,
+      os,
+    });
     expect(home.actions().map((item) => item.title)).toEqual(titles);
   });
 

@@ -1,4 +1,5 @@
 import React from "react";
+import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
@@ -15,7 +16,7 @@ import type { SnackbarRequest } from "../shell/ui";
 import { HttpError } from "../utils/http";
 import { overrideSettings } from "../utils/settings";
 import { DIAL_CODES } from "../utils/states";
-import { Home } from "./Home";
+import { showWhatsappDialog } from "../utils/dialogs";
 import { Login } from "./Login";
 import type { KeyboardEvents } from "./login/deps";
 
@@ -120,7 +121,9 @@ async function showLogin({ register, login: logins, launchLink = null }: Setup =
     debug: device.debug,
     urls: device.urls,
     keyboard,
-    homeScreen: () => new Home("הקבוצות שלי"),
+    showWhatsappDialog: (code) =>
+      showWhatsappDialog(code, { ui, urls: device.urls, reportError: (error) => errors.push(error) }),
+    homeScreen: () => ({ render: () => <Text accessibilityRole="header">הקבוצות שלי</Text> }),
     reportError: (error) => errors.push(error),
   });
   await render(

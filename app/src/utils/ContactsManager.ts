@@ -14,7 +14,15 @@
 import { runInAction } from "mobx";
 
 import { Group, GroupType, Member, MemberType, User, UserType } from "../models";
-import type { AddressBookPort, DebugLogPort, PermissionsPort, PushPort } from "../platform/types";
+import type {
+  AddressBookEntry,
+  AddressBookPort,
+  DebugLogPort,
+  FilesPort,
+  PermissionsPort,
+  PushPort,
+} from "../platform/types";
+import { errorText, startUnawaited } from "../shell/errorHandler";
 import type { AppUi } from "../shell/ui";
 import {
   firstPhone,
@@ -24,6 +32,8 @@ import {
   memberEntry,
   profileEntry,
 } from "./addressBookEntries";
+import { FollowEntries } from "./followEntries";
+import { idOf } from "./ids";
 import { nationalLookup, phoneLookupKey } from "./phones";
 import type { ServerAccess } from "./ServerAccess";
 import { contactsTexts } from "./strings/contacts";
@@ -41,32 +51,25 @@ export interface ContactsStore {
   fetchAllProfiles(options?: { refresh?: boolean }): Promise<unknown>;
 }
 
-export interface SessionSaver {
+/** The session: the one owner of the logged-in user, its token and its persisted copy. */
+export interface ContactsSession {
+  setSession(user: User): Promise<void>;
   saveUser(): Promise<void>;
 }
 
 export interface ContactsManagerDeps {
   client: ContactsServer;
-  /** The HTTP client whose default "Authorization" header carries the session token. */
-  transport: { readonly headers: Record<string, string> };
-  storage: () => SessionSaver;
+  session: () => ContactsSession;
   binding: () => ContactsStore;
   addressBook: AddressBookPort;
   permissions: PermissionsPort;
   push: PushPort;
+  /** The documents directory, where the entries `follow` wrote are recorded. */
+  files: FilesPort;
   debug: DebugLogPort;
   ui: AppUi;
   /** The application-wide error handler, for work started without waiting. */
   reportError: (error: unknown) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function idOf(record: { id?: string }, what: string): string {
-  if (record.id === undefined || record.id === "") throw new Error(`${what} has no id`);
-  return record.id;
 }
 
 export class NotLoggedInError extends Error {
@@ -77,7 +80,11 @@ export class NotLoggedInError extends Error {
 }
 
 export class ContactsManager {
-  constructor(private readonly deps: ContactsManagerDeps) {}
+  private readonly followEntries: FollowEntries;
+
+  constructor(private readonly deps: ContactsManagerDeps) {
+    this.followEntries = new FollowEntries(deps.files);
+  }
 
   private get store(): ContactsStore {
     return this.deps.binding();
@@ -90,12 +97,7 @@ export class ContactsManager {
   }
 
   private logFailure(operation: string, error: unknown): void {
-    this.deps.debug.log(`ContactsManager.${operation}: ${describe(error)}`);
-  }
-
-  /** Starts work without waiting for it; its failure goes to the application-wide handler. */
-  private start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
+    this.deps.debug.log(`ContactsManager.${operation}: ${errorText(error)}`);
   }
 
   /**
@@ -104,9 +106,9 @@ export class ContactsManager {
    * address-book work is skipped silently.
    */
   private startRefresh(): void {
-    this.start(async () => {
+    startUnawaited(async () => {
       if (await this.deps.permissions.check("contacts")) await this.refreshAllGroups();
-    });
+    }, this.deps.reportError);
   }
 
   /** The push id of this device; a device without push state logs in without one. */
@@ -124,16 +126,7 @@ export class ContactsManager {
   async login(user: User, options: { wa?: boolean } = {}): Promise<void> {
     user.oneSignalId = await this.pushUserId();
     const loggedIn = await this.deps.client.login(user, options.wa ?? false);
-    runInAction(() => {
-      this.store.user = loggedIn;
-    });
-    const headers = this.deps.transport.headers;
-    if (loggedIn.api_token !== undefined && loggedIn.api_token !== "") {
-      headers["Authorization"] = `Bearer ${loggedIn.api_token}`;
-    } else {
-      delete headers["Authorization"];
-    }
-    await this.deps.storage().saveUser();
+    await this.deps.session().setSession(loggedIn);
     this.deps.ui.snackbar({ title: contactsTexts.loginSucceeded, message: "", position: "bottom" });
     this.startRefresh();
   }
@@ -151,9 +144,12 @@ export class ContactsManager {
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER }),
     );
     runInAction(() => {
-      user.groupsMember.splice(0, 0, membership);
+      // Joining a group already in the list replaces that membership: the server keeps one.
+      const joined = membership.group?.id ?? group.id;
+      const kept = user.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== joined);
+      user.groupsMember.splice(0, user.groupsMember.length, membership, ...kept);
     });
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
 
     if (!(await this.deps.permissions.request("contacts"))) return;
     const current = await this.deps.client.getGroup(idOf(group, "the joined group"));
@@ -177,7 +173,7 @@ export class ContactsManager {
     const user = this.loggedInUser("exitGroup");
     this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
     runInAction(() => {
       this.store.newGroups.splice(0, this.store.newGroups.length);
     });
@@ -192,13 +188,13 @@ export class ContactsManager {
     runInAction(() => {
       user.creators = creators;
     });
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
 
     if (await this.deps.permissions.request("contacts")) {
       const known = await this.deps.addressBook.findByPhone(nationalLookup(profile.phone));
-      if (known.length === 0) this.start(() => this.deps.addressBook.add(profileEntry(profile)));
+      if (known.length === 0) startUnawaited(() => this.writeFollowEntry(profile), this.deps.reportError);
     }
-    this.start(() => this.store.fetchAllProfiles({ refresh: true }));
+    startUnawaited(() => this.store.fetchAllProfiles({ refresh: true }), this.deps.reportError);
   }
 
   /** Unfollows `profile` and removes the entry `follow` wrote for it (and nothing else). */
@@ -213,17 +209,42 @@ export class ContactsManager {
     runInAction(() => {
       user.creators = creators;
     });
-    await this.deps.storage().saveUser();
+    await this.deps.session().saveUser();
 
     if (await this.deps.permissions.request("contacts")) {
-      this.start(() => this.removeFollowEntry(profile));
+      startUnawaited(() => this.removeFollowEntry(profile), this.deps.reportError);
     }
   }
 
+  /** Writes the followed profile's entry and records what was written. */
+  private async writeFollowEntry(profile: User): Promise<void> {
+    const written = await this.deps.addressBook.add(profileEntry(profile));
+    if (profile.id === undefined || profile.id === "") return;
+    await this.followEntries.put(profile.id, {
+      recordID: written.recordID,
+      givenName: written.givenName,
+      phone: firstPhone(written) ?? profile.phone ?? "",
+    });
+  }
+
+  /**
+   * Removes the entry `follow` wrote for `profile`: the recorded one (found
+   * by its record id or the name it was written with, and its number), or
+   * for an entry written before records were kept, the one matching the
+   * profile as it is now. Only entries carrying the whole marker qualify.
+   */
   private async removeFollowEntry(profile: User): Promise<void> {
-    const candidates = await this.deps.addressBook.queryByName(MARKER_PATTERN);
-    const entry = candidates.find((candidate) => isFollowEntryOf(candidate, profile));
+    const candidates = (await this.deps.addressBook.queryByName(MARKER_PATTERN)).filter(hasMarker);
+    const recorded = profile.id === undefined ? undefined : await this.followEntries.get(profile.id);
+    const matchesRecord = (entry: AddressBookEntry) =>
+      recorded !== undefined &&
+      firstPhone(entry) === recorded.phone &&
+      ((recorded.recordID !== undefined && entry.recordID === recorded.recordID) ||
+        entry.givenName === recorded.givenName);
+    const entry =
+      candidates.find(matchesRecord) ?? candidates.find((candidate) => isFollowEntryOf(candidate, profile));
     if (entry !== undefined) await this.deps.addressBook.remove(entry);
+    if (recorded !== undefined && profile.id !== undefined) await this.followEntries.forget(profile.id);
   }
 
   /**

@@ -13,6 +13,7 @@ import { makeObservable, observable, observableShallow, when } from "mobx";
 
 import { CustomContact, Group, User } from "../models";
 import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../platform/types";
+import { startUnawaited } from "../shell/errorHandler";
 import { toInviteNumber } from "./phones";
 import type { ServerAccess } from "./ServerAccess";
 import { InstanceSlot } from "./instanceSlot";
@@ -95,15 +96,12 @@ export class InviteDataBindingBase {
     return write();
   }
 
-  protected start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
-  }
-
   /** Asks for the contacts permission once; when granted, loads the contacts in the background. */
   async getContactsPermission(): Promise<void> {
     const granted = await this.deps.permissions.request("contacts");
     this.commit("getContactsPermission", () => {
-      if (granted) this.whenLoggedIn(() => this.start(() => this.refreshContacts()));
+      if (granted)
+        this.whenLoggedIn(() => startUnawaited(() => this.refreshContacts(), this.deps.reportError));
       this.isGrantedContactPremission = granted;
     });
   }
@@ -126,7 +124,7 @@ export class InviteDataBindingBase {
     this.isLoadingContactList = true;
     const entries = await this.deps.addressBook.readAllWithPhones();
     this.commit("refreshContacts", () => {
-      this.start(() => this._populateContacts(entries));
+      startUnawaited(() => this._populateContacts(entries), this.deps.reportError);
     });
   }
 
@@ -169,6 +167,13 @@ export class InviteDataBindingBase {
     } else {
       this.uiContactsMode0 = this.allContacts.filter((c) => c.name.includes(text));
     }
+  }
+
+  /** The user checked or unchecked `contact` (its row or its check box); `count` follows. */
+  setContactChecked(contact: CustomContact, checked: boolean): void {
+    if (contact.isChecked === checked) return;
+    this.count += checked ? 1 : -1;
+    contact.isChecked = checked;
   }
 
   /** Back to a clean selection (the screen closes). */
@@ -257,6 +262,9 @@ export class InviteDataBinding extends InviteDataBindingBase {
   }
   override searchContactByName(text: string): void {
     this.run("searchContactByName", () => super.searchContactByName(text));
+  }
+  override setContactChecked(contact: CustomContact, checked: boolean): void {
+    this.run("setContactChecked", () => super.setContactChecked(contact, checked));
   }
   override resetCount(): void {
     this.run("resetCount", () => super.resetCount());

@@ -262,7 +262,7 @@ export class HttpClient {
         if (redirects >= this.maxRedirects) {
           throw new HttpError({
             status: answer.status,
-            response: await this.readBody(answer),
+            response: await this.readBody(answer, req, secrets),
             method: req.method,
             url: req.url,
             secrets,
@@ -282,7 +282,7 @@ export class HttpClient {
           reason: "redirect could not be followed",
         });
       }
-      const decoded = await this.readBody(answer);
+      const decoded = await this.readBody(answer, req, secrets);
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpError({
           status: answer.status,
@@ -323,8 +323,26 @@ export class HttpClient {
     }
   }
 
-  private async readBody(answer: FetchResponseLike): Promise<unknown> {
-    const text = await answer.text();
+  /** The answer's decoded body; a connection that drops while it is read fails like one that never answered. */
+  private async readBody(
+    answer: FetchResponseLike,
+    req: HttpRequest,
+    secrets: readonly string[],
+  ): Promise<unknown> {
+    let text: string;
+    try {
+      text = await answer.text();
+    } catch (cause) {
+      throw new HttpError({
+        status: 0,
+        response: undefined,
+        method: req.method,
+        url: req.url,
+        cause,
+        secrets,
+        reason: failureText(cause),
+      });
+    }
     return decodeBody(text, answer.headers.get("content-type"));
   }
 

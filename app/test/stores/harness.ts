@@ -42,10 +42,26 @@ export function createHarness(options: { loggedIn?: User; device?: FakeDevice } 
   let upload: MediaUploader["upload"] = async () => "http://res.cloudinary.test/demo/upload/v1/x.jpg";
 
   let manager: ContactsManager | undefined;
+  // The session's one owner, as the stores see it: the store's user, the token header and a save.
   const storage = {
     async saveUser() {
       session.saved += 1;
       session.savedUsers.push(binding.user);
+    },
+    async setSession(user: User | undefined) {
+      runInAction(() => {
+        binding.user = user;
+      });
+      if (user?.api_token) transport.headers.Authorization = `Bearer ${user.api_token}`;
+      else delete transport.headers.Authorization;
+      await storage.saveUser();
+    },
+    async replaceUser(fresh: User, answering: User | undefined = binding.user) {
+      const current = binding.user;
+      if (current === undefined || current !== answering) return false;
+      if (!fresh.api_token) fresh.api_token = current.api_token;
+      await storage.setSession(fresh);
+      return true;
     },
     clearUser() {
       session.cleared += 1;
@@ -68,12 +84,12 @@ export function createHarness(options: { loggedIn?: User; device?: FakeDevice } 
   });
   manager = new ContactsManager({
     client: server,
-    transport,
-    storage: () => storage,
+    session: () => storage,
     binding: () => binding,
     addressBook: device.addressBook,
     permissions: device.permissions,
     push: device.push,
+    files: device.files,
     debug: device.debug,
     ui,
     reportError,

@@ -18,8 +18,10 @@ const OutboxQuery = Type.Object(
 );
 
 /**
- * Demo-only routes: the SMS outbox, the WhatsApp bot's inbound messages,
- * and a reset to the seeded world. Not registered in production.
+ * Demo-only routes: the outbox (SMS sent, and the codes the WhatsApp bot
+ * expects, each entry with its `channel`), the WhatsApp bot's inbound
+ * messages, and a reset to the seeded world and its limits. Not registered
+ * in production.
  */
 export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Querystring: Static<typeof OutboxQuery> }>(
@@ -47,6 +49,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
     resetDatabase(ctx.db);
     await seedDemo(ctx);
     ctx.outbox?.clear();
+    ctx.signInLimits.reset();
     return { ok: true };
   });
 }

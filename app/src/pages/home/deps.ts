@@ -45,8 +45,8 @@ export interface HomeDeps {
   navigatorKey: NavigatorKey;
   debug: DebugLogPort;
   screens: HomeScreens;
-  shareDialog(): unknown;
-  showMaximumGroupsDialog(): unknown;
+  shareDialog(): Promise<void>;
+  showMaximumGroupsDialog(): Promise<void>;
   /** Ends the application process with `code`. */
   exit(code: number): void;
   /** The application-wide handler of unexpected errors. */
@@ -55,14 +55,15 @@ export interface HomeDeps {
 
 /** What the side pages read and call of the main store. */
 export interface SidePagesStore {
-  user: User | undefined;
+  readonly user: User | undefined;
   readonly newGroups: readonly Group[];
   fetchAllGroups(page: number): Promise<Group[]>;
+  /** Fetches the user's score and referred friends into the session. */
+  refreshPoints(): Promise<void>;
 }
 
 export interface SidePagesDeps {
   store: SidePagesStore;
-  client: { fetchMyUser(options?: { points?: boolean }): Promise<User> };
   storage: { setUserMainGroup(group: Group): void };
   contactsManager: { addGroup(group: Group): Promise<unknown> };
   ui: AppUi;
@@ -72,6 +73,6 @@ export interface SidePagesDeps {
     singleGroup(group: Group): ScreenState;
     profilePage(user: User): ScreenState;
   };
-  shareDialog(): unknown;
+  shareDialog(): Promise<void>;
   reportError(error: unknown): void;
 }

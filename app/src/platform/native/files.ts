@@ -38,6 +38,6 @@ export const nativeFiles: FilesPort = {
   async copyFile(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).copy(target);
+    await new File(from).copy(target);
   },
 };

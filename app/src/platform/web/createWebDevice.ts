@@ -1,4 +1,11 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import type {
+  AddressBookEntry,
+  Device,
+  NewAddressBookEntry,
+  PermissionName,
+  PickedPlace,
+  QueuedPick,
+} from "../types";
 import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
 import { WebAddressBook } from "./WebAddressBook";
 import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
@@ -17,12 +24,15 @@ import {
   WebPush,
   WebSecureStore,
   WebShareSheet,
+  WebPickQueue,
   WebUrlOpener,
   type CrashRecord,
   type PermissionStates,
   type SharedText,
   type TimerApi,
 } from "./webServices";
+import { createWebMap } from "./WebMapView";
+import { webPalette } from "./webPalette";
 
 /**
  * What tests and people reach as `globalThis.simulatedDevice`. Everything
@@ -49,6 +59,11 @@ export interface SimulatedDevice {
   alarm: {
     fire(): Promise<void>;
     readonly registered: Array<{ id: number; periodMs: number }>;
+  };
+  placePicker: {
+    /** The answer of the next place pick: a place, or "cancel" for leaving the picker without one. */
+    queue(answer: QueuedPick<PickedPlace>): void;
+    readonly pending: number;
   };
   files: {
     /** The paths of the files the app keeps under `folder` (for instance "/web/external/stories"). */
@@ -92,6 +107,8 @@ export interface WebDeviceOptions {
   page?: () => PageAddress | undefined;
   timers?: TimerApi;
   warn?: (message: string) => void;
+  /** The map tiles' address ("{z}/{x}/{y}" form); OpenStreetMap's by default. */
+  mapTiles?: () => string;
   /** The window: its "storage" events tell of writes by other tabs of the origin. */
   events?: { addEventListener(type: "storage", listener: () => void): void };
   /** The file chooser the picker opens when nothing is queued (the page's file input by default). */
@@ -104,6 +121,8 @@ export interface WebDevice {
   device: Device;
   simulated: SimulatedDevice;
 }
+
+export const OSM_TILES = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const changes = new DeviceChanges();
@@ -119,6 +138,8 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const whatsapp = new WebWhatsApp(storage, () => changes.emit(), options.bot);
   const urls = new WebUrlOpener(storage, (url) => whatsapp.open(url));
   const clipboard = new WebClipboard(storage);
+  const placePicks = new WebPickQueue<PickedPlace>();
+  const mapTiles = options.mapTiles ?? (() => OSM_TILES);
   const imagePicker = new WebImagePicker(storage, options.fileChooser);
 
   const files = new WebFiles(storage);
@@ -135,6 +156,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     share,
     urls,
     clipboard,
+    map: createWebMap(mapTiles),
+    palette: webPalette,
+    placePicks,
     fileCache: new WebFileCache(storage),
     videoThumbnails: new WebVideoThumbnails(),
     video: webVideoPlayers,
@@ -167,6 +191,12 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       fire: () => alarm.fire(),
       get registered() {
         return alarm.registered().map(({ id, periodMs }) => ({ id, periodMs }));
+      },
+    },
+    placePicker: {
+      queue: (answer) => placePicks.queue(answer),
+      get pending() {
+        return placePicks.pending;
       },
     },
     files: {

@@ -27,6 +27,7 @@ function pageStorage(): StorageArea {
 const web = createWebDevice({
   storage: pageStorage(),
   page: () => browser.location,
+  mapTiles: () => settings().mapTiles,
   events:
     typeof browser.addEventListener === "function"
       ? { addEventListener: browser.addEventListener.bind(globalThis) }

@@ -127,6 +127,5 @@ export function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** Whether the stored value is a JSON object. */
+export { isJsonRecord as isRecord } from "../../models/json";

@@ -8,7 +8,9 @@ import type {
   PeriodicAlarm,
   PermissionName,
   PermissionsPort,
+  PickQueue,
   PushDeviceState,
+  QueuedPick,
   PushPort,
   SecureStorePort,
   ShareSheetPort,
@@ -321,3 +323,20 @@ export const consoleDebug: DebugLogPort = {
     console.log(message);
   },
 };
+
+/** Answers queued ahead by a test or a person (`simulatedDevice.placePicker.queue`), oldest first. */
+export class WebPickQueue<T> implements PickQueue<T> {
+  private readonly answers: Array<QueuedPick<T>> = [];
+
+  queue(answer: QueuedPick<T>): void {
+    this.answers.push(answer);
+  }
+
+  take(): QueuedPick<T> | undefined {
+    return this.answers.shift();
+  }
+
+  get pending(): number {
+    return this.answers.length;
+  }
+}

@@ -1,0 +1,57 @@
+/** Texts of the profile page and of profile editing. */
+export const profileTexts = {
+  follow: "עקוב",
+  unfollow: "הפסק לעקוב",
+  shareTitle: "שתף",
+  shareLabel: "שיתוף",
+  back: "חזרה",
+  mapLabel: "מפת הכתובת",
+  statusLabel: "סטטוס",
+  rows: {
+    type: ["סוג", "משתמש"],
+    views: "צפיות",
+    profession: "עיסוק",
+    about: "על עצמי",
+    phone: "טלפון",
+    whatsapp: "ווצאפ",
+    whatsappAction: "לחץ לשליחת הודעה",
+    website: "אתר",
+    facebook: "פייסבוק",
+    address: "כתובת",
+  },
+} as const;
+
+export const editProfileTexts = {
+  title: "ערוך את הפרופיל שלך",
+  paidProfile: "פרופיל ",
+  kindTitle: "סוג הפרופיל",
+  client: "פרטי",
+  business: "עסקי",
+  businessNote: "מעולה. מספרך יהיה גלוי לכולם.",
+  name: "*שם מלא",
+  genderTitle: "מגדר",
+  male: "גבר",
+  female: "אישה",
+  phone: "טלפון",
+  facebook: "פייסבוק",
+  city: "איזור/עיר",
+  categoriesTitle: "בחר תחומי עניין",
+  categoriesHint: "Select one or more",
+  categoriesDone: "אישור",
+  profession: "תחום העסק",
+  about: "קצת על העסק",
+  website: "אתר",
+  noPlace: "מיקום העסק",
+  choosePlace: "בחר",
+  send: "שלח",
+  back: "חזרה",
+} as const;
+
+export const placePickerTexts = {
+  title: "בחר מיקום",
+  address: "כתובת",
+  hint: "הקש על המפה במקום העסק",
+  choose: "בחר",
+  cancel: "ביטול",
+  map: "מפה לבחירת מיקום",
+} as const;
