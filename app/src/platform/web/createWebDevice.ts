@@ -45,6 +45,8 @@ export interface SimulatedDevice {
     add(entry: NewAddressBookEntry): AddressBookEntry;
     remove(recordID: string): boolean;
     clear(): void;
+    /** Makes every call of the app answer `ms` later (a phone's pace); 0, the default, answers at once. */
+    setLatency(ms: number): void;
   };
   permissions: {
     set(name: PermissionName, granted: boolean): void;
@@ -172,6 +174,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       add: (entry) => addressBook.addNow(entry),
       remove: (recordID) => addressBook.removeNow(recordID),
       clear: () => addressBook.clear(),
+      setLatency: (ms) => addressBook.setLatency(ms),
     },
     permissions: {
       set: (name, granted) => permissions.set(name, granted),

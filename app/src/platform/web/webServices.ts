@@ -41,6 +41,13 @@ export class WebFiles implements FilesPort {
     this.storage.setText(`files${path}`, text);
   }
 
+  /** Browser storage answers synchronously, so the check and the write cannot be split. */
+  async createExclusive(path: string, text: string): Promise<boolean> {
+    if (this.storage.text(`files${path}`) !== null) return false;
+    this.storage.setText(`files${path}`, text);
+    return true;
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.storage.remove(`files${path}`);
   }
