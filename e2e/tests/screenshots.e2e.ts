@@ -5,10 +5,6 @@
  * so that a test run leaves the work tree as it was; `UPDATE_SCREENSHOTS=1` writes them
  * into `docs/screenshots/` instead.
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
 import type { Page } from "@playwright/test";
 
 import {
@@ -21,18 +17,9 @@ import {
   loginBySms,
   openLogin,
 } from "../fixtures/app";
+import { screenshotDir, shoot } from "../fixtures/screenshots";
 import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
-
-/** Where the pictures go: `docs/screenshots/` when asked to update them, else a new temporary folder. */
-function screenshotsDir(): string {
-  if (process.env.UPDATE_SCREENSHOTS !== "1") return mkdtempSync(join(tmpdir(), "lumora-screenshots-"));
-  const docs = join(__dirname, "..", "..", "docs", "screenshots");
-  mkdirSync(docs, { recursive: true });
-  return docs;
-}
-
-let DIR = "";
 
 const NEWCOMER = { name: "נועם ישראלי", phone: "+972541234567" };
 
@@ -45,35 +32,9 @@ async function chooseMenu(page: Page): Promise<void> {
   }).toPass({ timeout: 10_000 });
 }
 
-/** Two pictures in a row alike: page fades and icon cross-fades have ended. */
-async function stillPicture(page: Page): Promise<Buffer> {
-  let previous = await page.screenshot({ scale: "css" });
-  for (let attempt = 0; attempt < 30; attempt += 1) {
-    await page.waitForTimeout(100);
-    const next = await page.screenshot({ scale: "css" });
-    if (next.equals(previous)) return next;
-    previous = next;
-  }
-  throw new Error("the screen did not settle");
-}
-
-/**
- * Waits for the screen to settle (images drawn, nothing moving; no snackbar unless one is
- * wanted), then saves it as `name`.png.
- */
-async function shoot(page: Page, name: string, { snackbar = false } = {}): Promise<void> {
-  if (!snackbar) await expect(page.getByRole("alert")).toHaveCount(0);
-  await page.waitForLoadState("networkidle");
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  // The pointer rests on empty space, so that no control shows its hover state.
-  await page.mouse.move(195, 560);
-  writeFileSync(join(DIR, `${name}.png`), await stillPicture(page));
-}
-
 test("screenshots of the main screens", async ({ page, request }) => {
   test.slow();
-  DIR = screenshotsDir();
-  test.info().annotations.push({ type: "screenshots", description: DIR });
+  test.info().annotations.push({ type: "screenshots", description: screenshotDir() });
 
   await openLogin(page);
   await shoot(page, "login");
