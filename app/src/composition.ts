@@ -273,7 +273,11 @@ export class AppInstances {
   /** The application-wide error handler of this set of instances. */
   get handleError(): ErrorHandler {
     return this.once("handleError", () =>
-      createErrorHandler({ ui: () => this.ui, crash: () => this.device.crash }),
+      createErrorHandler({
+        ui: () => this.ui,
+        crash: () => this.device.crash,
+        debug: () => this.device.debug,
+      }),
     );
   }
 

@@ -264,7 +264,9 @@ describe("start-up", () => {
     expect(await screen.findByText("שגיאה")).toBeOnTheScreen();
     expect(screen.getByText(error.message)).toBeOnTheScreen();
     expect(device.crash.recorded.map((entry) => entry.error)).toContain(error);
-    expect(device.debug.lines.some((line) => line.includes(error.message))).toBe(false);
+    // Not swallowed by the guard (which logs what it catches); the handler logs it as an error.
+    expect(device.debug.lines.some((line) => line.startsWith("main: start-up step failed"))).toBe(false);
+    expect(device.debug.lines).toContain(`error: ${error.message}`);
   });
 
   test("a failure of work nobody waits for reaches the error handler", async () => {

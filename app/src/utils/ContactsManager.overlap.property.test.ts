@@ -36,8 +36,8 @@ const person = fc.record({
   profession: fc.constantFrom("Baker", undefined),
 });
 
-type RunKind = "refresh" | "join" | "follow" | "removeAll";
-const runKind = fc.constantFrom<RunKind>("refresh", "join", "follow", "removeAll");
+type RunKind = "refresh" | "join" | "leave" | "follow" | "unfollow" | "removeAll";
+const runKind = fc.constantFrom<RunKind>("refresh", "join", "leave", "follow", "unfollow", "removeAll");
 
 /** Every (given name, number) pair of the marked entries, with how many entries carry it. */
 function markedPairs(entries: readonly AddressBookEntry[]): Map<string, number> {
@@ -96,7 +96,9 @@ function script(h: Harness, world: World): void {
   h.server.on("getMyGroups", () => world.listed);
   h.server.on("joinGroup", (m) => membership(joined, m.type, m.userID));
   h.server.on("getGroup", () => joined);
+  h.server.on("removeGroup", () => null);
   h.server.on("follow", () => [world.profile]);
+  h.server.on("unfollow", () => []);
   h.server.on("profilesList", () => []);
 }
 
@@ -106,8 +108,12 @@ function start(h: Harness, kind: RunKind, world: World): Promise<unknown> {
       return h.manager.refreshAllGroups();
     case "join":
       return h.manager.addGroup(group({ id: "g1", name: "Runners", type: GroupType.PRIVATE }));
+    case "leave":
+      return h.manager.exitGroup(group({ id: "g1", name: "Runners", type: GroupType.PRIVATE }));
     case "follow":
       return h.manager.follow(world.profile);
+    case "unfollow":
+      return h.manager.unfollow(world.profile);
     case "removeAll":
       return h.manager.removeAllWritten();
   }

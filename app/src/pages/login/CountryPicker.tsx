@@ -1,8 +1,9 @@
 import React, { useRef } from "react";
 import { StyleSheet } from "react-native";
-import { Menu, TouchableRipple, useTheme } from "react-native-paper";
+import { TouchableRipple, useTheme } from "react-native-paper";
 import { observer } from "mobx-react-lite";
 
+import { AnchoredMenu } from "../../shell/AnchoredMenu";
 import { STATES_SORTED } from "../../utils/states";
 import type { Login } from "../Login";
 
@@ -45,7 +46,7 @@ export const CountryPicker = observer(function CountryPicker({ state }: { state:
     </TouchableRipple>
   );
   return (
-    <Menu visible={state.pickerOpen} onDismiss={() => state.closePicker()} anchor={anchor}>
+    <AnchoredMenu visible={state.pickerOpen} onDismiss={() => state.closePicker()} anchor={anchor}>
       {(opened.current ? STATES_SORTED : []).map((code) => (
         <CountryEntry
           key={code}
@@ -55,7 +56,7 @@ export const CountryPicker = observer(function CountryPicker({ state }: { state:
           flag={state.flag(code)}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 });
 

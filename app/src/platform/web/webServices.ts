@@ -287,7 +287,11 @@ export class WebShareSheet implements ShareSheetPort {
 }
 
 export class WebUrlOpener implements UrlOpenerPort {
-  constructor(private readonly storage: DeviceStorage) {}
+  constructor(
+    private readonly storage: DeviceStorage,
+    /** The device's own handling of an address it opens (WhatsApp links open the chat sheet). */
+    private readonly opened: (url: string) => void = () => undefined,
+  ) {}
 
   records(): string[] {
     return this.storage.json("records/opened", isStringList, []);
@@ -299,6 +303,7 @@ export class WebUrlOpener implements UrlOpenerPort {
 
   async open(url: string): Promise<void> {
     this.storage.append("records/opened", isStringList, url);
+    this.opened(url);
   }
 }
 
