@@ -16,10 +16,11 @@ import type { Group, Story, User } from "./models";
 import { Login } from "./pages/Login";
 import type { HomeDeps, SidePagesDeps } from "./pages/home/deps";
 import type { LoginDeps } from "./pages/login/deps";
+import type { EditProfileDeps } from "./pages/EditProfile";
 import type { ProfilePageDeps } from "./pages/ProfilePage";
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
-import type { Device, HostChannelPort } from "./platform/types";
+import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar } from "./shell/flags";
 import { LazyScreen } from "./shell/LazyScreen";
@@ -35,8 +36,10 @@ import { HttpClient, type FetchLike } from "./utils/http";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
 import { LocalStorageRegistry } from "./utils/LocalStorage";
 import { ServerAccess } from "./utils/ServerAccess";
+import { createImagesMediaHost } from "./utils/mediaHost";
 import { settings } from "./utils/settings";
 import type { SharedDialogDeps } from "./utils/sharedDialogs";
+import type { UploadImageDeps } from "./widgets/UploadImage";
 import { Storage } from "./utils/Storage";
 
 export interface SingleGroupOpening {
@@ -355,6 +358,30 @@ export class AppInstances {
     };
   }
 
+  /** The image upload field's collaborators (its own media-host preset). */
+  uploadImageDeps(): UploadImageDeps {
+    return {
+      imagePicker: this.device.imagePicker,
+      mediaHost: this.once("imagesMediaHost", () => createImagesMediaHost()),
+      ui: this.ui,
+      debug: this.device.debug,
+      placeholderImage: settings().placeholderImage,
+    };
+  }
+
+  /** Profile editing's collaborators. */
+  editProfileDeps(placePicker: PlacePickerPort): EditProfileDeps {
+    return {
+      store: this.binding,
+      ui: this.ui,
+      placePicker,
+      mapsApiKey: settings().mapsApiKey,
+      qelmar: kIsQelmar,
+      debug: this.device.debug,
+      uploadImage: this.uploadImageDeps(),
+    };
+  }
+
   /** The one table of screens. Everything behind login loads on first use. */
   get screens(): AppScreens {
     return this.once("screens", () => {
@@ -372,7 +399,18 @@ export class AppInstances {
         groupsPage: () =>
           this.lazy(async () => new (await import("./pages/GroupsPage")).GroupsPage(this.sidePagesDeps())),
         addNewGroup: () => this.lazy(async () => new (await import("./pages/AddNewGroup")).AddNewGroup()),
-        editProfile: () => this.lazy(async () => new (await import("./pages/EditProfile")).EditProfile()),
+        editProfile: () =>
+          this.lazy(async () => {
+            const [{ EditProfile }, { DialogPlacePicker }] = await Promise.all([
+              import("./pages/EditProfile"),
+              import("./widgets/PlacePicker"),
+            ]);
+            return new EditProfile(
+              this.editProfileDeps(
+                new DialogPlacePicker({ ui: this.ui, map: this.device.map, queued: this.device.placePicks }),
+              ),
+            );
+          }),
         followersPage: () =>
           this.lazy(
             async () => new (await import("./pages/FollowersPage")).FollowersPage(this.sidePagesDeps()),
