@@ -14,7 +14,10 @@ import { BackHandler, Keyboard } from "react-native";
 
 import type { Group, Story, User } from "./models";
 import { Login } from "./pages/Login";
+import type { AddNewGroupDeps } from "./pages/AddNewGroup";
 import type { HomeDeps, SidePagesDeps } from "./pages/home/deps";
+import type { InviteUsersDeps } from "./pages/InviteUsers";
+import type { SingleGroupDeps } from "./pages/SingleGroup";
 import type { LoginDeps } from "./pages/login/deps";
 import type { EditProfileDeps } from "./pages/EditProfile";
 import type { ProfilePageDeps } from "./pages/ProfilePage";
@@ -35,12 +38,12 @@ import { showWhatsappDialog } from "./utils/dialogs";
 import { HttpClient, type FetchLike } from "./utils/http";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
 import { LocalStorageRegistry } from "./utils/LocalStorage";
-import { ServerAccess } from "./utils/ServerAccess";
 import { createImagesMediaHost } from "./utils/mediaHost";
+import { ServerAccess } from "./utils/ServerAccess";
 import { settings } from "./utils/settings";
 import type { SharedDialogDeps } from "./utils/sharedDialogs";
-import type { UploadImageDeps } from "./widgets/UploadImage";
 import { Storage } from "./utils/Storage";
+import type { UploadImageDeps } from "./widgets/UploadImage";
 
 export interface SingleGroupOpening {
   /** Join the group as soon as the screen opens. */
@@ -68,6 +71,8 @@ export interface AppScreens {
   info(loading: boolean, address: string): ScreenState;
   /** One saved status over the whole screen. */
   preview(story: Story): ScreenState;
+  /** Inviting address-book contacts into `group`. */
+  inviteUsers(group: Group): ScreenState;
 }
 
 /** The dialogs several screens and stores open; each completes when its dialog is closed. */
@@ -340,6 +345,62 @@ export class AppInstances {
     };
   }
 
+  /** The group page's collaborators. */
+  singleGroupDeps(): SingleGroupDeps {
+    const { shareLinkBase, botChatAddress } = settings();
+    return {
+      store: this.binding,
+      contactsManager: this.contactsManager,
+      client: this.client,
+      ui: this.ui,
+      share: this.device.share,
+      palette: this.device.palette,
+      addresses: { shareLinkBase, botChatAddress },
+      screens: {
+        profilePage: (user) => this.screens.profilePage(user),
+        inviteUsers: (group) => this.screens.inviteUsers(group),
+      },
+      statuses: this.statusScreens,
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** What an image upload field needs: the picker, the media host's images preset, the placeholder. */
+  uploadImageDeps(): UploadImageDeps {
+    return {
+      imagePicker: this.device.imagePicker,
+      mediaHost: this.once("imagesMediaHost", () => createImagesMediaHost()),
+      ui: this.ui,
+      debug: this.device.debug,
+      placeholderImage: settings().placeholderImage,
+    };
+  }
+
+  /** The group creation form's collaborators. */
+  addNewGroupDeps(): AddNewGroupDeps {
+    return {
+      store: this.binding,
+      client: this.client,
+      ui: this.ui,
+      upload: this.uploadImageDeps(),
+      screens: { singleGroup: (group) => this.screens.singleGroup(group) },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The invite screen's collaborators. */
+  inviteUsersDeps(): InviteUsersDeps {
+    return {
+      store: this.inviteBinding,
+      ui: this.ui,
+      backKey: (onBack) => {
+        const subscription = BackHandler.addEventListener("hardwareBackPress", onBack);
+        return () => subscription.remove();
+      },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
   /** The profile page's collaborators. */
   profilePageDeps(): ProfilePageDeps {
     return {
@@ -355,17 +416,6 @@ export class AppInstances {
       media: this.statusScreens.media,
       screens: { preview: (story) => this.screens.preview(story) },
       reportError: (error) => this.handleError(error),
-    };
-  }
-
-  /** The image upload field's collaborators (its own media-host preset). */
-  uploadImageDeps(): UploadImageDeps {
-    return {
-      imagePicker: this.device.imagePicker,
-      mediaHost: this.once("imagesMediaHost", () => createImagesMediaHost()),
-      ui: this.ui,
-      debug: this.device.debug,
-      placeholderImage: settings().placeholderImage,
     };
   }
 
@@ -390,7 +440,10 @@ export class AppInstances {
         home: (title) =>
           this.lazy(async () => new (await import("./pages/Home")).Home(title, this.homeDeps())),
         singleGroup: (group, { join = false } = {}) =>
-          this.lazy(async () => new (await import("./pages/SingleGroup")).SingleGroup(group, { join })),
+          this.lazy(
+            async () =>
+              new (await import("./pages/SingleGroup")).SingleGroup(group, { join }, this.singleGroupDeps()),
+          ),
         profilePage: (user, { appbar = true } = {}) =>
           this.lazy(
             async () =>
@@ -398,7 +451,14 @@ export class AppInstances {
           ),
         groupsPage: () =>
           this.lazy(async () => new (await import("./pages/GroupsPage")).GroupsPage(this.sidePagesDeps())),
-        addNewGroup: () => this.lazy(async () => new (await import("./pages/AddNewGroup")).AddNewGroup()),
+        addNewGroup: () =>
+          this.lazy(
+            async () => new (await import("./pages/AddNewGroup")).AddNewGroup(this.addNewGroupDeps()),
+          ),
+        inviteUsers: (group) =>
+          this.lazy(
+            async () => new (await import("./pages/InviteUsers")).InviteUsers(group, this.inviteUsersDeps()),
+          ),
         editProfile: () =>
           this.lazy(async () => {
             const [{ EditProfile }, { DialogPlacePicker }] = await Promise.all([

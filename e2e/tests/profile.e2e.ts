@@ -1,3 +1,5 @@
+import { join } from "node:path";
+
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { heading, loginBySms, openLogin } from "../fixtures/app";
@@ -69,4 +71,76 @@ test("a business profile from its share link: details, map, statuses; follow wri
     .poll(async () => (await device.addressBook()).map((entry) => entry.givenName).sort())
     .toEqual([mother.givenName, neighbour.givenName].sort());
   await chooseFromProfileMenu(page, "עקוב");
+});
+
+const PICTURE = join(__dirname, "..", "..", "app", "assets", "man.png");
+
+/** From home: the profile tab's floating button opens the form. */
+async function openEditing(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "הפרופיל שלי" }).click();
+  await page.getByRole("button", { name: "עריכת פרופיל" }).last().click();
+  await expect(heading(page, "ערוך את הפרופיל שלך")).toBeVisible();
+}
+
+test("the own profile edited to a business with a place and an uploaded image keeps its fields after a reload", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await loginBySms(page, request, NEWCOMER);
+  await openEditing(page);
+  const send = page.getByRole("button", { name: "שלח" });
+
+  // Registered by SMS, the newcomer has no gender yet.
+  await expect(send).toBeDisabled();
+  await page.getByRole("radio", { name: "אישה" }).click();
+  await expect(send).toBeEnabled();
+  await page.getByRole("radio", { name: "עסקי" }).click();
+  await expect(page.getByText("מעולה. מספרך יהיה גלוי לכולם.")).toBeVisible();
+  await expect(send).toBeDisabled();
+  await page.getByRole("textbox", { name: "תחום העסק" }).fill("קונדיטוריה");
+  await page.getByRole("textbox", { name: "קצת על העסק" }).fill("עוגות לאירועים");
+  await page.getByRole("textbox", { name: "אתר" }).fill("cakes.example");
+
+  await page.getByRole("button", { name: "בחר תחומי עניין" }).click();
+  await page.getByRole("button", { name: "מזון ומסעדות" }).click();
+  await page.getByRole("button", { name: "אישור" }).click();
+  await expect(page.getByText("מזון ומסעדות", { exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "בחר", exact: true }).click();
+  const picker = page.getByRole("dialog");
+  await picker.getByRole("textbox", { name: "כתובת" }).fill("הרצל 10, תל אביב");
+  await picker.getByLabel("מפה לבחירת מיקום").click({ position: { x: 160, y: 120 } });
+  await expect(picker.locator("[data-markers]")).toHaveAttribute("data-markers", /^place@/);
+  await picker.getByRole("button", { name: "בחר", exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByText("הרצל 10, תל אביב")).toBeVisible();
+
+  // Still no image: a business needs one.
+  await expect(send).toBeDisabled();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "העלה תמונה" }).click();
+  await page.getByRole("button", { name: "Camera Roll" }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(send).toBeEnabled();
+  await send.click();
+  await expect(heading(page, "ערוך את הפרופיל שלך")).toHaveCount(0);
+
+  await page.reload();
+  await page.getByRole("tab", { name: "הפרופיל שלי" }).click();
+  for (const text of ["קונדיטוריה", "עוגות לאירועים", "cakes.example", "הרצל 10, תל אביב"]) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByLabel("מפת הכתובת").locator("[data-zoom]")).toHaveAttribute("data-zoom", "15");
+
+  await page.getByRole("button", { name: "עריכת פרופיל" }).last().click();
+  await expect(heading(page, "ערוך את הפרופיל שלך")).toBeVisible();
+  await expect(page.getByRole("radio", { name: "עסקי" })).toBeChecked();
+  await expect(page.getByRole("radio", { name: "אישה" })).toBeChecked();
+  await expect(page.getByRole("textbox", { name: "תחום העסק" })).toHaveValue("קונדיטוריה");
+  await expect(page.getByRole("textbox", { name: "אתר" })).toHaveValue("cakes.example");
+  await expect(page.getByText("הרצל 10, תל אביב")).toBeVisible();
+  await expect(page.getByText("מזון ומסעדות", { exact: true })).toBeVisible();
+  await expect(send).toBeEnabled();
 });

@@ -17,6 +17,7 @@ import { logSerializers } from "./plugins/logging.ts";
 import { mediaPlugin } from "./plugins/media.ts";
 import { helmetOptions } from "./plugins/security.ts";
 import { webPlugin } from "./plugins/web.ts";
+import { wellKnownPlugin } from "./plugins/wellKnown.ts";
 import { followRoutes } from "./routes/follow.ts";
 import { groupRoutes } from "./routes/groups.ts";
 import { memberRoutes } from "./routes/members.ts";
@@ -104,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     await app.register(async (dev) => devPlugin(dev, ctx), { prefix: "/dev" });
     await app.register(async (media) => mediaPlugin(media, config));
   }
+  await app.register(wellKnownPlugin);
   await app.register(async (web) => webPlugin(web, config));
   return { app, ctx };
 }

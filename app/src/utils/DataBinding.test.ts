@@ -74,6 +74,8 @@ describe("registration with the observable-state library", () => {
       (h) => h.binding.imageSelected(new Story({ _id: "d", path: "/d.jpg" })),
     ],
     ["DataBindingBase.deleteStories", (h) => h.binding.deleteStories()],
+    ["DataBindingBase.openGroup", (h) => h.binding.openGroup(group({ id: "g2" }))],
+    ["DataBindingBase.addOwnedGroup", (h) => h.binding.addOwnedGroup(group({ id: "g2" }))],
   ])("runs as the action %s", async (name, work) => {
     const h = createHarness({ loggedIn: user({ id: "me" }) });
     h.server.on("getGroup", () => group({ id: "g1" }));
@@ -92,6 +94,23 @@ describe("registration with the observable-state library", () => {
     withGroup(h);
     const names = await actionNames(() => work(h));
     expect(names[0]).toBe(name);
+  });
+
+  test("opening a group forgets the owner shown before; a created group is recorded as owned", () => {
+    const h = createHarness({ loggedIn: user({ id: "me" }) });
+    runInAction(() => {
+      h.binding.watchProfile = user({ id: "owner-before" });
+    });
+    const created = group({ id: "g2", type: GroupType.SECRET });
+    h.binding.openGroup(created);
+    expect(h.binding.currGroup).toBe(created);
+    expect(h.binding.watchProfile).toBeUndefined();
+
+    expect(h.binding.user?.isManager(created)).toBe(false);
+    h.binding.addOwnedGroup(created);
+    expect(h.binding.user?.groupsMember.map((m) => [m.group, m.type])).toEqual([[created, MemberType.OWNER]]);
+    expect(h.binding.user?.isManager(created)).toBe(true);
+    expect(h.binding.myManagedGroups).toContain(created);
   });
 
   test("fetchGroup writes its answer inside the same named action", async () => {

@@ -11,7 +11,7 @@
  */
 import { computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 
-import { CategoryModel, Group, GroupType, Member, Story, User } from "../models";
+import { CategoryModel, Group, GroupType, Member, MemberType, Story, User } from "../models";
 import type { AppUi, ScreenState } from "../shell/ui";
 import { createStoriesMediaHost } from "./mediaHost";
 import type { ServerAccess } from "./ServerAccess";
@@ -190,6 +190,17 @@ export class DataBindingBase {
     this.commit("fetchCategories", () => {
       this.categories.push(...received);
     });
+  }
+
+  /** Makes `group` the open group; the profile of an owner shown before is forgotten. */
+  openGroup(group: Group): void {
+    this.currGroup = group;
+    this.watchProfile = undefined;
+  }
+
+  /** Records the logged-in user as the owner of `group`, which was just created. */
+  addOwnedGroup(group: Group): void {
+    this.requireUser("addOwnedGroup").groupsMember.push(new Member({ group, type: MemberType.OWNER }));
   }
 
   /** Reloads the open group; any failure only shows that the group is private. */
@@ -445,6 +456,12 @@ export class DataBinding extends DataBindingBase {
   }
   override fetchCategories(): Promise<void> {
     return this.run("fetchCategories", () => super.fetchCategories());
+  }
+  override openGroup(group: Group): void {
+    this.run("openGroup", () => super.openGroup(group));
+  }
+  override addOwnedGroup(group: Group): void {
+    this.run("addOwnedGroup", () => super.addOwnedGroup(group));
   }
   override fetchGroup(): Promise<void> {
     return this.run("fetchGroupMembers", () => super.fetchGroup());

@@ -70,6 +70,10 @@ describe("registration", () => {
     ["fixPhoneNumbers", (h) => h.invite.fixPhoneNumbers({ phoneNumbers: [] })],
     ["searchContactByName", (h) => h.invite.searchContactByName("a")],
     ["resetCount", (h) => h.invite.resetCount()],
+    [
+      "setContactChecked",
+      (h) => h.invite.setContactChecked(new CustomContact({ name: "a", phone: "+972501111111" }), true),
+    ],
     ["onSubmitInviteMembers", (h) => h.invite.onSubmitInviteMembers({ text: "", clear: () => undefined })],
     ["backToGroupPage", (h) => h.invite.backToGroupPage()],
   ])("%s runs as a named action of InviteDataBindingBase", async (name, work) => {

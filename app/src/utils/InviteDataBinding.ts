@@ -169,6 +169,13 @@ export class InviteDataBindingBase {
     }
   }
 
+  /** The user checked or unchecked `contact` (its row or its check box); `count` follows. */
+  setContactChecked(contact: CustomContact, checked: boolean): void {
+    if (contact.isChecked === checked) return;
+    this.count += checked ? 1 : -1;
+    contact.isChecked = checked;
+  }
+
   /** Back to a clean selection (the screen closes). */
   resetCount(): void {
     this.count = 0;
@@ -255,6 +262,9 @@ export class InviteDataBinding extends InviteDataBindingBase {
   }
   override searchContactByName(text: string): void {
     this.run("searchContactByName", () => super.searchContactByName(text));
+  }
+  override setContactChecked(contact: CustomContact, checked: boolean): void {
+    this.run("setContactChecked", () => super.setContactChecked(contact, checked));
   }
   override resetCount(): void {
     this.run("resetCount", () => super.resetCount());
