@@ -127,6 +127,11 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await send.click();
   await expect(heading(page, "ערוך את הפרופיל שלך")).toHaveCount(0);
 
+  // The server keeps the business profile with its uploaded picture and place.
+  const record = await (await request.get(`/api/users/${await profileId(request, NEWCOMER.name)}`)).json();
+  expect(record).toMatchObject({ type: 2, profession: "קונדיטוריה", address: "הרצל 10, תל אביב" });
+  expect(record.image).toMatch(/\/media\//);
+
   await page.reload();
   await page.getByRole("tab", { name: "הפרופיל שלי" }).click();
   for (const text of ["קונדיטוריה", "עוגות לאירועים", "cakes.example", "הרצל 10, תל אביב"]) {
@@ -140,7 +145,7 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await expect(page.getByRole("radio", { name: "אישה" })).toBeChecked();
   await expect(page.getByRole("textbox", { name: "תחום העסק" })).toHaveValue("קונדיטוריה");
   await expect(page.getByRole("textbox", { name: "אתר" })).toHaveValue("cakes.example");
-  await expect(page.getByText("הרצל 10, תל אביב")).toBeVisible();
+  await expect(page.getByText("הרצל 10, תל אביב").last()).toBeVisible();
   await expect(page.getByText("מזון ומסעדות", { exact: true })).toBeVisible();
   await expect(send).toBeEnabled();
 });
