@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 
 import { heading, loginBySms, openLogin } from "../fixtures/app";
 import { isMarked, ownContact, simulatedDevice } from "../fixtures/device";
-import { SEEDED } from "../fixtures/server";
+import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
 const NEWCOMER = { name: "תמר גולן", phone: "+972521112233" };
@@ -29,24 +29,18 @@ async function chooseFromProfileMenu(page: Page, entry: string): Promise<void> {
   await item.click();
 }
 
-test("a business profile from its share link: details, map, statuses; follow writes its entry and unfollow removes only it", async ({
+test("a business profile from its share link: details, map at zoom 15 with marker A, statuses, WhatsApp", async ({
   page,
   request,
 }) => {
   await openLogin(page);
   await loginBySms(page, request, NEWCOMER);
   const device = simulatedDevice(page);
-  const mother = ownContact("אמא", "+972507654321");
-  await device.addContact(mother);
-  const neighbour = await device.addContact({
-    ...ownContact("השכן 👥", "+972509998877"),
-    company: "Lumora",
-  });
 
   await page.goto(`/share/profiles/${await profileId(request, SEEDED.bakery.name)}`);
   await expect(heading(page, SEEDED.bakery.name)).toBeVisible();
   await expect(page.getByText("עסקי", { exact: true })).toBeVisible();
-  await expect(page.getByRole("link", { name: "לחץ לשליחת הודעה" })).toBeVisible();
+  await expect(page.getByText("מאפייה", { exact: true })).toBeVisible();
   await expect(page.getByRole("link", { name: "https://bakery.example" })).toBeVisible();
 
   const map = page.getByLabel("מפת הכתובת");
@@ -57,7 +51,31 @@ test("a business profile from its share link: details, map, statuses; follow wri
   await expect(page.getByRole("button", { name: "סטטוס" })).toHaveCount(4);
 
   await page.getByRole("link", { name: "לחץ לשליחת הודעה" }).click();
-  await expect.poll(() => device.opened()).toContain("https://api.whatsapp.com/send?phone=+972500000010");
+  await page.getByRole("link", { name: "דיזנגוף 100, תל אביב" }).click();
+  await expect
+    .poll(() => device.opened())
+    .toEqual([
+      "https://api.whatsapp.com/send?phone=+972500000010",
+      `geo:32.0853,34.7818?q=${encodeURIComponent("דיזנגוף 100, תל אביב")}`,
+    ]);
+});
+
+test("following a business from a group's member list writes its entry; unfollowing removes only that entry", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await loginBySms(page, request, NEWCOMER);
+  const device = simulatedDevice(page);
+  const mother = await device.addContact(ownContact("אמא", "+972507654321"));
+  const neighbour = await device.addContact({ ...ownContact("השכן 👥", "+972509998877"), company: "Lumora" });
+
+  // The group's page, opened from the groups page without joining; its members are listed.
+  await page.getByRole("button", { name: "בחר קבוצה" }).click();
+  await page.getByRole("button").filter({ hasText: GROUPS.tlv }).first().click();
+  await expect(heading(page, GROUPS.tlv)).toBeVisible();
+  await page.getByRole("button").filter({ hasText: SEEDED.bakery.name }).first().click();
+  await expect(heading(page, SEEDED.bakery.name)).toBeVisible();
 
   await chooseFromProfileMenu(page, "עקוב");
   await expect
@@ -66,11 +84,15 @@ test("a business profile from its share link: details, map, statuses; follow wri
   const bakeryEntry = (await device.addressBook()).find((entry) => entry.givenName === BAKERY_ENTRY);
   expect(bakeryEntry?.phoneNumbers[0]?.value).toBe(SEEDED.bakery.phone);
 
+  // The menu now offers the other choice.
   await chooseFromProfileMenu(page, "הפסק לעקוב");
   await expect
     .poll(async () => (await device.addressBook()).map((entry) => entry.givenName).sort())
     .toEqual([mother.givenName, neighbour.givenName].sort());
-  await chooseFromProfileMenu(page, "עקוב");
+  await expect(async () => {
+    await page.getByRole("button", { name: "הצגת התפריט" }).last().click();
+    await expect(page.getByRole("menuitem", { name: "עקוב" })).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 });
 
 const PICTURE = join(__dirname, "..", "..", "app", "assets", "man.png");
