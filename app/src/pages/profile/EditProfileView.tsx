@@ -122,7 +122,9 @@ const CategoriesSheet = observer(function CategoriesSheet({ form }: { form: Edit
             <Chip
               key={category.id ?? category.name}
               selected={form.isChosen(category)}
-              showSelectedCheck
+              // Paper's own check mark needs an icon font the app does not ship; this one is from the app's set.
+              icon={form.isChosen(category) ? "check" : undefined}
+              showSelectedCheck={false}
               mode="outlined"
               onPress={() => form.toggleCategory(category)}
               accessibilityState={{ selected: form.isChosen(category) }}
