@@ -9,6 +9,8 @@ import { User, UserType } from "../src/models";
 import { createFakeDevice } from "../src/platform/fake";
 import type { NewAddressBookEntry } from "../src/platform/types";
 import { ContactsManager } from "../src/utils/ContactsManager";
+import { ContactsLock } from "../src/utils/contactsLock";
+import { SyncReportLog } from "../src/utils/syncReport";
 import { InviteDataBinding } from "../src/utils/InviteDataBinding";
 import { toInviteNumber } from "../src/utils/phones";
 import { RecordingUi } from "../test/stores/recordingUi";
@@ -61,6 +63,8 @@ function manager(book: IndexedAddressBook, server: ServerDouble): ContactsManage
     reportError: (error) => {
       throw error;
     },
+    lock: new ContactsLock({ files: device.files, owner: "bench" }),
+    reports: new SyncReportLog({ files: device.files, context: "foreground" }),
   });
 }
 

@@ -11,6 +11,7 @@ const ICONS = {
   "account-multiple": "mdiAccountMultiple",
   "account-multiple-plus": "mdiAccountMultiplePlus",
   "account-remove": "mdiAccountRemove",
+  "account-sync": "mdiAccountSync",
   "alert-circle-outline": "mdiAlertCircleOutline",
   "arrow-left": "mdiArrowLeft",
   "arrow-right": "mdiArrowRight",

@@ -33,6 +33,8 @@ import { ShellUi } from "./shell/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./shell/ui";
 import { ContactsManager } from "./utils/ContactsManager";
+import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/contactsLock";
+import { SyncReportLog, type RunContext } from "./utils/syncReport";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { showWhatsappDialog } from "./utils/dialogs";
 import { HttpClient, type FetchLike } from "./utils/http";
@@ -69,6 +71,8 @@ export interface AppScreens {
   points(): ScreenState;
   history(): ScreenState;
   info(loading: boolean, address: string): ScreenState;
+  /** The address-book sync page: the last run's report, the permission, removing what the app wrote. */
+  contactsSync(): ScreenState;
   /** One saved status over the whole screen. */
   preview(story: Story): ScreenState;
   /** Inviting address-book contacts into `group`. */
@@ -186,7 +190,37 @@ export class AppInstances {
           debug: this.device.debug,
           ui: this.ui,
           reportError: (error) => this.handleError(error),
+          lock: this.contactsLock,
+          reports: this.syncReports,
         }),
+    );
+  }
+
+  /** Whether these instances run the hourly background run ("background") or the app. */
+  get runContext(): RunContext {
+    return this.options.isolated === true ? "background" : "foreground";
+  }
+
+  /** The device's one-run-at-a-time lock over the address book, shared with the other context through a file. */
+  get contactsLock(): ContactsLock {
+    return this.once(
+      "contactsLock",
+      () =>
+        new ContactsLock({
+          files: this.device.files,
+          owner: this.runContext,
+          debug: this.device.debug,
+          // The background run must end within the platform's limit: it gives up waiting before that.
+          waitAtMostMs: this.runContext === "background" ? BACKGROUND_SYNC_WAIT_MS : undefined,
+        }),
+    );
+  }
+
+  /** The reports of this context's address-book runs; the last one is kept in a file. */
+  get syncReports(): SyncReportLog {
+    return this.once(
+      "syncReports",
+      () => new SyncReportLog({ files: this.device.files, context: this.runContext }),
     );
   }
 
@@ -239,7 +273,11 @@ export class AppInstances {
   /** The application-wide error handler of this set of instances. */
   get handleError(): ErrorHandler {
     return this.once("handleError", () =>
-      createErrorHandler({ ui: () => this.ui, crash: () => this.device.crash }),
+      createErrorHandler({
+        ui: () => this.ui,
+        crash: () => this.device.crash,
+        debug: () => this.device.debug,
+      }),
     );
   }
 
@@ -319,6 +357,7 @@ export class AppInstances {
         points: () => this.screens.points(),
         history: () => this.screens.history(),
         info: (loading, address) => this.screens.info(loading, address),
+        contactsSync: () => this.screens.contactsSync(),
       },
       shareDialog: () => this.dialogs.shareDialog(),
       showMaximumGroupsDialog: () => this.dialogs.showMaximumGroupsDialog(),
@@ -482,6 +521,19 @@ export class AppInstances {
         points: () =>
           this.lazy(async () => new (await import("./pages/Points")).Points(this.sidePagesDeps())),
         history: () => this.lazy(async () => new (await import("./pages/History")).History()),
+        contactsSync: () =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/ContactsSync")).ContactsSync({
+                reports: this.syncReports,
+                contactsManager: this.contactsManager,
+                permissions: this.device.permissions,
+                ui: this.ui,
+                navigatorKey: this.navigatorKey,
+                debug: this.device.debug,
+                reportError: (error) => this.handleError(error),
+              }),
+          ),
         preview: (story) =>
           this.lazy(
             async () =>

@@ -51,6 +51,13 @@ test("a business profile from its share link: details, map at zoom 15 with marke
   await expect(page.getByRole("button", { name: "סטטוס" })).toHaveCount(4);
 
   await page.getByRole("link", { name: "לחץ לשליחת הודעה" }).click();
+  await expect.poll(() => device.opened()).toContain("https://api.whatsapp.com/send?phone=+972500000010");
+  // The phone's WhatsApp opens the chat with the profile; back to the app.
+  const whatsapp = page.getByRole("dialog", { name: "וואטסאפ" });
+  await expect(whatsapp.getByRole("heading", { name: /\+972500000010/ })).toBeVisible();
+  await whatsapp.getByRole("button", { name: "חזרה לאפליקציה" }).click();
+  await expect(whatsapp).toHaveCount(0);
+
   await page.getByRole("link", { name: "דיזנגוף 100, תל אביב" }).click();
   await expect
     .poll(() => device.opened())

@@ -7,7 +7,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 
 import { heading, loginBySms, openLogin } from "../fixtures/app";
 import { SEEDED } from "../fixtures/server";
-import { shoot } from "../fixtures/shots";
+import { shoot } from "../fixtures/screenshots";
 import { expect, test } from "../fixtures/test";
 
 async function profileId(request: APIRequestContext, name: string): Promise<string> {
@@ -16,8 +16,6 @@ async function profileId(request: APIRequestContext, name: string): Promise<stri
   if (!found) throw new Error(`no profile named ${name}`);
   return found._id;
 }
-
-const HEADER = { x: 195, y: 150 };
 
 async function openEditing(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "הפרופיל שלי" }).click();
@@ -33,8 +31,7 @@ test("screenshots of the profile screens", async ({ page, request }) => {
   await page.goto(`/share/profiles/${await profileId(request, SEEDED.bakery.name)}`);
   await expect(heading(page, SEEDED.bakery.name)).toBeVisible();
   await expect(page.getByRole("button", { name: "סטטוס" })).toHaveCount(4);
-  // The pointer rests on the header's picture, clear of the rows.
-  await shoot(page, "profile-business", HEADER);
+  await shoot(page, "profile-business");
 
   // Scrolled: the bar collapses, the map and the statuses come up.
   const map = page.getByLabel("מפת הכתובת");
@@ -42,7 +39,7 @@ test("screenshots of the profile screens", async ({ page, request }) => {
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 400);
   await expect(map.locator("[data-zoom]")).toHaveAttribute("data-zoom", "15");
-  await shoot(page, "profile-business-map", { x: 195, y: 820 });
+  await shoot(page, "profile-business-map");
 
   await page.goto("/");
   await openEditing(page);

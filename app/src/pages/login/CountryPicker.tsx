@@ -1,8 +1,9 @@
 import React from "react";
 import { StyleSheet } from "react-native";
-import { Menu, TouchableRipple, useTheme } from "react-native-paper";
+import { TouchableRipple, useTheme } from "react-native-paper";
 import { observer } from "mobx-react-lite";
 
+import { AnchoredMenu } from "../../shell/AnchoredMenu";
 import { STATES_SORTED } from "../../utils/states";
 import type { Login } from "../Login";
 
@@ -41,7 +42,7 @@ export const CountryPicker = observer(function CountryPicker({ state }: { state:
     </TouchableRipple>
   );
   return (
-    <Menu visible={state.pickerOpen} onDismiss={() => state.closePicker()} anchor={anchor}>
+    <AnchoredMenu visible={state.pickerOpen} onDismiss={() => state.closePicker()} anchor={anchor}>
       {STATES_SORTED.map((code) => (
         <CountryEntry
           key={code}
@@ -51,7 +52,7 @@ export const CountryPicker = observer(function CountryPicker({ state }: { state:
           flag={state.flag(code)}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 });
 

@@ -46,12 +46,25 @@ function isStoredEntry(value: unknown): value is StoredEntry {
  * hold it, so a phone look-up reads only the entries it names.
  */
 export class WebAddressBook implements AddressBookPort {
+  /**
+   * How long each call takes to answer. A phone's contacts service answers
+   * every call later, so two runs interleave between calls; browser storage
+   * answers at once unless a test asks for a phone's pace.
+   */
+  private latencyMs = 0;
+
   constructor(
     private readonly storage: DeviceStorage,
     private readonly allowed: () => boolean,
   ) {}
 
-  private guard(operation: string): void {
+  setLatency(ms: number): void {
+    this.latencyMs = Math.max(0, ms);
+  }
+
+  /** Waits the latency, then checks the permission, as a call to the platform does. */
+  private async guard(operation: string): Promise<void> {
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
     if (!this.allowed()) throw new Error(`Address book: contacts permission denied (${operation})`);
   }
 
@@ -120,12 +133,12 @@ export class WebAddressBook implements AddressBookPort {
   }
 
   async queryByName(pattern: string): Promise<AddressBookEntry[]> {
-    this.guard("queryByName");
+    await this.guard("queryByName");
     return this.list().filter((entry) => matchesNamePattern(entry, pattern));
   }
 
   async findByPhone(digits: string): Promise<AddressBookEntry[]> {
-    this.guard("findByPhone");
+    await this.guard("findByPhone");
     const key = phoneMatchKey(digits);
     if (key === "") return [];
     return this.indexed(key)
@@ -134,17 +147,17 @@ export class WebAddressBook implements AddressBookPort {
   }
 
   async readAllWithPhones(): Promise<AddressBookEntry[]> {
-    this.guard("readAllWithPhones");
+    await this.guard("readAllWithPhones");
     return this.list().filter(hasAnyPhone);
   }
 
   async add(entry: NewAddressBookEntry): Promise<AddressBookEntry> {
-    this.guard("add");
+    await this.guard("add");
     return this.addNow(entry);
   }
 
   async remove(entry: AddressBookEntry): Promise<void> {
-    this.guard("remove");
+    await this.guard("remove");
     if (entry.recordID === undefined || !this.removeNow(entry.recordID)) {
       throw new Error(`Address book: no entry with record id ${entry.recordID ?? "(none)"}`);
     }

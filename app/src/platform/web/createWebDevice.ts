@@ -12,6 +12,7 @@ import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick }
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
 import { WebFileCache, WebVideoThumbnails, webVideoPlayers } from "./webMedia";
+import { WebWhatsApp, type BotLine, type SentWhatsApp, type WhatsAppChat } from "./WebWhatsApp";
 import {
   consoleDebug,
   PUSH_ID_KEY,
@@ -44,6 +45,8 @@ export interface SimulatedDevice {
     add(entry: NewAddressBookEntry): AddressBookEntry;
     remove(recordID: string): boolean;
     clear(): void;
+    /** Makes every call of the app answer `ms` later (a phone's pace); 0, the default, answers at once. */
+    setLatency(ms: number): void;
   };
   permissions: {
     set(name: PermissionName, granted: boolean): void;
@@ -78,6 +81,18 @@ export interface SimulatedDevice {
     /** Every pick the app asked for, with what it received. */
     readonly picked: PickRecord[];
   };
+  whatsapp: {
+    /** The chat a WhatsApp link opened, while the chat sheet is up. */
+    readonly chat: WhatsAppChat | null;
+    /** Every message sent from the chat sheet. */
+    readonly sent: SentWhatsApp[];
+    /** The number this phone's WhatsApp sends from. */
+    ownNumber: string;
+    /** The sheet's own operations (closing it, sending). */
+    close(): void;
+    send(text: string, from: string): Promise<void>;
+    suggestedSender(text: string): Promise<string>;
+  };
   readonly shared: SharedText[];
   readonly opened: string[];
   readonly clipboard: string[];
@@ -100,6 +115,8 @@ export interface WebDeviceOptions {
   events?: { addEventListener(type: "storage", listener: () => void): void };
   /** The file chooser the picker opens when nothing is queued (the page's file input by default). */
   fileChooser?: FileChooser;
+  /** Where WhatsApp messages to the bot go (none: they are only recorded). */
+  bot?: BotLine;
 }
 
 export interface WebDevice {
@@ -120,7 +137,8 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const crash = new WebCrashReporter(storage, options.warn ?? ((message) => console.warn(message)));
   const push = new WebPush(storage);
   const share = new WebShareSheet(storage);
-  const urls = new WebUrlOpener(storage);
+  const whatsapp = new WebWhatsApp(storage, () => changes.emit(), options.bot);
+  const urls = new WebUrlOpener(storage, (url) => whatsapp.open(url));
   const clipboard = new WebClipboard(storage);
   const placePicks = new WebPickQueue<PickedPlace>();
   const mapTiles = options.mapTiles ?? (() => OSM_TILES);
@@ -156,6 +174,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       add: (entry) => addressBook.addNow(entry),
       remove: (recordID) => addressBook.removeNow(recordID),
       clear: () => addressBook.clear(),
+      setLatency: (ms) => addressBook.setLatency(ms),
     },
     permissions: {
       set: (name, granted) => permissions.set(name, granted),
@@ -196,6 +215,23 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
         return imagePicker.records();
       },
     },
+    whatsapp: {
+      get chat() {
+        return whatsapp.chat;
+      },
+      get sent() {
+        return whatsapp.sent();
+      },
+      get ownNumber() {
+        return whatsapp.ownNumber;
+      },
+      set ownNumber(number: string) {
+        whatsapp.setOwnNumber(number);
+      },
+      close: () => whatsapp.close(),
+      send: (text, from) => whatsapp.send(text, from),
+      suggestedSender: (text) => whatsapp.suggestedSender(text),
+    },
     get shared() {
       return share.records();
     },
@@ -213,6 +249,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     },
     reset: () => {
       imagePicker.clearQueue();
+      whatsapp.close();
       storage.clear((key) => key === PUSH_ID_KEY);
     },
     subscribe: (listener) => changes.subscribe(listener),

@@ -21,3 +21,17 @@ export const panelTexts = {
   fired: "ההתראה הופעלה",
   noAlarm: "אין התראה רשומה",
 } as const;
+
+/** Labels of the simulated WhatsApp chat sheet. */
+export const whatsappTexts = {
+  sheet: "וואטסאפ",
+  botName: "בוט האימות",
+  subtitle: "וואטסאפ במכשיר המדומה",
+  backToApp: "חזרה לאפליקציה",
+  from: "שולחים מהמספר",
+  message: "הודעה",
+  send: "שליחה",
+  sending: "שולח…",
+  notSent: "ההודעה לא נשלחה",
+  recordedOnly: "ההודעה נשמרה במכשיר המדומה בלבד",
+} as const;
