@@ -57,7 +57,7 @@ function DeviceTab({ open, onPress }: { open: boolean; onPress: () => void }) {
 
   const [responder] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, move) => Math.abs(move.dx) > 6 || Math.abs(move.dy) > 6,
+      onMoveShouldSetPanResponderCapture: (_event, move) => Math.abs(move.dx) > 6 || Math.abs(move.dy) > 6,
       onPanResponderGrant: () => {
         dragged.current = true;
         setPlace((now) => {
