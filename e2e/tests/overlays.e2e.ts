@@ -136,3 +136,19 @@ test("the 📱 tab sits at the screen's edge and can be dragged to the other edg
   await tab.click();
   await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
 });
+
+test("the device panel's and WhatsApp's code is fetched on first use, not at start-up", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await openLogin(page);
+  await page.waitForLoadState("networkidle");
+  const sheets = () => scripts.filter((path) => /\/(DevicePanel|WhatsAppSheet)[-.]/.test(path));
+  expect(sheets()).toEqual([]);
+
+  await page.getByRole("button", { name: "מכשיר מדומה" }).click();
+  await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
+  expect(sheets()).toHaveLength(1);
+  expect(sheets()[0]).toMatch(/DevicePanel/);
+});
