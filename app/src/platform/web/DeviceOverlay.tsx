@@ -130,6 +130,20 @@ export function DeviceOverlay({ device = simulatedDevice, modules = loadOnUse }:
   const [open, setOpen] = useState(false);
   useDeviceVersion(device);
   const chat = device.whatsapp.chat;
+  const sheetUp = open || chat !== null;
+
+  // Escape closes the sheet on top (WhatsApp first, then the panel), not the app's dialog under it.
+  useEffect(() => {
+    if (!sheetUp || typeof window === "undefined") return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      if (device.whatsapp.chat !== null) device.whatsapp.close();
+      else setOpen(false);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [sheetUp, device]);
 
   return (
     <View pointerEvents="box-none" style={styles.layer}>
