@@ -101,10 +101,11 @@ test("touch targets: the groups page's join icon and the back arrow are at least
   await openLogin(page);
   await loginBySms(page, request, SEEDED.dana);
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
-  const join = page.getByRole("button", { name: "הצטרף לקבוצה" }).first();
+  const join = page.getByRole("button", { name: "הצטרף לקבוצה", exact: true }).first();
   await expect(join).toBeVisible();
   for (const target of [join, page.getByRole("button", { name: "חזרה" })]) {
     const { width, height } = await box(target);
+    expect(width, "a control, not its row").toBeLessThan(100);
     expect(Math.min(width, height), String(await target.getAttribute("aria-label"))).toBeGreaterThanOrEqual(
       48,
     );
