@@ -118,20 +118,18 @@ test("the 📱 tab sits at the screen's edge and can be dragged to the other edg
   await openLogin(page);
   const tab = page.getByRole("button", { name: "מכשיר מדומה" });
   const start = await box(tab);
-  expect(start.x).toBe(0);
-  expect(start.width).toBeLessThanOrEqual(24);
+  expect(start.x + start.width).toBeCloseTo(390, 0);
+  expect(start.width).toBeLessThanOrEqual(20);
 
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
   await page.mouse.down();
   // The first steps inside the tab start the drag, as a finger would.
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + 10);
-  await page.mouse.move(300, start.y - 200, { steps: 8 });
+  await page.mouse.move(60, start.y - 200, { steps: 8 });
   await page.mouse.up();
 
-  await expect.poll(async () => (await box(tab)).x).toBeGreaterThan(350);
-  const moved = await box(tab);
-  expect(moved.x + moved.width).toBeCloseTo(390, 0);
-  expect(moved.y).toBeLessThan(start.y - 100);
+  await expect.poll(async () => (await box(tab)).x).toBe(0);
+  expect((await box(tab)).y).toBeLessThan(start.y - 100);
   await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toHaveCount(0);
 
   await tab.click();
