@@ -89,6 +89,13 @@ test.describe("registering and logging in", () => {
     await page.getByRole("button", { name: "סגור" }).click();
     await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toHaveCount(0);
     await expect(dialog).toBeVisible();
+
+    // Escape closes the sheet on top, not the dialog under it.
+    await page.getByRole("button", { name: "מכשיר מדומה" }).click();
+    await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toHaveCount(0);
+    await expect(dialog).toBeVisible();
     await expect(page.getByText("בודק אימות")).toHaveCount(0);
   });
 

@@ -101,12 +101,53 @@ test("touch targets: the groups page's join icon and the back arrow are at least
   await openLogin(page);
   await loginBySms(page, request, SEEDED.dana);
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
-  const join = page.getByRole("button", { name: "הצטרף לקבוצה" }).first();
+  const join = page.getByRole("button", { name: "הצטרף לקבוצה", exact: true }).first();
   await expect(join).toBeVisible();
   for (const target of [join, page.getByRole("button", { name: "חזרה" })]) {
     const { width, height } = await box(target);
+    expect(width, "a control, not its row").toBeLessThan(100);
     expect(Math.min(width, height), String(await target.getAttribute("aria-label"))).toBeGreaterThanOrEqual(
       48,
     );
   }
+});
+
+test("the 📱 tab sits at the screen's edge and can be dragged to the other edge; a drag opens nothing", async ({
+  page,
+}) => {
+  await openLogin(page);
+  const tab = page.getByRole("button", { name: "מכשיר מדומה" });
+  const start = await box(tab);
+  expect(start.x + start.width).toBeCloseTo(390, 0);
+  expect(start.width).toBeLessThanOrEqual(20);
+
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  // The first steps inside the tab start the drag, as a finger would.
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + 10);
+  await page.mouse.move(60, start.y - 200, { steps: 8 });
+  await page.mouse.up();
+
+  await expect.poll(async () => (await box(tab)).x).toBe(0);
+  expect((await box(tab)).y).toBeLessThan(start.y - 100);
+  await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toHaveCount(0);
+
+  await tab.click();
+  await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
+});
+
+test("the device panel's and WhatsApp's code is fetched on first use, not at start-up", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await openLogin(page);
+  await page.waitForLoadState("networkidle");
+  const sheets = () => scripts.filter((path) => /\/(DevicePanel|WhatsAppSheet)[-.]/.test(path));
+  expect(sheets()).toEqual([]);
+
+  await page.getByRole("button", { name: "מכשיר מדומה" }).click();
+  await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
+  expect(sheets()).toHaveLength(1);
+  expect(sheets()[0]).toMatch(/DevicePanel/);
 });

@@ -33,7 +33,7 @@ function useDeviceVersion(device: SimulatedDevice): void {
   useEffect(() => device.subscribe(() => setVersion((v) => v + 1)), [device]);
 }
 
-export const TAB_WIDTH = 20;
+export const TAB_WIDTH = 16;
 export const TAB_HEIGHT = 48;
 
 /** Where the tab sits: a screen edge and its distance from the top. */
@@ -43,13 +43,14 @@ interface TabPlace {
 }
 
 /**
- * The 📱 tab: a narrow handle on a screen edge (left by default, where the
- * right-to-left pages keep their margins) that opens the device panel. It
- * can be dragged along the edge, and across to the other edge.
+ * The 📱 tab: a narrow handle on a screen edge that opens the device panel.
+ * It starts on the right edge, in the margin that right-to-left rows keep
+ * beside their pictures (the left edge holds the rows' buttons), and can be
+ * dragged along the edge and across to the other one.
  */
 function DeviceTab({ open, onPress }: { open: boolean; onPress: () => void }) {
   const window = useWindowDimensions();
-  const [place, setPlace] = useState<TabPlace>({ edge: "left", top: Math.round(window.height * 0.55) });
+  const [place, setPlace] = useState<TabPlace>({ edge: "right", top: Math.round(window.height * 0.55) });
   const start = useRef(place);
   const dragged = useRef(false);
   const bounds = useRef(window);
@@ -57,7 +58,7 @@ function DeviceTab({ open, onPress }: { open: boolean; onPress: () => void }) {
 
   const [responder] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, move) => Math.abs(move.dx) > 6 || Math.abs(move.dy) > 6,
+      onMoveShouldSetPanResponderCapture: (_event, move) => Math.abs(move.dx) > 6 || Math.abs(move.dy) > 6,
       onPanResponderGrant: () => {
         dragged.current = true;
         setPlace((now) => {
@@ -130,6 +131,20 @@ export function DeviceOverlay({ device = simulatedDevice, modules = loadOnUse }:
   const [open, setOpen] = useState(false);
   useDeviceVersion(device);
   const chat = device.whatsapp.chat;
+  const sheetUp = open || chat !== null;
+
+  // Escape closes the sheet on top (WhatsApp first, then the panel), not the app's dialog under it.
+  useEffect(() => {
+    if (!sheetUp || typeof window === "undefined") return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      if (device.whatsapp.chat !== null) device.whatsapp.close();
+      else setOpen(false);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [sheetUp, device]);
 
   return (
     <View pointerEvents="box-none" style={styles.layer}>

@@ -43,15 +43,18 @@ describe("DevicePanel", () => {
     expect(await device.permissions.check("contacts")).toBe(true);
   });
 
-  test("shows what the app shared, opened and copied", async () => {
-    const { device } = await setUp();
+  test("shows what the app shared, opened and copied, and what was sent from WhatsApp", async () => {
+    const { device, simulated } = await setUp();
     await act(async () => {
       await device.share.shareText("קישור לקבוצה");
-      await device.urls.open("https://wa.me/972500000000");
+      await device.urls.open("https://wa.me/972521234567");
+      await simulated.whatsapp.send("שלום", "+972541234567");
+      simulated.whatsapp.close();
       await device.clipboard.setText("ABC123");
     });
     expect(screen.getByText("קישור לקבוצה")).toBeTruthy();
-    expect(screen.getByText("https://wa.me/972500000000")).toBeTruthy();
+    expect(screen.getByText("https://wa.me/972521234567")).toBeTruthy();
+    expect(screen.getByText("+972541234567 → +972521234567: שלום")).toBeTruthy();
     expect(screen.getByText("ABC123")).toBeTruthy();
   });
 

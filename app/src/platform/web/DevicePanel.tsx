@@ -140,6 +140,15 @@ export function DevicePanel({ device = simulatedDevice, onClose }: DevicePanelPr
         <Section title={t.opened}>
           <Lines lines={device.opened} />
         </Section>
+        <Section title={t.whatsappSent}>
+          <Lines
+            lines={device.whatsapp.sent.map((message) =>
+              message.from === ""
+                ? `+${message.to}: ${message.text}`
+                : `${message.from} → +${message.to}: ${message.text}`,
+            )}
+          />
+        </Section>
         <Section title={t.clipboard}>
           <Lines lines={device.clipboard} />
         </Section>

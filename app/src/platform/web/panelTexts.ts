@@ -11,6 +11,7 @@ export const panelTexts = {
   storagePermission: "אחסון",
   shared: "שיתופים",
   opened: "קישורים שנפתחו",
+  whatsappSent: "הודעות וואטסאפ שנשלחו",
   clipboard: "לוח העתקה",
   hostShared: "סטטוסים ששותפו",
   picked: "תמונות שנבחרו",
