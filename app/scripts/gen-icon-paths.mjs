@@ -56,6 +56,8 @@ const ICONS = {
   phone: "mdiPhone",
   play: "mdiPlay",
   plus: "mdiPlus",
+  "radiobox-blank": "mdiRadioboxBlank",
+  "radiobox-marked": "mdiRadioboxMarked",
   refresh: "mdiRefresh",
   rss: "mdiRss",
   send: "mdiSend",

@@ -19,10 +19,11 @@ import type { HomeDeps, SidePagesDeps } from "./pages/home/deps";
 import type { InviteUsersDeps } from "./pages/InviteUsers";
 import type { SingleGroupDeps } from "./pages/SingleGroup";
 import type { LoginDeps } from "./pages/login/deps";
+import type { EditProfileDeps } from "./pages/EditProfile";
 import type { ProfilePageDeps } from "./pages/ProfilePage";
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
-import type { Device, HostChannelPort } from "./platform/types";
+import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar } from "./shell/flags";
 import { LazyScreen } from "./shell/LazyScreen";
@@ -457,6 +458,19 @@ export class AppInstances {
     };
   }
 
+  /** Profile editing's collaborators. */
+  editProfileDeps(placePicker: PlacePickerPort): EditProfileDeps {
+    return {
+      store: this.binding,
+      ui: this.ui,
+      placePicker,
+      mapsApiKey: settings().mapsApiKey,
+      qelmar: kIsQelmar,
+      debug: this.device.debug,
+      uploadImage: this.uploadImageDeps(),
+    };
+  }
+
   /** The one table of screens. Everything behind login loads on first use. */
   get screens(): AppScreens {
     return this.once("screens", () => {
@@ -484,7 +498,18 @@ export class AppInstances {
           this.lazy(
             async () => new (await import("./pages/InviteUsers")).InviteUsers(group, this.inviteUsersDeps()),
           ),
-        editProfile: () => this.lazy(async () => new (await import("./pages/EditProfile")).EditProfile()),
+        editProfile: () =>
+          this.lazy(async () => {
+            const [{ EditProfile }, { DialogPlacePicker }] = await Promise.all([
+              import("./pages/EditProfile"),
+              import("./widgets/PlacePicker"),
+            ]);
+            return new EditProfile(
+              this.editProfileDeps(
+                new DialogPlacePicker({ ui: this.ui, map: this.device.map, queued: this.device.placePicks }),
+              ),
+            );
+          }),
         followersPage: () =>
           this.lazy(
             async () => new (await import("./pages/FollowersPage")).FollowersPage(this.sidePagesDeps()),

@@ -231,7 +231,7 @@ describe("the web build as browsers get it", () => {
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: blob: https:",
         "frame-src 'self' http: https:",
-        "connect-src 'self' https:",
+        "connect-src 'self' https: blob:",
         "frame-ancestors 'self'",
         "object-src 'none'",
       ])
