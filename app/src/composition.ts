@@ -26,6 +26,7 @@ import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar } from "./shell/flags";
+import { loadIconPaths } from "./shell/icons";
 import { LazyScreen } from "./shell/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
@@ -558,9 +559,16 @@ export class AppInstances {
     });
   }
 
-  /** A screen whose code loads on first use (the screens behind login). */
+  /**
+   * A screen whose code loads on first use (the screens behind login), with
+   * the icons they show; without the icons (a failed load) it shows stand-ins.
+   */
   private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
-    return new LazyScreen(load, (error) => this.handleError(error));
+    const withIcons = async () => {
+      const [state] = await Promise.all([load(), loadIconPaths().catch(() => undefined)]);
+      return state;
+    };
+    return new LazyScreen(withIcons, (error) => this.handleError(error));
   }
 
   /** What every status grid hands the media tiles, and the preview its cells open. */

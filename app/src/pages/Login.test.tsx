@@ -146,6 +146,14 @@ async function fillForm(name: string, phone: string): Promise<void> {
   await fireEvent.changeText(field("טלפון"), phone);
 }
 const fieldText = (label: string): unknown => field(label).props.value;
+/** What a screen reader announces for an element: its label, else its text. */
+const accessibleName = (element: ReturnType<typeof screen.getByRole>): string =>
+  (element.props.accessibilityLabel as string | undefined) ??
+  within(element)
+    .queryAllByText(/\S/)
+    .map((text) => String(text.props.children))
+    .join(" ")
+    .trim();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -491,6 +499,14 @@ describe("the country picker", () => {
 });
 
 describe("the screen", () => {
+  test("every button has a name: the fields' icons are pictures, not buttons", async () => {
+    await showLogin();
+    await press("במידה וקיבלתם קוד שיתוף מחבר לחצו כאן");
+    const names = screen.getAllByRole("button").map((button) => accessibleName(button));
+    expect(names).not.toContain("");
+    expect(names).toEqual(expect.arrayContaining(["אימות SMS", "אימות Whatsapp"]));
+  });
+
   test("hides the welcome text while the keyboard is up", async () => {
     const h = await showLogin();
     expect(screen.getByText(/ברוכים הבאים לאפליקציה lumora/)).toBeOnTheScreen();

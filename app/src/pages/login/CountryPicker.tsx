@@ -1,4 +1,4 @@
-import React from "react";
+import React, { useRef } from "react";
 import { StyleSheet } from "react-native";
 import { TouchableRipple, useTheme } from "react-native-paper";
 import { observer } from "mobx-react-lite";
@@ -36,6 +36,10 @@ function CountryEntry({
 
 /** The country picker: a drop-down whose face is the chosen country's flag and dial code. */
 export const CountryPicker = observer(function CountryPicker({ state }: { state: Login }) {
+  // The 238 entries are built once the menu first opens (and kept for its closing fade),
+  // not on every drawing of the closed picker at start-up.
+  const opened = useRef(false);
+  if (state.pickerOpen) opened.current = true;
   const anchor = (
     <TouchableRipple accessibilityRole="button" style={styles.face} onPress={() => state.openPicker()}>
       {state.flag(state.countryCode)}
@@ -43,7 +47,7 @@ export const CountryPicker = observer(function CountryPicker({ state }: { state:
   );
   return (
     <AnchoredMenu visible={state.pickerOpen} onDismiss={() => state.closePicker()} anchor={anchor}>
-      {STATES_SORTED.map((code) => (
+      {(opened.current ? STATES_SORTED : []).map((code) => (
         <CountryEntry
           key={code}
           code={code}

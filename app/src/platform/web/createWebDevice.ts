@@ -6,8 +6,8 @@ import type {
   PickedPlace,
   QueuedPick,
 } from "../types";
-import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
-import { WebAddressBook } from "./WebAddressBook";
+import { DEVICE_PREFIX, DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
+import { WebAddressBook, type Defer } from "./WebAddressBook";
 import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
@@ -111,8 +111,15 @@ export interface WebDeviceOptions {
   warn?: (message: string) => void;
   /** The map tiles' address ("{z}/{x}/{y}" form); OpenStreetMap's by default. */
   mapTiles?: () => string;
-  /** The window: its "storage" events tell of writes by other tabs of the origin. */
-  events?: { addEventListener(type: "storage", listener: () => void): void };
+  /**
+   * The window: its "storage" events tell of writes by other tabs of the
+   * origin, and "pagehide" is the last moment to write what is pending.
+   */
+  events?: {
+    addEventListener(type: "storage" | "pagehide", listener: (event?: { key?: string | null }) => void): void;
+  };
+  /** When the address book writes its batched changes (default: after the current turn). */
+  defer?: Defer;
   /** The file chooser the picker opens when nothing is queued (the page's file input by default). */
   fileChooser?: FileChooser;
   /** Where WhatsApp messages to the bot go (none: they are only recorded). */
@@ -129,9 +136,15 @@ export const OSM_TILES = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const changes = new DeviceChanges();
   const storage = new DeviceStorage(options.storage, changes);
-  options.events?.addEventListener("storage", () => changes.emit());
   const permissions = new WebPermissions(storage);
-  const addressBook = new WebAddressBook(storage, () => permissions.isGranted("contacts"));
+  const addressBook = new WebAddressBook(storage, () => permissions.isGranted("contacts"), options.defer);
+  options.events?.addEventListener("storage", (event) => {
+    const key = event?.key;
+    if (key === undefined || key === null || key.startsWith(`${DEVICE_PREFIX}contacts/`))
+      addressBook.forget();
+    changes.emit();
+  });
+  options.events?.addEventListener("pagehide", () => addressBook.flush());
   const host = new WebHostChannel(storage, options.page ?? (() => undefined));
   const alarm = new WebAlarm(() => changes.emit(), options.timers);
   const crash = new WebCrashReporter(storage, options.warn ?? ((message) => console.warn(message)));
@@ -171,8 +184,16 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const simulated: SimulatedDevice = {
     addressBook: {
       list: () => addressBook.list(),
-      add: (entry) => addressBook.addNow(entry),
-      remove: (recordID) => addressBook.removeNow(recordID),
+      add: (entry) => {
+        const stored = addressBook.addNow(entry);
+        addressBook.flush();
+        return stored;
+      },
+      remove: (recordID) => {
+        const removed = addressBook.removeNow(recordID);
+        addressBook.flush();
+        return removed;
+      },
       clear: () => addressBook.clear(),
       setLatency: (ms) => addressBook.setLatency(ms),
     },
@@ -248,6 +269,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       return push.userId();
     },
     reset: () => {
+      addressBook.forget(true);
       imagePicker.clearQueue();
       whatsapp.close();
       storage.clear((key) => key === PUSH_ID_KEY);

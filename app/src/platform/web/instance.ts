@@ -9,7 +9,10 @@ import type { PageAddress } from "./WebHostChannel";
 interface BrowserGlobals {
   localStorage?: StorageArea;
   location?: PageAddress;
-  addEventListener?: (type: "storage", listener: () => void) => void;
+  addEventListener?: (
+    type: "storage" | "pagehide",
+    listener: (event?: { key?: string | null }) => void,
+  ) => void;
   simulatedDevice?: SimulatedDevice;
 }
 
