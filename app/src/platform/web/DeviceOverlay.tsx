@@ -135,7 +135,9 @@ export function DeviceOverlay({ device = simulatedDevice, modules = loadOnUse }:
 
   // Escape closes the sheet on top (WhatsApp first, then the panel), not the app's dialog under it.
   useEffect(() => {
-    if (!sheetUp || typeof window === "undefined") return undefined;
+    if (!sheetUp || typeof window === "undefined" || typeof window.addEventListener !== "function") {
+      return undefined;
+    }
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       event.stopPropagation();
