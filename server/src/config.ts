@@ -73,7 +73,8 @@ export const DEFAULT_LIMITS: Limits = {
  * styles; images, videos and status files come from the media host, YouTube
  * and map tiles (any https address); pages the user opens are shown in
  * sandboxed frames (any http or https address); the about page is framed by
- * the app itself.
+ * the app itself. The app reads the files a person picks (blob: and data:
+ * addresses of the page itself) to upload them.
  */
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "default-src": ["'self'"],
@@ -85,7 +86,7 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "img-src": ["'self'", "data:", "blob:", "https:"],
   "media-src": ["'self'", "blob:", "https:"],
   "font-src": ["'self'", "data:"],
-  "connect-src": ["'self'", "https:"],
+  "connect-src": ["'self'", "blob:", "data:", "https:"],
   "frame-src": ["'self'", "http:", "https:"],
   "worker-src": ["'self'", "blob:"],
   "manifest-src": ["'self'"],

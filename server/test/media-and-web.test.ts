@@ -229,7 +229,7 @@ describe("the web build as browsers get it", () => {
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: blob: https:",
         "frame-src 'self' http: https:",
-        "connect-src 'self' https:",
+        "connect-src 'self' blob: data: https:",
         "frame-ancestors 'self'",
         "object-src 'none'",
       ])
