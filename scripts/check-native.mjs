@@ -323,6 +323,14 @@ function checkHostInterface(app) {
       check(source.includes(`"${method}"`), `${platform}: "${method}"`);
     }
   }
+  const paths = read(path.join(module, "android/src/main/res/xml/lumora_host_file_paths.xml"));
+  check(
+    paths.includes('<files-path name="stories" path="stories/"') &&
+      !/<files-path[^>]*path="\.?\/?"/.test(paths) &&
+      !paths.includes("<external-path") &&
+      !paths.includes("<root-path"),
+    "Kotlin: the FileProvider shares the stories folder, never the app's whole files (the stored session)",
+  );
   check(
     manifest.includes('android:authorities="${applicationId}.lumorahost.files"') &&
       kotlin.includes('lumorahost.files"'),

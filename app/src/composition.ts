@@ -19,12 +19,14 @@ import type { HomeDeps, SidePagesDeps } from "./pages/home/deps";
 import type { InviteUsersDeps } from "./pages/InviteUsers";
 import type { SingleGroupDeps } from "./pages/SingleGroup";
 import type { LoginDeps } from "./pages/login/deps";
+import type { EditProfileDeps } from "./pages/EditProfile";
 import type { ProfilePageDeps } from "./pages/ProfilePage";
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
-import type { Device, HostChannelPort } from "./platform/types";
+import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar } from "./shell/flags";
+import { loadIconPaths } from "./shell/icons";
 import { LazyScreen } from "./shell/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
@@ -32,6 +34,8 @@ import { ShellUi } from "./shell/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./shell/ui";
 import { ContactsManager } from "./utils/ContactsManager";
+import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/contactsLock";
+import { SyncReportLog, type RunContext } from "./utils/syncReport";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { showWhatsappDialog } from "./utils/dialogs";
 import { HttpClient, type FetchLike } from "./utils/http";
@@ -68,6 +72,8 @@ export interface AppScreens {
   points(): ScreenState;
   history(): ScreenState;
   info(loading: boolean, address: string): ScreenState;
+  /** The address-book sync page: the last run's report, the permission, removing what the app wrote. */
+  contactsSync(): ScreenState;
   /** One saved status over the whole screen. */
   preview(story: Story): ScreenState;
   /** Inviting address-book contacts into `group`. */
@@ -185,7 +191,37 @@ export class AppInstances {
           debug: this.device.debug,
           ui: this.ui,
           reportError: (error) => this.handleError(error),
+          lock: this.contactsLock,
+          reports: this.syncReports,
         }),
+    );
+  }
+
+  /** Whether these instances run the hourly background run ("background") or the app. */
+  get runContext(): RunContext {
+    return this.options.isolated === true ? "background" : "foreground";
+  }
+
+  /** The device's one-run-at-a-time lock over the address book, shared with the other context through a file. */
+  get contactsLock(): ContactsLock {
+    return this.once(
+      "contactsLock",
+      () =>
+        new ContactsLock({
+          files: this.device.files,
+          owner: this.runContext,
+          debug: this.device.debug,
+          // The background run must end within the platform's limit: it gives up waiting before that.
+          waitAtMostMs: this.runContext === "background" ? BACKGROUND_SYNC_WAIT_MS : undefined,
+        }),
+    );
+  }
+
+  /** The reports of this context's address-book runs; the last one is kept in a file. */
+  get syncReports(): SyncReportLog {
+    return this.once(
+      "syncReports",
+      () => new SyncReportLog({ files: this.device.files, context: this.runContext }),
     );
   }
 
@@ -238,7 +274,11 @@ export class AppInstances {
   /** The application-wide error handler of this set of instances. */
   get handleError(): ErrorHandler {
     return this.once("handleError", () =>
-      createErrorHandler({ ui: () => this.ui, crash: () => this.device.crash }),
+      createErrorHandler({
+        ui: () => this.ui,
+        crash: () => this.device.crash,
+        debug: () => this.device.debug,
+      }),
     );
   }
 
@@ -318,6 +358,7 @@ export class AppInstances {
         points: () => this.screens.points(),
         history: () => this.screens.history(),
         info: (loading, address) => this.screens.info(loading, address),
+        contactsSync: () => this.screens.contactsSync(),
       },
       shareDialog: () => this.dialogs.shareDialog(),
       showMaximumGroupsDialog: () => this.dialogs.showMaximumGroupsDialog(),
@@ -418,6 +459,19 @@ export class AppInstances {
     };
   }
 
+  /** Profile editing's collaborators. */
+  editProfileDeps(placePicker: PlacePickerPort): EditProfileDeps {
+    return {
+      store: this.binding,
+      ui: this.ui,
+      placePicker,
+      mapsApiKey: settings().mapsApiKey,
+      qelmar: kIsQelmar,
+      debug: this.device.debug,
+      uploadImage: this.uploadImageDeps(),
+    };
+  }
+
   /** The one table of screens. Everything behind login loads on first use. */
   get screens(): AppScreens {
     return this.once("screens", () => {
@@ -445,7 +499,18 @@ export class AppInstances {
           this.lazy(
             async () => new (await import("./pages/InviteUsers")).InviteUsers(group, this.inviteUsersDeps()),
           ),
-        editProfile: () => this.lazy(async () => new (await import("./pages/EditProfile")).EditProfile()),
+        editProfile: () =>
+          this.lazy(async () => {
+            const [{ EditProfile }, { DialogPlacePicker }] = await Promise.all([
+              import("./pages/EditProfile"),
+              import("./widgets/PlacePicker"),
+            ]);
+            return new EditProfile(
+              this.editProfileDeps(
+                new DialogPlacePicker({ ui: this.ui, map: this.device.map, queued: this.device.placePicks }),
+              ),
+            );
+          }),
         followersPage: () =>
           this.lazy(
             async () => new (await import("./pages/FollowersPage")).FollowersPage(this.sidePagesDeps()),
@@ -457,6 +522,19 @@ export class AppInstances {
         points: () =>
           this.lazy(async () => new (await import("./pages/Points")).Points(this.sidePagesDeps())),
         history: () => this.lazy(async () => new (await import("./pages/History")).History()),
+        contactsSync: () =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/ContactsSync")).ContactsSync({
+                reports: this.syncReports,
+                contactsManager: this.contactsManager,
+                permissions: this.device.permissions,
+                ui: this.ui,
+                navigatorKey: this.navigatorKey,
+                debug: this.device.debug,
+                reportError: (error) => this.handleError(error),
+              }),
+          ),
         preview: (story) =>
           this.lazy(
             async () =>
@@ -481,9 +559,16 @@ export class AppInstances {
     });
   }
 
-  /** A screen whose code loads on first use (the screens behind login). */
+  /**
+   * A screen whose code loads on first use (the screens behind login), with
+   * the icons they show; without the icons (a failed load) it shows stand-ins.
+   */
   private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
-    return new LazyScreen(load, (error) => this.handleError(error));
+    const withIcons = async () => {
+      const [state] = await Promise.all([load(), loadIconPaths().catch(() => undefined)]);
+      return state;
+    };
+    return new LazyScreen(withIcons, (error) => this.handleError(error));
   }
 
   /** What every status grid hands the media tiles, and the preview its cells open. */

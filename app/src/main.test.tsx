@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from "@testing-library/react-native";
 
 import { AppInstances, type AppInstancesOptions } from "./composition";
 import { kIsQelmar, main, SYNC_ALARM_ID, syncContacts } from "./main";
+import { ContactsBusyError } from "./utils/contactsLock";
 import { modelContext, resetModelContext } from "./models/context";
 import { User } from "./models";
 import { Login } from "./pages/Login";
@@ -263,7 +264,9 @@ describe("start-up", () => {
     expect(await screen.findByText("שגיאה")).toBeOnTheScreen();
     expect(screen.getByText(error.message)).toBeOnTheScreen();
     expect(device.crash.recorded.map((entry) => entry.error)).toContain(error);
-    expect(device.debug.lines.some((line) => line.includes(error.message))).toBe(false);
+    // Not swallowed by the guard (which logs what it catches); the handler logs it as an error.
+    expect(device.debug.lines.some((line) => line.startsWith("main: start-up step failed"))).toBe(false);
+    expect(device.debug.lines).toContain(`error: ${error.message}`);
   });
 
   test("a failure of work nobody waits for reaches the error handler", async () => {
@@ -372,6 +375,22 @@ describe("the hourly re-synchronisation", () => {
     await waitFor(() => expect(device.debug.lines).toContain("syncContacts: server down"));
     expect(device.crash.recorded.map((entry) => (entry.error as Error).message)).toContain("server down");
     expect(screen.queryByText("שגיאה")).toBeNull();
+  });
+});
+
+describe("the hourly run while the app holds the address book", () => {
+  test("gives up waiting without a crash record: the app's own run does the work", async () => {
+    const { app, device } = await start({ session: true });
+    jest
+      .spyOn(ContactsManager.prototype, "refreshAllGroups")
+      .mockRejectedValue(new ContactsBusyError("foreground-1"));
+
+    await expect(syncContacts({ from: app })).resolves.toBe("busy");
+
+    expect(device.debug.lines).toContain(
+      "syncContacts: another address-book run (foreground-1) is still working",
+    );
+    expect(device.crash.recorded).toEqual([]);
   });
 });
 

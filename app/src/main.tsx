@@ -17,6 +17,7 @@ import { navigatorKey } from "./shell/navigator";
 import { isProgramError } from "./shell/programErrors";
 import { mountRoot } from "./shell/rootSlot";
 import { snackbarService } from "./shell/snackbar";
+import { ContactsBusyError } from "./utils/contactsLock";
 import { ServerAccess } from "./utils/ServerAccess";
 import { settings } from "./utils/settings";
 
@@ -129,7 +130,8 @@ export interface SyncOptions {
 export const SYNC_TIME_LIMIT_MS = 25_000;
 
 /** How a background run ended. */
-export type SyncOutcome = "done" | "failed" | "timed out" | "no session";
+/** "busy": another run (the app's) kept the address book, and does the work itself. */
+export type SyncOutcome = "done" | "failed" | "timed out" | "no session" | "busy";
 
 /**
  * The hourly background re-synchronisation. It builds its own instances
@@ -162,6 +164,10 @@ export async function syncContacts(options: SyncOptions = {}): Promise<SyncOutco
       await instances.contactsManager.refreshAllGroups();
       return "done";
     } catch (error) {
+      if (error instanceof ContactsBusyError) {
+        debug.log(`syncContacts: ${errorText(error)}`);
+        return "busy";
+      }
       report(error);
       return "failed";
     }

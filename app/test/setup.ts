@@ -16,7 +16,6 @@ jest.mock("../src/platform/device", () => ({
 // The headless alarm entry needs the native background-fetch module.
 jest.mock("../src/platform/backgroundEntry", () => ({ registerBackgroundEntry: jest.fn() }));
 
-
 // The media views need expo-image, react-native-webview and expo-video.
 jest.mock("../src/platform/views/mediaViews", () =>
   jest.requireActual("../src/platform/fake/FakeMediaViews"),

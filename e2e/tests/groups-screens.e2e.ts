@@ -222,10 +222,11 @@ test.describe("group creation and invitations", () => {
     await expect(heading(page, "צור קבוצה חדשה")).toBeVisible();
     await page.getByRole("textbox", { name: "*שם הקבוצה" }).fill("שכנים טובים");
     await page.getByRole("textbox", { name: "תיאור הקבוצה" }).fill("כל השכנים של רחוב הדקל");
-    await page.evaluate(
-      (uri) => globalThis.simulatedDevice!.imagePicker.queue({ uri, name: "street.png" }),
-      PICTURE,
-    );
+    // The gallery hands over a file, as the browser's file chooser does.
+    await page.evaluate((uri) => {
+      const bytes = Uint8Array.from(atob(uri.split(",")[1] ?? ""), (c) => c.charCodeAt(0));
+      globalThis.simulatedDevice!.imagePicker.queue(new File([bytes], "street.png", { type: "image/png" }));
+    }, PICTURE);
     await page.getByRole("button", { name: "העלה תמונה" }).click();
     await page.getByRole("button", { name: "Camera Roll" }).click();
     await expect(page.getByRole("img", { name: "תמונה נבחרה" })).toBeVisible();

@@ -6,10 +6,10 @@ import { expect, test } from "../fixtures/test";
 
 /** Collects what the page's Content-Security-Policy blocks, from the page's own events and the console. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  const console: string[] = [];
+  const logged: string[] = [];
   page.on("console", (message) => {
     if (/Content Security Policy|Refused to (load|execute|apply|frame|connect)/i.test(message.text()))
-      console.push(message.text());
+      logged.push(message.text());
   });
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -19,7 +19,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
     });
   });
   return async () => [
-    ...console,
+    ...logged,
     ...(await page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations)),
   ];
 }

@@ -71,10 +71,10 @@ export const DEFAULT_LIMITS: Limits = {
  * The Content-Security-Policy of every page this server serves. The web app
  * is a static export: its own scripts only; react-native-web writes inline
  * styles; images, videos and status files come from the media host, YouTube
- * and map tiles (any https address); pages the user opens are shown in
+ * and map tiles (any https address); picked files are read from the blob:
+ * addresses the browser gives them, to be uploaded; pages the user opens are shown in
  * sandboxed frames (any http or https address); the about page is framed by
- * the app itself. The app reads the files a person picks (blob: and data:
- * addresses of the page itself) to upload them.
+ * the app itself.
  */
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "default-src": ["'self'"],
@@ -86,7 +86,7 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "img-src": ["'self'", "data:", "blob:", "https:"],
   "media-src": ["'self'", "blob:", "https:"],
   "font-src": ["'self'", "data:"],
-  "connect-src": ["'self'", "blob:", "data:", "https:"],
+  "connect-src": ["'self'", "https:", "blob:"],
   "frame-src": ["'self'", "http:", "https:"],
   "worker-src": ["'self'", "blob:"],
   "manifest-src": ["'self'"],

@@ -190,6 +190,12 @@ describe("invitations", () => {
     assert.ok(sms);
     assert.ok(sms.text.endsWith(`http://localhost:${t.ctx.config.port}/share/groups/${id}`), sms.text);
     assert.ok(!sms.text.includes("evil.example"));
+
+    // A name stored before such characters were refused reaches no one with them.
+    t.ctx.db.prepare("UPDATE groups SET name = ? WHERE id = ?").run("\u202Eקבוצה\u0000", id);
+    const [next] = phones(1);
+    await invite(owner, id, [next!]);
+    assert.match((await outbox(next!))[0]!.text, /^הוזמנת להצטרף לקבוצה "קבוצה": /);
   });
 
   test("one message per phone and group a day; at most 50 phones a request and 200 a day a sender", async () => {

@@ -201,8 +201,10 @@ describe("the web build as browsers get it", () => {
   );
 
   test("hashed assets are immutable; pages, share links and the about page are revalidated", async () => {
-    const asset = await t.app.inject({ url: `/${flag}` });
+    const asset = await t.app.inject({ url: `/${flag}`, headers: { "accept-encoding": "br, gzip" } });
     assert.equal(asset.headers["cache-control"], "public, max-age=31536000, immutable");
+    assert.equal(asset.headers["content-encoding"], undefined, "a file without twins is sent as it is");
+    assert.deepEqual(asset.rawPayload, png);
     for (const url of ["/", "/index.html", "/share/groups/abc", "/about.html"]) {
       const res = await t.app.inject({ url, headers: { "accept-encoding": "br" } });
       assert.equal(res.statusCode, 200, url);
@@ -229,7 +231,7 @@ describe("the web build as browsers get it", () => {
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data: blob: https:",
         "frame-src 'self' http: https:",
-        "connect-src 'self' blob: data: https:",
+        "connect-src 'self' https: blob:",
         "frame-ancestors 'self'",
         "object-src 'none'",
       ])

@@ -53,6 +53,11 @@ export class Home implements ScreenState {
         title: menu.refresh,
         action: () => startUnawaited(() => this.refreshDialog(), this.deps.reportError),
       }),
+      new MenuItem({
+        icon: "account-sync",
+        title: menu.contactsSync,
+        action: () => this.open(() => this.deps.screens.contactsSync()),
+      }),
       withoutProfile
         ? new MenuItem({
             icon: "account-group",

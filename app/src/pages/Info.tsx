@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { UrlOpenerPort } from "../platform/types";
 import type { AppUi, ScreenState } from "../shell/ui";
+import { iconButtonTarget } from "../shell/touchTarget";
 import { PRIMARY } from "../utils/styles";
 import { AboutWebView } from "./home/AboutWebView";
 import { BACK } from "./home/PageBar";
@@ -76,7 +77,7 @@ const InfoView = observer(function InfoView({ page, onBack }: { page: Info; onBa
       )}
       {/* The page has no title bar; this is the way back where there is no back key. */}
       <IconButton
-        style={[styles.back, { top: insets.top + 8 }]}
+        style={[iconButtonTarget, styles.back, { top: insets.top + 8 }]}
         icon="arrow-right"
         iconColor={PRIMARY}
         accessibilityLabel={BACK}

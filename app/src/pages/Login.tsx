@@ -5,6 +5,7 @@ import { User } from "../models";
 import { errorText, startUnawaited } from "../shell/errorHandler";
 import type { ScreenState } from "../shell/ui";
 import { dialCodeOf } from "../utils/states";
+import { userMessage } from "../utils/userMessage";
 import { CodeFields } from "./login/CodeFields";
 import { CountryFlag } from "./login/CountryFlag";
 import { CountryPicker } from "./login/CountryPicker";
@@ -208,7 +209,8 @@ export class Login implements ScreenState {
       await this.deps.contactsManager.login(new User({ name: this.nameField, phone }), { wa: true });
       this.goHome();
     } catch (error) {
-      this.deps.ui.snackbar({ title: strings.errorTitle, message: errorText(error) });
+      this.deps.debug.log(`Login: the WhatsApp verification failed: ${errorText(error)}`);
+      this.deps.ui.snackbar({ title: strings.errorTitle, message: userMessage(error) });
       this.setStep(1);
     }
   }

@@ -5,6 +5,7 @@ import { IconButton, Text, TouchableRipple } from "react-native-paper";
 
 import type { User } from "../models";
 import { startUnawaited } from "../shell/errorHandler";
+import { iconButtonTarget } from "../shell/touchTarget";
 import type { ScreenState } from "../shell/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./home/deps";
@@ -77,6 +78,7 @@ const PointsView = observer(function PointsView({ page, user, onBack }: PointsVi
             icon="share-variant"
             iconColor={PRIMARY}
             accessibilityLabel={texts.share}
+            style={iconButtonTarget}
             onPress={() => page.share()}
           />
         </View>

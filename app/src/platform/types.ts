@@ -17,6 +17,11 @@ export interface FilesPort {
   readText(path: string): Promise<string | null>;
   /** Creates or replaces the file with `text`. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Creates the file with `text` only if there is no file at `path`, in one
+   * step no other writer can come between; answers whether it created it.
+   */
+  createExclusive(path: string, text: string): Promise<boolean>;
   deleteFile(path: string): Promise<void>;
   /** The app's directory on external storage (where shared media are put for other apps). */
   externalStorageDirectory(): Promise<string>;

@@ -119,11 +119,13 @@ export function MyApp({ root }: MyAppProps) {
   }, [root]);
   const { navigatorKey, snackbars } = root.app;
   return (
-    <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
-      <RtlRoot>
+    // The right-to-left root holds Paper's overlay host too: dialogs, menus and
+    // snackbars are laid out right to left like the pages under them.
+    <RtlRoot>
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
         <NavigatorView navigatorKey={navigatorKey} home={<HomeSwitch root={root} />} />
         <SnackbarHost service={snackbars} />
-      </RtlRoot>
-    </PaperProvider>
+      </PaperProvider>
+    </RtlRoot>
   );
 }

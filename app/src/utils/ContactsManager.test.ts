@@ -158,9 +158,13 @@ describe("addGroup", () => {
     const earlier = membership(group({ id: "g0", type: GroupType.SECRET }));
     runInAction(() => h.binding.user!.groupsMember.push(earlier));
 
-    await h.manager.addGroup(g);
+    const report = await h.manager.addGroup(g);
 
-    expect(h.ui.snackbars).toEqual([{ title: "הצטרפת לקבוצה", message: "Runners", position: "bottom" }]);
+    expect(h.ui.snackbars).toEqual([
+      { title: "הצטרפת לקבוצה", message: "Runners", position: "bottom" },
+      { title: "נוספו 3 אנשי קשר", message: "", position: "bottom" },
+    ]);
+    expect(report).toMatchObject({ kind: "join", added: 3, removed: 0, leftAlone: 0, failed: 0 });
     const [sent] = h.server.callsOf("joinGroup")[0] as [
       { userID: string; groupID: string; type: MemberType },
     ];

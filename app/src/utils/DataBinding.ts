@@ -62,7 +62,7 @@ export interface StoreSession {
 }
 
 export interface StoreContactsManager {
-  exitGroup(group: Group): Promise<void>;
+  exitGroup(group: Group): Promise<unknown>;
 }
 
 export interface MediaUploader {

@@ -21,6 +21,9 @@ import { NamedActions } from "./namedActions";
 
 export type InviteServer = Pick<ServerAccess, "checkIfUserHasApp" | "inviteMembers">;
 
+/** Phones sent in one invitation request (the server refuses more at once). */
+export const INVITE_BATCH = 50;
+
 /** What the invite store needs of the main store. */
 export interface InviteMainStore {
   readonly currGroup: Group | undefined;
@@ -197,7 +200,11 @@ export class InviteDataBindingBase {
     if (group === undefined || group.id === undefined)
       throw new Error("onSubmitInviteMembers: no group is open");
     const invited = this.uiContactsMode1.map((c) => new User({ name: c.name, phone: c.phone }));
-    const members = await this.deps.client.inviteMembers(group.id, invited);
+    // The server takes a bounded number of phones per request; a long selection goes in turns.
+    let members = await this.deps.client.inviteMembers(group.id, invited.slice(0, INVITE_BATCH));
+    for (let start = INVITE_BATCH; start < invited.length; start += INVITE_BATCH) {
+      members = await this.deps.client.inviteMembers(group.id, invited.slice(start, start + INVITE_BATCH));
+    }
     this.commit("onSubmitInviteMembers", () => {
       group.groupMembers = members;
       this.contactViewMode = SELECTION_MODE;

@@ -15,6 +15,7 @@ import { IconButton, TextInput } from "react-native-paper";
 
 import type { User } from "../models";
 import type { ClipboardPort, ShareSheetPort, UrlOpenerPort } from "../platform/types";
+import { iconButtonTarget } from "../shell/touchTarget";
 import type { AppUi, DialogRequest } from "../shell/ui";
 import { mailtoLink } from "./mailto";
 import { settings } from "./settings";
@@ -141,7 +142,12 @@ const LinkFieldView = observer(function LinkFieldView({
         autoCorrect={false}
         {...leadingIcon("link")}
       />
-      <IconButton icon="content-paste" accessibilityLabel={dialogTexts.url.paste} onPress={onPaste} />
+      <IconButton
+        icon="content-paste"
+        accessibilityLabel={dialogTexts.url.paste}
+        style={iconButtonTarget}
+        onPress={onPaste}
+      />
     </View>
   );
 });

@@ -3,6 +3,8 @@ import { runInAction } from "mobx";
 import { createFakeDevice, type FakeDevice } from "../../src/platform/fake";
 import { HttpClient } from "../../src/utils/http";
 import { ContactsManager } from "../../src/utils/ContactsManager";
+import { ContactsLock, type LockClock } from "../../src/utils/contactsLock";
+import { SyncReportLog, type RunContext } from "../../src/utils/syncReport";
 import { DataBinding, type MediaUploader } from "../../src/utils/DataBinding";
 import { InviteDataBinding } from "../../src/utils/InviteDataBinding";
 import type { User } from "../../src/models";
@@ -27,7 +29,17 @@ export interface Harness {
   setUpload(upload: MediaUploader["upload"]): void;
 }
 
-export function createHarness(options: { loggedIn?: User; device?: FakeDevice } = {}): Harness {
+export interface HarnessOptions {
+  loggedIn?: User;
+  /** The device; several harnesses over one device stand for the foreground and the background run. */
+  device?: FakeDevice;
+  /** Which context the manager's runs are reported as (default foreground). */
+  context?: RunContext;
+  /** The address-book lock's clock (default: the real one). */
+  clock?: LockClock;
+}
+
+export function createHarness(options: HarnessOptions = {}): Harness {
   const server = new ServerDouble();
   const ui = new RecordingUi();
   const device = options.device ?? createFakeDevice();
@@ -93,6 +105,13 @@ export function createHarness(options: { loggedIn?: User; device?: FakeDevice } 
     debug: device.debug,
     ui,
     reportError,
+    lock: new ContactsLock({
+      files: device.files,
+      owner: options.context ?? "foreground",
+      clock: options.clock,
+      debug: device.debug,
+    }),
+    reports: new SyncReportLog({ files: device.files, context: options.context ?? "foreground" }),
   });
   const invite = new InviteDataBinding({
     client: server,

@@ -60,6 +60,8 @@ export const messages = {
   uploadKind: "אפשר להעלות רק תמונות וסרטונים",
   uploadMalformed: "ההעלאה לא התקבלה בשלמותה, אפשר לנסות שוב",
   uploadMissing: "לא נבחר קובץ להעלאה",
+  uploadSetup: "ההעלאה אינה מוגדרת כראוי בשרת",
+  fileNotFound: "הקובץ לא נמצא",
 
   // Requests in general
   badRequest: "הבקשה אינה תקינה",

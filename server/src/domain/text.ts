@@ -39,3 +39,8 @@ export function cleanOptionalName(value: string | null, field: string): string |
 export function hasControlCharacter(value: string): boolean {
   return /\p{Cc}/u.test(value);
 }
+
+/** The text without the characters `cleanName` refuses (for names stored before they were refused). */
+export function withoutForbidden(value: string): string {
+  return value.replace(new RegExp(FORBIDDEN.source, "gu"), "").trim();
+}

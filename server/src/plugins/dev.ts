@@ -2,6 +2,7 @@ import { Type, type Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
 import { badRequest } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 import { normalizePhone, PHONE_INPUT_PATTERN } from "../domain/phone.ts";
 import { resetDatabase, seedDemo } from "../seed/demo.ts";
 
@@ -36,7 +37,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post<{ Body: Static<typeof BotBody> }>("/bot", { schema: { body: BotBody } }, async (request) => {
     const from = normalizePhone(request.body.from);
-    if (!from) throw badRequest('"from" must be an international number');
+    if (!from) throw badRequest(messages.phoneInvalid);
     const verify = /^\s*verify\s+(\d{6})\s*$/i.exec(request.body.text);
     if (verify?.[1]) {
       const ok = await ctx.verification.botVerify(from, verify[1]);

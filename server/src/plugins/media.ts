@@ -98,9 +98,9 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
     { schema: { params: UploadParams } },
     async (request, reply) => {
       const { cloud, resource } = request.params;
-      if (cloud !== config.mediaCloudName) throw notFound("Unknown cloud name");
-      if (!RESOURCES.has(resource)) throw badRequest("Unknown resource type");
-      if (!request.isMultipart()) throw badRequest("Send the upload as multipart/form-data");
+      if (cloud !== config.mediaCloudName) throw notFound(messages.uploadSetup);
+      if (!RESOURCES.has(resource)) throw badRequest(messages.uploadSetup);
+      if (!request.isMultipart()) throw badRequest(messages.uploadMalformed);
       let form: UploadForm;
       try {
         form = await readForm(request);
@@ -114,8 +114,7 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
         request.log.info({ detail: err instanceof Error ? err.message : String(err) }, "malformed upload");
         throw badRequest(messages.uploadMalformed);
       }
-      if (!form.preset || !config.mediaPresets.includes(form.preset))
-        throw badRequest("Unknown upload preset");
+      if (!form.preset || !config.mediaPresets.includes(form.preset)) throw badRequest(messages.uploadSetup);
       if (!form.file || form.file.length === 0) throw badRequest(messages.uploadMissing);
       if (form.file.length > config.maxUploadBytes)
         throw new HttpProblem(413, messages.uploadTooLarge(config.maxUploadBytes));
@@ -144,11 +143,11 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
     async (request, reply) => {
       const name = request.params["*"].split("/").pop() ?? "";
       if (request.params.cloud !== config.mediaCloudName || !STORED_NAME.test(name))
-        throw notFound("No such file");
+        throw notFound(messages.fileNotFound);
       try {
         await fs.access(path.join(config.mediaDir, name));
       } catch {
-        throw notFound("No such file");
+        throw notFound(messages.fileNotFound);
       }
       reply.header("x-content-type-options", "nosniff");
       return reply.sendFile(name, { maxAge: "365d", immutable: true });

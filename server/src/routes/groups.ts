@@ -5,7 +5,7 @@ import { GroupType, MemberType, UserType } from "../domain/enums.ts";
 import { linkOrigin } from "../config.ts";
 import { badRequest, forbidden, tooMany } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
-import { cleanName } from "../domain/text.ts";
+import { cleanName, withoutForbidden } from "../domain/text.ts";
 import { normalizePhone } from "../domain/phone.ts";
 import { newLinkToken } from "../domain/secrets.ts";
 import { callerOf } from "../plugins/auth.ts";
@@ -187,7 +187,7 @@ export function groupRoutes(app: FastifyInstance, ctx: AppContext): void {
       const link = `${linkOrigin(ctx.config)}/share/groups/${encodeURIComponent(group.id)}`;
       for (const to of invited.toMessage) {
         await ctx.sms
-          .send({ to, text: `הוזמנת להצטרף לקבוצה "${group.name}": ${link}` })
+          .send({ to, text: `הוזמנת להצטרף לקבוצה "${withoutForbidden(group.name)}": ${link}` })
           .catch((err: unknown) => request.log.warn({ err }, "invitation message not sent"));
       }
       const members = await repos.members.page(group.id, 0, GROUP_MEMBERS_LIMIT);

@@ -53,6 +53,10 @@ public class LumoraHostModule: Module {
       promise.reject("ERR_SHARE_STATUS", "shareStatus: nothing to share")
       return
     }
+    if let file = activityItems.first(where: { $0.isFileURL && !isShareable($0) }) {
+      promise.reject("ERR_SHARE_STATUS", "shareStatus: \(file.path) is missing or outside the folders that can be shared")
+      return
+    }
     guard let presenter = appContext?.utilities?.currentViewController() else {
       promise.reject("ERR_SHARE_STATUS", "shareStatus: no screen to show the share sheet on")
       return
@@ -62,4 +66,18 @@ public class LumoraHostModule: Module {
     presenter.present(sheet, animated: true)
     promise.resolve(nil)
   }
+}
+
+/// The folders whose files may be shared: the saved statuses ("stories" in
+/// the documents folder) and the caches that hold picked and downloaded
+/// media. Nothing else of the app's own files (such as the stored session).
+private func isShareable(_ file: URL) -> Bool {
+  let manager = FileManager.default
+  let roots = [
+    manager.urls(for: .documentDirectory, in: .userDomainMask).first?.appendingPathComponent("stories"),
+    manager.urls(for: .cachesDirectory, in: .userDomainMask).first,
+    URL(fileURLWithPath: NSTemporaryDirectory()),
+  ].compactMap { $0?.resolvingSymlinksInPath().path }
+  let path = file.resolvingSymlinksInPath().path
+  return manager.fileExists(atPath: path) && roots.contains { path.hasPrefix($0 + "/") }
 }

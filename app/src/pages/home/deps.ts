@@ -2,6 +2,8 @@ import type { Group, User } from "../../models";
 import type { ClipboardPort, DebugLogPort, PermissionsPort, UrlOpenerPort } from "../../platform/types";
 import type { NavigatorKey } from "../../shell/navigator";
 import type { AppUi, ScreenState } from "../../shell/ui";
+import type { SyncOptions } from "../../utils/ContactsManager";
+import type { SyncReport } from "../../utils/syncReport";
 
 /** What the home screen reads of the main store. */
 export interface HomeStore {
@@ -31,11 +33,15 @@ export interface HomeScreens {
   points(): ScreenState;
   history(): ScreenState;
   info(loading: boolean, address: string): ScreenState;
+  /** The address-book sync page: the last run's report and removing everything the app wrote. */
+  contactsSync(): ScreenState;
 }
 
 export interface HomeDeps {
   store: HomeStore;
-  contactsManager: { refreshAllGroups(): Promise<unknown> };
+  contactsManager: {
+    refreshAllGroups(options?: SyncOptions): Promise<Pick<SyncReport, "added" | "removed" | "failed">>;
+  };
   permissions: PermissionsPort;
   localStore: KeyValueStore;
   /** "android" | "ios" | "web" */

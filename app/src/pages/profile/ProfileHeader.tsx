@@ -4,6 +4,7 @@ import { Appbar } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PRIMARY } from "../../shell/theme";
+import { iconButtonTarget } from "../../shell/touchTarget";
 import { PopUpMenuButton, type MenuItem } from "../../utils/styles";
 import { DEFAULT_PICTURE } from "./images";
 import { profileTexts as texts } from "./strings";
@@ -67,6 +68,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
             icon="arrow-right"
             color={titleColor}
             accessibilityLabel={texts.back}
+            style={iconButtonTarget}
             onPress={onBack}
           />
         ) : null}
@@ -75,6 +77,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
           icon="share-variant"
           color={titleColor}
           accessibilityLabel={texts.shareLabel}
+          style={iconButtonTarget}
           onPress={onShare}
         />
         {appbar ? <PopUpMenuButton actions={actions} color={titleColor} /> : null}

@@ -14,8 +14,8 @@ export interface ProfilePageStore {
 export interface ProfilePageDeps {
   store: ProfilePageStore;
   contactsManager: {
-    follow(profile: User): Promise<void>;
-    unfollow(profile: User): Promise<void>;
+    follow(profile: User): Promise<unknown>;
+    unfollow(profile: User): Promise<unknown>;
   };
   ui: AppUi;
   urls: UrlOpenerPort;

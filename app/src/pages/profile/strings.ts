@@ -46,12 +46,3 @@ export const editProfileTexts = {
   send: "שלח",
   back: "חזרה",
 } as const;
-
-export const placePickerTexts = {
-  title: "בחר מיקום",
-  address: "כתובת",
-  hint: "הקש על המפה במקום העסק",
-  choose: "בחר",
-  cancel: "ביטול",
-  map: "מפה לבחירת מיקום",
-} as const;

@@ -16,6 +16,7 @@ import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 import type { Story, User } from "../../models";
 import { startUnawaited } from "../../shell/errorHandler";
 import { PRIMARY } from "../../shell/theme";
+import { iconButtonTarget } from "../../shell/touchTarget";
 import { PopUpMenuButton } from "../../utils/styles";
 import { Media } from "../../widgets/Media";
 import { ItemsList } from "../ItemsList";
@@ -205,6 +206,7 @@ const PinnedBar = observer(function PinnedBar({
         icon="arrow-right"
         color={iconColor}
         accessibilityLabel={texts.back}
+        style={iconButtonTarget}
         onPress={() => page.deps.ui.pop()}
       />
       <Animated.View style={[styles.barTitle, { opacity: solid }]}>

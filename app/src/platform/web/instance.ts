@@ -1,14 +1,18 @@
 // The browser's one simulated device, in the page's localStorage so every tab
 // of the origin shares it; also reachable as `globalThis.simulatedDevice`.
+import { settings } from "../../utils/settings";
 import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
+import { demoBotLine } from "./demoBot";
 import { MemoryStorageArea, type StorageArea } from "./storageArea";
 import type { PageAddress } from "./WebHostChannel";
-import { settings } from "../../utils/settings";
 
 interface BrowserGlobals {
   localStorage?: StorageArea;
   location?: PageAddress;
-  addEventListener?: (type: "storage", listener: () => void) => void;
+  addEventListener?: (
+    type: "storage" | "pagehide",
+    listener: (event?: { key?: string | null }) => void,
+  ) => void;
   simulatedDevice?: SimulatedDevice;
 }
 
@@ -31,6 +35,8 @@ const web = createWebDevice({
     typeof browser.addEventListener === "function"
       ? { addEventListener: browser.addEventListener.bind(globalThis) }
       : undefined,
+  // WhatsApp messages to the bot reach the reference server's demo bot.
+  bot: demoBotLine({ serverOrigin: settings().serverOrigin, botChatAddress: settings().botChatAddress }),
 });
 
 browser.simulatedDevice = web.simulated;

@@ -104,6 +104,11 @@ export class DeviceStorage {
     this.setJson(key, [...this.json(key, accept, []), item]);
   }
 
+  /** The same keys, written without announcing each write: batch them, then `changes.emit()` once. */
+  quiet(): DeviceStorage {
+    return new DeviceStorage(this.area, new DeviceChanges());
+  }
+
   /** Every device key (without the prefix) that starts with `prefix`. */
   keys(prefix = ""): string[] {
     const found: string[] = [];

@@ -41,6 +41,13 @@ export class WebFiles implements FilesPort {
     this.storage.setText(`files${path}`, text);
   }
 
+  /** Browser storage answers synchronously, so the check and the write cannot be split. */
+  async createExclusive(path: string, text: string): Promise<boolean> {
+    if (this.storage.text(`files${path}`) !== null) return false;
+    this.storage.setText(`files${path}`, text);
+    return true;
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.storage.remove(`files${path}`);
   }
@@ -280,7 +287,11 @@ export class WebShareSheet implements ShareSheetPort {
 }
 
 export class WebUrlOpener implements UrlOpenerPort {
-  constructor(private readonly storage: DeviceStorage) {}
+  constructor(
+    private readonly storage: DeviceStorage,
+    /** The device's own handling of an address it opens (WhatsApp links open the chat sheet). */
+    private readonly opened: (url: string) => void = () => undefined,
+  ) {}
 
   records(): string[] {
     return this.storage.json("records/opened", isStringList, []);
@@ -292,6 +303,7 @@ export class WebUrlOpener implements UrlOpenerPort {
 
   async open(url: string): Promise<void> {
     this.storage.append("records/opened", isStringList, url);
+    this.opened(url);
   }
 }
 

@@ -46,6 +46,7 @@ export function sqliteUsers(db: Db): UsersRepository {
     `INSERT INTO profile_views (profile_id, viewer, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
   );
   const forgetViews = db.prepare<[string]>(`DELETE FROM profile_views WHERE day < ?`);
+  let viewsDay = "";
   const share = db.prepare<[string, string], { one: number }>(
     `SELECT 1 AS one FROM members a JOIN members b ON a.group_id = b.group_id
      WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,
@@ -199,10 +200,13 @@ export function sqliteUsers(db: Db): UsersRepository {
     },
     async countView(profileId, viewer, now) {
       const day = new Date(now).toISOString().slice(0, 10);
+      if (day !== viewsDay) {
+        // Views of earlier days are no longer needed to count once a day.
+        forgetViews.run(day);
+        viewsDay = day;
+      }
       if (seen.run(profileId, viewer, day).changes === 0) return false;
       views.run(profileId);
-      // Views of earlier days are no longer needed to count once a day.
-      if (Math.random() < 0.01) forgetViews.run(day);
       return true;
     },
     async shareGroup(a, b) {

@@ -39,7 +39,11 @@ private fun contentUriOf(context: Context, path: String): Uri {
   if (path.startsWith("content://")) return Uri.parse(path)
   val file = File(if (path.startsWith("file://")) Uri.parse(path).path.orEmpty() else path)
   require(file.isFile) { "shareStatus: no such file: $path" }
-  return FileProvider.getUriForFile(context, "${context.packageName}.lumorahost.files", file)
+  return try {
+    FileProvider.getUriForFile(context, "${context.packageName}.lumorahost.files", file)
+  } catch (e: IllegalArgumentException) {
+    throw IllegalArgumentException("shareStatus: $path is outside the folders that can be shared", e)
+  }
 }
 
 /** One media kind for all streams ("image/", "video/" with any subtype), otherwise any type. */
