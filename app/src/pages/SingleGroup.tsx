@@ -11,7 +11,7 @@ import { AnonymousMemberRows, RoleRows } from "./singleGroup/RoleDialog";
 import { groupShareText } from "./singleGroup/shareText";
 import { singleGroupTexts as texts } from "./singleGroup/strings";
 import { SingleGroupView } from "./singleGroup/SingleGroupView";
-import { titleColorFor, WHITE } from "./singleGroup/titleColor";
+import { titleColorFor, WHITE } from "../widgets/titleColor";
 
 export type { SingleGroupDeps } from "./singleGroup/deps";
 
