@@ -22,7 +22,7 @@ import { Media } from "../../widgets/Media";
 import { ItemsList } from "../ItemsList";
 import type { SingleGroup } from "../SingleGroup";
 import { singleGroupTexts as texts } from "./strings";
-import { titleShadowFor, WHITE } from "./titleColor";
+import { titleShadowFor, WHITE } from "../../widgets/titleColor";
 
 /** Height of the picture header when expanded, and of the bar it collapses into. */
 export const HEADER_HEIGHT = 300;
