@@ -70,6 +70,13 @@ function setUp() {
 
 const dialog = { title: "אזהרה", content: "", buttons: [] };
 
+// Closing a page runs its fade on timers; they end within each test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
 describe("the navigator mirrored in the browser's history", () => {
   test("each page or dialog adds an entry; the browser's back closes the top one", async () => {
     const { navigator, browser } = setUp();
@@ -135,5 +142,31 @@ describe("Escape", () => {
     expect(closeDialogOnEscape(navigator, "Escape")).toBe(true);
     await expect(closed).resolves.toBeUndefined();
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe("a sheet over the app", () => {
+  test("takes the browser's back while it is up; the app's dialog and its entry stay", async () => {
+    const navigator = new NavigatorState(() => null);
+    const browser = new FakeBrowser();
+    const intercepting = new Set<() => boolean>();
+    mirrorInHistory(navigator, browser, intercepting);
+    const closed = jest.fn();
+    void navigator.showDialog(dialog);
+    const sheet = () => {
+      closed();
+      return true;
+    };
+    intercepting.add(sheet);
+
+    browser.press(-1);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((route) => route.kind)).toEqual(["page", "dialog"]);
+    expect(browser.index).toBe(1);
+
+    intercepting.delete(sheet);
+    browser.press(-1);
+    expect(navigator.routes).toHaveLength(1);
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,3 +6,11 @@ import type { NavigatorState } from "./navigator";
  * device the back key reaches the navigator through `BackHandler`.
  */
 export function useWebNavigation(_navigator: NavigatorState): void {}
+
+/** Asked first when the browser goes back (web only); answers true when it handled the back itself. */
+export type BackInterceptor = () => boolean;
+
+/** On a device there is no browser back to intercept. */
+export function interceptBrowserBack(_intercept: BackInterceptor): () => void {
+  return () => undefined;
+}

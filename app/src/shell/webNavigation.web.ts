@@ -29,6 +29,23 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
+/** Asked first when the browser goes back; answers true when it handled the back itself. */
+export type BackInterceptor = () => boolean;
+
+const backInterceptors = new Set<BackInterceptor>();
+
+/**
+ * While registered, the browser's back first goes to `intercept` (a sheet
+ * drawn over the app, say, closes itself); when it answers true the app's
+ * pages and dialogs stay as they are. Answers the function that unregisters.
+ */
+export function interceptBrowserBack(intercept: BackInterceptor): () => void {
+  backInterceptors.add(intercept);
+  return () => {
+    backInterceptors.delete(intercept);
+  };
+}
+
 /**
  * Mirrors the navigator in the browser's history: every page or dialog the
  * app pushes adds an entry, and closing it in the app takes the entry away,
@@ -37,7 +54,11 @@ function depthOf(state: unknown): number {
  * has nothing to bring back and returns where the app is. Answers the
  * function that stops mirroring.
  */
-export function mirrorInHistory(navigator: NavigatorState, browser: BrowserWindow): () => void {
+export function mirrorInHistory(
+  navigator: NavigatorState,
+  browser: BrowserWindow,
+  interceptors: ReadonlySet<BackInterceptor> = backInterceptors,
+): () => void {
   const { history } = browser;
   // The entry the app opened on stands for its first page.
   const base = history.state !== null && typeof history.state === "object" ? history.state : {};
@@ -73,6 +94,8 @@ export function mirrorInHistory(navigator: NavigatorState, browser: BrowserWindo
     browserAt = reached;
     if (traversing) {
       traversing = false;
+    } else if (reached < depth && [...interceptors].some((handled) => handled())) {
+      // Handled over the app: its entry comes back (below), the navigator stays.
     } else if (reached < depth) {
       // The browser's back: the app goes back as many steps (the top dialog or page first).
       const steps = depth - reached;
