@@ -3,7 +3,12 @@ import React from "react";
 
 import { NavigatorState } from "./navigator";
 import type { ScreenState } from "./ui";
-import { closeDialogOnEscape, mirrorInHistory, type BrowserWindow } from "./webNavigation.web";
+import {
+  BackInterceptors,
+  closeDialogOnEscape,
+  mirrorInHistory,
+  type BrowserWindow,
+} from "./webNavigation.web";
 
 class Page implements ScreenState {
   render() {
@@ -145,28 +150,51 @@ describe("Escape", () => {
   });
 });
 
-describe("a sheet over the app", () => {
-  test("takes the browser's back while it is up; the app's dialog and its entry stay", async () => {
+describe("something drawn over the app (a menu, a sheet)", () => {
+  function withOverlays() {
     const navigator = new NavigatorState(() => null);
     const browser = new FakeBrowser();
-    const intercepting = new Set<() => boolean>();
-    mirrorInHistory(navigator, browser, intercepting);
+    const overlays = new BackInterceptors();
+    mirrorInHistory(navigator, browser, overlays);
+    return { navigator, browser, overlays };
+  }
+
+  test("has an entry of its own: on the first page, back closes it and stays in the app", () => {
+    const { navigator, browser, overlays } = withOverlays();
     const closed = jest.fn();
-    void navigator.showDialog(dialog);
-    const sheet = () => {
-      closed();
-      return true;
-    };
-    intercepting.add(sheet);
+    overlays.add(closed);
+    expect(browser.entries).toHaveLength(2);
+
+    browser.press(-1);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(overlays.size).toBe(0);
+    expect(navigator.routes).toHaveLength(1);
+    expect(browser.index).toBe(0);
+  });
+
+  test("over a dialog, back closes it first and the dialog with the next back", async () => {
+    const { navigator, browser, overlays } = withOverlays();
+    const dismissed = navigator.showDialog(dialog);
+    const closed = jest.fn();
+    overlays.add(closed);
 
     browser.press(-1);
     expect(closed).toHaveBeenCalledTimes(1);
     expect(navigator.routes.map((route) => route.kind)).toEqual(["page", "dialog"]);
-    expect(browser.index).toBe(1);
+    browser.press(-1);
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+  });
 
-    intercepting.delete(sheet);
+  test("closed in the app, its entry goes, and a page opened at once keeps the count right", () => {
+    const { navigator, browser, overlays } = withOverlays();
+    const unregister = overlays.add(() => undefined);
+    void navigator.navigate(new Page());
+    unregister();
+    browser.settle();
+    expect(browser.index).toBe(1);
     browser.press(-1);
     expect(navigator.routes).toHaveLength(1);
-    expect(closed).toHaveBeenCalledTimes(1);
+    expect(browser.index).toBe(0);
   });
 });

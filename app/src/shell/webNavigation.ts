@@ -7,8 +7,8 @@ import type { NavigatorState } from "./navigator";
  */
 export function useWebNavigation(_navigator: NavigatorState): void {}
 
-/** Asked first when the browser goes back (web only); answers true when it handled the back itself. */
-export type BackInterceptor = () => boolean;
+/** Called when the browser goes back while it is registered (web only). */
+export type BackInterceptor = () => void;
 
 /** On a device there is no browser back to intercept. */
 export function interceptBrowserBack(_intercept: BackInterceptor): () => void {

@@ -120,7 +120,7 @@ export interface DeviceOverlayProps {
   /** The sheets' code (tests hand it over directly). */
   modules?: SheetModules;
   /** Lets an open sheet take the browser's back (it closes instead of the app's dialog under it). */
-  interceptBack?: (intercept: () => boolean) => () => void;
+  interceptBack?: (intercept: () => void) => () => void;
 }
 
 /**
@@ -145,7 +145,6 @@ export function DeviceOverlay({
     return interceptBack(() => {
       if (device.whatsapp.chat !== null) device.whatsapp.close();
       else setOpen(false);
-      return true;
     });
   }, [sheetUp, device, interceptBack]);
 
