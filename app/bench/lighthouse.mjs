@@ -243,16 +243,22 @@ function figures(lhr) {
 async function measure(port, url, { keepStorage = false, browser } = {}) {
   const runs = [];
   for (let run = 0; run < RUNS; run += 1) {
-    if (keepStorage) await clearCache(browser);
-    const result = await lighthouse(url, {
-      port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: ["performance", "accessibility"],
-      disableStorageReset: keepStorage,
-    });
-    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
+    let result;
+    // Lighthouse now and then fails to record a trace (NO_NAVSTART, NO_FCP) on a busy machine: try again.
+    for (let attempt = 1; ; attempt += 1) {
+      if (keepStorage) await clearCache(browser);
+      result = await lighthouse(url, {
+        port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance", "accessibility"],
+        disableStorageReset: keepStorage,
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      if (!result.lhr.runtimeError) break;
+      if (attempt === 3) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
+      console.log(`  (${url}: ${result.lhr.runtimeError.code}, trying again)`);
+    }
     runs.push(figures(result.lhr));
   }
   return runs;

@@ -501,15 +501,17 @@ export class AppInstances {
           ),
         editProfile: () =>
           this.lazy(async () => {
-            const [{ EditProfile }, { DialogPlacePicker }] = await Promise.all([
+            const [{ EditProfile }, pickers] = await Promise.all([
               import("./pages/EditProfile"),
               import("./widgets/PlacePicker"),
             ]);
-            return new EditProfile(
-              this.editProfileDeps(
-                new DialogPlacePicker({ ui: this.ui, map: this.device.map, queued: this.device.placePicks }),
-              ),
-            );
+            const pickerDeps = { ui: this.ui, map: this.device.map, queued: this.device.placePicks };
+            // A dialog over the page in the browser, a page of its own on a phone.
+            const placePicker =
+              this.device.os === "web"
+                ? new pickers.DialogPlacePicker(pickerDeps)
+                : new pickers.ScreenPlacePicker(pickerDeps);
+            return new EditProfile(this.editProfileDeps(placePicker));
           }),
         followersPage: () =>
           this.lazy(

@@ -155,6 +155,8 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await expect(send).toBeEnabled();
   await send.click();
   await expect(heading(page, "ערוך את הפרופיל שלך")).toHaveCount(0);
+  // The profile tab shows the edit at once.
+  await expect(page.getByText("קונדיטוריה", { exact: true })).toBeVisible();
 
   // The server keeps the business profile with its uploaded picture and place.
   const record = await (await request.get(`/api/users/${await profileId(request, NEWCOMER.name)}`)).json();

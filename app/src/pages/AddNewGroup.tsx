@@ -159,6 +159,7 @@ const AddNewGroupView = observer(function AddNewGroupView({ form }: { form: AddN
                 accessibilityRole="radio"
                 accessibilityLabel={option.title}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => form.groupCahnged(option.type)}
               >
                 <View style={styles.kindRow}>

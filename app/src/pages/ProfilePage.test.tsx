@@ -188,8 +188,8 @@ describe("the header", () => {
   });
 
   test.each<[string, string | undefined, string]>([
-    ["a dark picture gives a black title", "#2a1a0a", "#000000"],
-    ["a light picture gives a white title", "#f0e6d2", "#FFFFFF"],
+    ["a dark picture gives a white title", "#2a1a0a", "#FFFFFF"],
+    ["a light picture gives a black title", "#f0e6d2", "#000000"],
     ["a picture that cannot be read keeps it white", undefined, "#FFFFFF"],
   ])("%s", async (_case, dominant, color) => {
     const device = createFakeDevice();

@@ -9,7 +9,7 @@ import type { ProfilePageDeps } from "./profile/deps";
 import { geoAddress, phoneAddress, webAddress, whatsappAddress } from "./profile/links";
 import { ProfileView } from "./profile/ProfileView";
 import { profileTexts as texts } from "./profile/strings";
-import { titleColorFor, WHITE } from "./profile/titleColor";
+import { titleColorFor, WHITE } from "../widgets/titleColor";
 
 export type { ProfilePageDeps, ProfilePageStore } from "./profile/deps";
 

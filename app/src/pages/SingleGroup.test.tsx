@@ -47,7 +47,7 @@ interface Made {
   page: SingleGroup;
   deps: SingleGroupDeps;
   joins: Group[];
-  memberPages: Array<[string, number]>;
+  memberPages: Array<[string, number, string | undefined]>;
 }
 
 function make(
@@ -61,7 +61,7 @@ function make(
   const h = createHarness({ loggedIn: viewer });
   const ui = new DialogUi();
   const joins: Group[] = [];
-  const memberPages: Array<[string, number]> = [];
+  const memberPages: Array<[string, number, string | undefined]> = [];
   const deps: SingleGroupDeps = {
     store: h.binding,
     contactsManager: {
@@ -70,8 +70,8 @@ function make(
       },
     },
     client: {
-      getGroupMembers: (id, page) => {
-        memberPages.push([id, page]);
+      getGroupMembers: (id, page, { token }) => {
+        memberPages.push([id, page, token]);
         return members(page);
       },
     },
@@ -299,7 +299,7 @@ describe("members", () => {
     for (const u of Object.values(people)) u.tags = undefined;
     const { page, memberPages } = make(g, { members: async () => page1 });
     const users = await page.loadMembers(0);
-    expect(memberPages).toEqual([["g1", 0]]);
+    expect(memberPages).toEqual([["g1", 0, ""]]);
     expect(users.map((u) => u.id)).toEqual(["o", "m", "w", "v"]);
     expect(users.filter((u) => u.tags === "speaker_notes").map((u) => u.id)).toEqual(marked);
     expect(g.groupMembers).toEqual(page1);
@@ -542,6 +542,16 @@ describe("the page's view", () => {
     expect(screen.getByText("כל בוקר")).toBeTruthy();
     expect(screen.getByText("קבוצה פרטית")).toBeTruthy();
     expect(screen.getByText("רק המנהלים נשמרים אצל החברים. אינה מופיעה בחיפוש")).toBeTruthy();
+  });
+
+  test("a group opened from a link (its id only) shows the fresh copy once it arrives", async () => {
+    const linked = group({ id: "g1", type: GroupType.SECRET, token: "t" });
+    const fresh = group({ id: "g1", name: "מועדון הריצה", type: GroupType.SECRET, token: "t" });
+    fresh.description = "ריצה בכל בוקר";
+    await show(linked, fresh);
+    expect(screen.getByRole("header", { name: "מועדון הריצה" })).toBeTruthy();
+    expect(screen.getByText("ריצה בכל בוקר")).toBeTruthy();
+    expect(screen.getByText("קבוצה פרטית")).toBeTruthy();
   });
 
   test("a group without an owner has no tabs; with one, the statuses tab shows the owner's statuses", async () => {

@@ -11,7 +11,7 @@ import { AnonymousMemberRows, RoleRows } from "./singleGroup/RoleDialog";
 import { groupShareText } from "./singleGroup/shareText";
 import { singleGroupTexts as texts } from "./singleGroup/strings";
 import { SingleGroupView } from "./singleGroup/SingleGroupView";
-import { titleColorFor, WHITE } from "./singleGroup/titleColor";
+import { titleColorFor, WHITE } from "../widgets/titleColor";
 
 export type { SingleGroupDeps } from "./singleGroup/deps";
 
@@ -102,7 +102,7 @@ export class SingleGroup implements ScreenState {
   }
 
   /** The store's fresh copy of the group, or the page's record until there is one. */
-  private get current(): Group {
+  get current(): Group {
     return this.deps.store.currGroup ?? this.group;
   }
 
@@ -130,8 +130,11 @@ export class SingleGroup implements ScreenState {
   initState(): void {
     const report = (error: unknown) => this.deps.reportError(error);
     if (this.join) startUnawaited(() => this.deps.contactsManager.addGroup(this.group), report);
+    const shownImage = this.group.image;
     startUnawaited(async () => {
       await this.deps.store.fetchGroup();
+      // A group opened from a link carries no picture until its fresh copy arrives.
+      if (this.current.image !== shownImage) startUnawaited(() => this._updatePaletteGenerator(), report);
       if (this.isOwned) await this.deps.store.watch(this.current.managerId);
     }, report);
     startUnawaited(() => this._updatePaletteGenerator(), report);
@@ -151,7 +154,7 @@ export class SingleGroup implements ScreenState {
 
   /** Title colour from the picture's dominant colour; white when it cannot be told. */
   async _updatePaletteGenerator(): Promise<void> {
-    const image = this.group.image;
+    const image = this.current.image;
     if (isBlank(image)) return;
     let dominant: string | null = null;
     try {
@@ -163,7 +166,7 @@ export class SingleGroup implements ScreenState {
   }
 
   groupTypeDescription(): GroupKindRow {
-    const kind = this.group.type ?? GroupType.PUBLIC;
+    const kind = this.current.type ?? GroupType.PUBLIC;
     const key = kind === GroupType.SECRET ? "SECRET" : kind === GroupType.PRIVATE ? "PRIVATE" : "PUBLIC";
     return { icon: KIND_ICONS[key], ...texts.kinds[key] };
   }
@@ -227,7 +230,7 @@ export class SingleGroup implements ScreenState {
   async loadMembers(page: number): Promise<User[]> {
     const id = this.group.id;
     if (id === undefined || id === "") return [];
-    const members = await this.deps.client.getGroupMembers(id, page);
+    const members = await this.deps.client.getGroupMembers(id, page, { token: this.current.token });
     this.appendMembers(this.group, members);
     const marked = this.group.type !== GroupType.PUBLIC;
     return members.flatMap((member) => {

@@ -4,7 +4,7 @@ import type { NewAddressBookEntry } from "../platform/types";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { group, GroupType, membership, MemberType, user, UserType } from "../../test/stores/records";
 import { settle } from "../../test/stores/serverDouble";
-import { User } from "../models";
+import { type Member, User } from "../models";
 
 function entry(givenName: string, company: string | undefined, ...phones: string[]): NewAddressBookEntry {
   return {
@@ -115,6 +115,16 @@ describe("addGroup", () => {
     h.server.on("getGroup", () => g);
     return { h, g };
   }
+
+  test("joining a private group from its link sends the link token with the membership, and only that", async () => {
+    const { h, g } = joinable(GroupType.SECRET);
+    runInAction(() => {
+      g.token = "link-token";
+    });
+    await h.manager.addGroup(g);
+    const [sent] = h.server.callsOf("joinGroup")[0] as [Member];
+    expect(sent.toJson().group).toMatchObject({ _id: "g1", token: "link-token", groupmembers: [] });
+  });
 
   test("cancelling the mass-group warning does nothing at all", async () => {
     const { h, g } = joinable(GroupType.PUBLIC);

@@ -232,8 +232,12 @@ export class ContactsManager {
       message: group.name ?? "",
       position: "bottom",
     });
+    // A private group admits whoever holds its link token: the token travels with the membership.
+    const joining = new Group();
+    joining.id = group.id;
+    joining.token = group.token;
     const membership = await this.deps.client.joinGroup(
-      new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER }),
+      new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
     runInAction(() => {
       // Joining a group already in the list replaces that membership: the server keeps one.

@@ -259,6 +259,20 @@ describe("groups and profiles", () => {
       expect(h.session.savedUsers).toEqual([answer]);
     });
 
+    test.each<[string, string | undefined, string[]]>([
+      ["the own profile shown is loaded again", "me", ["me"]],
+      ["another profile shown is left as it is", "p1", []],
+      ["no profile shown", undefined, []],
+    ])("%s", async (_case, shown, watched) => {
+      const h = loggedIn();
+      h.server.on("updateUser", () => user({ id: "me", name: "After" }));
+      h.server.on("watch", (id) => user({ id, name: "Full" }));
+      runInAction(() => h.binding.setWatchProfile(shown === undefined ? undefined : user({ id: shown })));
+      await h.binding.updateProfile(user({ name: "After" }));
+      await settle();
+      expect(h.server.callsOf("watch")).toEqual(watched.map((id) => [id]));
+    });
+
     test("an answer without the token keeps the session's token", async () => {
       const h = loggedIn();
       h.server.on("updateUser", () => user({ id: "me" }));

@@ -226,12 +226,18 @@ export class DataBindingBase {
   /**
    * Sends the logged-in user's edited profile; the answer becomes the
    * logged-in user and is persisted, unless the session changed while the
-   * request ran.
+   * request ran. When the profile page shows the user's own profile (the
+   * home screen's profile tab), it is loaded again so that the page shows
+   * the edit.
    */
   async updateProfile(profile: User): Promise<User> {
     const asked = this.requireUser("updateProfile");
     const received = await this.deps.client.updateUser(profile.toJson());
-    await this.deps.storage().replaceUser(received, asked);
+    const replaced = await this.deps.storage().replaceUser(received, asked);
+    const id = received.id;
+    if (replaced && id !== undefined && id !== "" && this.watchProfile?.id === id) {
+      startUnawaited(() => this.watch(id), this.deps.reportError);
+    }
     return received;
   }
 

@@ -343,12 +343,20 @@ export class ServerAccess {
     return this.run(() => this.send({ method: "DELETE", path: `/groups/${segment(id, "id")}/token` }));
   }
 
-  getGroupMembers(id: string, page: number | null): Promise<Member[]> {
+  /** A page of members; a private group's link token lets someone who is not a member see them. */
+  getGroupMembers(id: string, page: number | null, options: { token?: string } = {}): Promise<Member[]> {
     return this.run(() => {
+      const token = options.token?.trim() ? options.token : undefined;
       const call: Call = {
         method: "GET",
         path: `/groups/${segment(id, "id")}/members`,
-        query: [["page", page]],
+        query:
+          token === undefined
+            ? [["page", page]]
+            : [
+                ["page", page],
+                ["token", token],
+              ],
       };
       return this.array(call, "Member", decodeMember);
     });

@@ -229,6 +229,19 @@ interface Hop {
   body: string | undefined;
 }
 
+/** A request that got no usable answer (no connection, or one dropped mid-answer): status 0. */
+function networkError(req: HttpRequest, secrets: readonly string[], cause: unknown): HttpError {
+  return new HttpError({
+    status: 0,
+    response: undefined,
+    method: req.method,
+    url: req.url,
+    cause,
+    secrets,
+    reason: failureText(cause),
+  });
+}
+
 export class HttpClient {
   /** Default headers of every request; change them at any time (read at send time). */
   readonly headers: Record<string, string>;
@@ -311,15 +324,7 @@ export class HttpClient {
     try {
       return await fetchFn(hop.url, init);
     } catch (cause) {
-      throw new HttpError({
-        status: 0,
-        response: undefined,
-        method: req.method,
-        url: req.url,
-        cause,
-        secrets,
-        reason: failureText(cause),
-      });
+      throw networkError(req, secrets, cause);
     }
   }
 
@@ -333,15 +338,7 @@ export class HttpClient {
     try {
       text = await answer.text();
     } catch (cause) {
-      throw new HttpError({
-        status: 0,
-        response: undefined,
-        method: req.method,
-        url: req.url,
-        cause,
-        secrets,
-        reason: failureText(cause),
-      });
+      throw networkError(req, secrets, cause);
     }
     return decodeBody(text, answer.headers.get("content-type"));
   }

@@ -12,7 +12,7 @@ import { NavigatorView } from "../shell/NavigatorView";
 import { ShellUi } from "../shell/shellUi";
 import { SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
-import { DialogPlacePicker } from "./PlacePicker";
+import { DialogPlacePicker, ScreenPlacePicker } from "./PlacePicker";
 
 const REQUEST: PlacePickerRequest = {
   center: { latitude: 31.19758, longitude: 29.95983 },
@@ -22,7 +22,9 @@ const REQUEST: PlacePickerRequest = {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
 
-async function picker(): Promise<{ picker: DialogPlacePicker; queued: FakePickQueue<PickedPlace> }> {
+async function picker(
+  Kind: typeof DialogPlacePicker | typeof ScreenPlacePicker = DialogPlacePicker,
+): Promise<{ picker: DialogPlacePicker | ScreenPlacePicker; queued: FakePickQueue<PickedPlace> }> {
   const navigatorKey = createNavigatorKey();
   const ui = new ShellUi({ navigatorKey, snackbars: new SnackbarService() });
   const queued = new FakePickQueue<PickedPlace>();
@@ -34,7 +36,7 @@ async function picker(): Promise<{ picker: DialogPlacePicker; queued: FakePickQu
       />
     </PaperProvider>,
   );
-  return { picker: new DialogPlacePicker({ ui, map: fakeMap, queued }), queued };
+  return { picker: new Kind({ ui, map: fakeMap, queued }), queued };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -87,4 +89,41 @@ test("queued answers are taken in order without showing the dialog", async () =>
   await expect(places.pick(REQUEST)).resolves.toEqual(place);
   await expect(places.pick(REQUEST)).resolves.toBeNull();
   expect(screen.queryByText("בחר מיקום")).toBeNull();
+});
+
+describe("as a page of its own (a phone)", () => {
+  test("a tap on the map and בחר close the page with the place", async () => {
+    const { picker: places } = await picker(ScreenPlacePicker);
+    let answer: PickedPlace | null | undefined;
+    await act(async () => {
+      void places.pick(REQUEST).then((place) => (answer = place));
+    });
+    await settle();
+    expect(screen.getByRole("header", { name: "בחר מיקום" })).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "בחר" }));
+    await settle();
+    expect(answer).toBeUndefined();
+
+    await fireEvent.press(screen.getByRole("button", { name: "tap map" }));
+    await fireEvent.press(screen.getByRole("button", { name: "בחר" }));
+    await settle();
+    expect(answer).toEqual({
+      ...FAKE_MAP_TAP,
+      address: `${FAKE_MAP_TAP.latitude.toFixed(5)}, ${FAKE_MAP_TAP.longitude.toFixed(5)}`,
+      placeId: "",
+    });
+  });
+
+  test("going back chooses nothing", async () => {
+    const { picker: places } = await picker(ScreenPlacePicker);
+    let answer: PickedPlace | null | undefined;
+    await act(async () => {
+      void places.pick(REQUEST).then((place) => (answer = place));
+    });
+    await settle();
+    await fireEvent.press(screen.getByRole("button", { name: "tap map" }));
+    await fireEvent.press(screen.getByRole("button", { name: "חזרה" }));
+    await settle();
+    expect(answer).toBeNull();
+  });
 });

@@ -6,8 +6,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import React from "react";
-import { StyleSheet, View } from "react-native";
-import { HelperText, TextInput } from "react-native-paper";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { Appbar, Button, HelperText, TextInput } from "react-native-paper";
 
 import type {
   MapPoint,
@@ -17,14 +17,15 @@ import type {
   PlacePickerPort,
   PlacePickerRequest,
 } from "../platform/types";
-import type { AppUi } from "../shell/ui";
+import { PRIMARY } from "../shell/theme";
+import type { AppUi, ScreenState } from "../shell/ui";
 import { placePickerTexts as texts } from "./placePickerStrings";
 
 /** How far the picker's map starts zoomed out (a whole region). */
 export const PICKER_ZOOM = 6;
 
 export interface PlacePickerDeps {
-  ui: Pick<AppUi, "showDialog" | "pop">;
+  ui: Pick<AppUi, "showDialog" | "navigate" | "pop">;
   map: MapPort;
   queued: PickQueue<PickedPlace>;
 }
@@ -70,18 +71,24 @@ export class PlaceForm {
   }
 }
 
+interface PlaceFormViewProps {
+  form: PlaceForm;
+  map: MapPort;
+  request: PlacePickerRequest;
+  style?: StyleProp<ViewStyle>;
+  mapStyle?: StyleProp<ViewStyle>;
+}
+
 const PlaceFormView = observer(function PlaceFormView({
   form,
   map,
   request,
-}: {
-  form: PlaceForm;
-  map: MapPort;
-  request: PlacePickerRequest;
-}) {
+  style,
+  mapStyle,
+}: PlaceFormViewProps) {
   const { MapView } = map;
   return (
-    <View style={styles.body}>
+    <View style={[styles.body, style]}>
       <TextInput
         label={texts.address}
         accessibilityLabel={texts.address}
@@ -91,7 +98,7 @@ const PlaceFormView = observer(function PlaceFormView({
       />
       <HelperText type={form.missingPoint ? "error" : "info"}>{texts.hint}</HelperText>
       <MapView
-        style={styles.map}
+        style={mapStyle ?? styles.map}
         accessibilityLabel={texts.map}
         center={request.center}
         zoom={PICKER_ZOOM}
@@ -102,6 +109,7 @@ const PlaceFormView = observer(function PlaceFormView({
   );
 });
 
+/** The picker in a dialog over the page (the browser). */
 export class DialogPlacePicker implements PlacePickerPort {
   constructor(private readonly deps: PlacePickerDeps) {}
 
@@ -130,7 +138,68 @@ export class DialogPlacePicker implements PlacePickerPort {
   }
 }
 
+/** The picker as a page of its own: the address, the map filling the page, and "בחר". */
+export class PlacePickerScreen implements ScreenState {
+  constructor(
+    readonly form: PlaceForm,
+    readonly request: PlacePickerRequest,
+    readonly deps: PlacePickerDeps,
+  ) {}
+
+  /** Closes the page with the place; without a point on the map it asks for one. */
+  choose(): void {
+    const place = this.form.place();
+    if (place === null) this.form.askForPoint();
+    else this.deps.ui.pop(place);
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <Appbar.Header style={styles.bar}>
+          <Appbar.Action
+            icon="arrow-right"
+            color="#FFFFFF"
+            accessibilityLabel={texts.back}
+            onPress={() => this.deps.ui.pop()}
+          />
+          <Appbar.Content title={texts.title} color="#FFFFFF" />
+        </Appbar.Header>
+        <PlaceFormView
+          form={this.form}
+          map={this.deps.map}
+          request={this.request}
+          style={styles.page}
+          mapStyle={styles.pageMap}
+        />
+        <Button mode="contained" textColor="#FFFFFF" style={styles.choose} onPress={() => this.choose()}>
+          {texts.choose}
+        </Button>
+      </View>
+    );
+  }
+}
+
+/** The picker as a page pushed over the form (a phone); going back chooses nothing. */
+export class ScreenPlacePicker implements PlacePickerPort {
+  constructor(private readonly deps: PlacePickerDeps) {}
+
+  async pick(request: PlacePickerRequest): Promise<PickedPlace | null> {
+    const queued = this.deps.queued.take();
+    if (queued !== undefined) return queued === "cancel" ? null : queued;
+    const answer = await this.deps.ui.navigate<PickedPlace>(
+      new PlacePickerScreen(new PlaceForm(), request, this.deps),
+    );
+    return answer ?? null;
+  }
+}
+
 const styles = StyleSheet.create({
   body: { gap: 4 },
   map: { height: 260 },
+  screen: { flex: 1, backgroundColor: "#FFFFFF" },
+  bar: { backgroundColor: PRIMARY },
+  page: { flex: 1, padding: 12 },
+  pageMap: { flex: 1 },
+  choose: { margin: 12 },
 });

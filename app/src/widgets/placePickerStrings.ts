@@ -6,4 +6,5 @@ export const placePickerTexts = {
   choose: "בחר",
   cancel: "ביטול",
   map: "מפה לבחירת מיקום",
+  back: "חזרה",
 } as const;

@@ -107,7 +107,8 @@ export const ContactBody = Type.Object(
   },
   { additionalProperties: false },
 );
-export const ContactsBody = Type.Array(ContactBody, { maxItems: 5000 });
+// A large address book is sent whole, in one request.
+export const ContactsBody = Type.Array(ContactBody, { maxItems: 20_000 });
 export type ContactsBody = Static<typeof ContactsBody>;
 
 export const InviteBody = Type.Array(UserBody, { maxItems: 500 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import React, { memo } from "react";
+import React, { memo, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Image, StyleSheet, TextInput, View } from "react-native";
 import { Checkbox, FAB, IconButton, Text, TouchableRipple } from "react-native-paper";
 
@@ -30,7 +30,7 @@ function Avatar({ contact }: { contact: CustomContact }) {
   const initial = contact.name.charAt(0).toUpperCase();
   return (
     <View style={[styles.avatar, !contact.isHaveApp && styles.avatarPlain]}>
-      {contact.isHaveApp ? <Image source={appIcon} style={StyleSheet.absoluteFill} /> : null}
+      {contact.isHaveApp ? <Image source={appIcon} style={styles.avatarImage} /> : null}
       {initial !== "" ? (
         <Text style={styles.initial}>{initial}</Text>
       ) : (
@@ -71,20 +71,40 @@ const ContactRow = memo(function ContactRow({ contact, checked, onToggle, onChec
   );
 });
 
+/** Focus moves to the search field once the page has come in (the menu that opened it gives focus back first). */
+const FOCUS_DELAY_MS = 400;
+
 const SearchBar = observer(function SearchBar({ screen }: { screen: InviteUsers }) {
+  // The field keeps its own copy of the text so that typing is never held up by the list's redraw.
+  const [text, setText] = useState(screen.searchText);
+  const field = useRef<TextInput>(null);
+  const shared = screen.searchText;
+  // Only a clear comes from outside the field (sending from a search clears it).
+  useEffect(() => {
+    if (shared === "") setText("");
+  }, [shared]);
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const change = (next: string) => {
+    setText(next);
+    screen.setSearchText(next);
+  };
   return (
     <View style={styles.search}>
       <IconButton
         icon="close"
         size={20}
         accessibilityLabel={texts.clearSearch}
-        onPress={() => screen.clearSearch()}
+        onPress={() => change("")}
         style={styles.searchClose}
       />
       <TextInput
+        ref={field}
         autoFocus
-        value={screen.searchText}
-        onChangeText={(text) => screen.setSearchText(text)}
+        value={text}
+        onChangeText={change}
         placeholder={texts.searchHint}
         accessibilityLabel={texts.searchHint}
         style={styles.searchInput}
@@ -220,6 +240,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   avatarPlain: { backgroundColor: ACCENT_HALF },
+  avatarImage: { position: "absolute", top: 0, start: 0, width: AVATAR, height: AVATAR },
   initial: { color: "#FFFFFF", fontSize: 18, fontWeight: "bold" },
   texts: { flex: 1 },
   phone: { color: "#616161" },

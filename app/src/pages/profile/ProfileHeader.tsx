@@ -7,6 +7,7 @@ import { PRIMARY } from "../../shell/theme";
 import { iconButtonTarget } from "../../shell/touchTarget";
 import { PopUpMenuButton, type MenuItem } from "../../utils/styles";
 import { DEFAULT_PICTURE } from "./images";
+import { titleShadowFor } from "../../widgets/titleColor";
 import { profileTexts as texts } from "./strings";
 
 export const EXPANDED_HEIGHT = 300;
@@ -87,7 +88,12 @@ export function ProfileHeader(props: ProfileHeaderProps) {
         numberOfLines={1}
         style={[
           styles.title,
-          { color: titleColor, paddingStart: onBack ? 64 : 16, transform: [{ scale: titleScale }] },
+          {
+            color: titleColor,
+            textShadowColor: titleShadowFor(titleColor),
+            paddingStart: onBack ? 64 : 16,
+            transform: [{ scale: titleScale }],
+          },
         ]}
       >
         {title}

@@ -1,10 +1,16 @@
 import React from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type ViewProps } from "react-native";
 import { Icon, RadioButton, Text, TouchableRipple } from "react-native-paper";
 
 import { MemberType } from "../../models";
 import { PRIMARY } from "../../shell/theme";
 import { singleGroupTexts as texts } from "./strings";
+
+/**
+ * Dialogs are drawn in a layer of their own, outside the app's right-to-left
+ * root; in the browser their rows take the reading direction from here.
+ */
+const rightToLeft = { dir: "rtl" } as unknown as ViewProps;
 
 interface RoleOption {
   type: MemberType;
@@ -43,13 +49,14 @@ export interface RoleRowsProps {
 /** The role dialog: three roles with radios, then "view" and "remove". */
 export function RoleRows({ selected, onPick, onView, onRemove }: RoleRowsProps) {
   return (
-    <View accessibilityRole="radiogroup">
+    <View accessibilityRole="radiogroup" {...rightToLeft}>
       {ROLE_OPTIONS.map((option) => (
         <TouchableRipple
           key={option.type.name}
           accessibilityRole="radio"
           accessibilityLabel={option.title}
           accessibilityState={{ checked: option.type === selected }}
+          aria-checked={option.type === selected}
           onPress={() => onPick(option.type)}
         >
           <View style={styles.row}>
@@ -76,7 +83,11 @@ export function RoleRows({ selected, onPick, onView, onRemove }: RoleRowsProps) 
 
 /** The anonymous member's dialog: only "remove". */
 export function AnonymousMemberRows({ onRemove }: { onRemove: () => void }) {
-  return <ActionRow title={texts.removeUser} icon="delete" onPress={onRemove} />;
+  return (
+    <View {...rightToLeft}>
+      <ActionRow title={texts.removeUser} icon="delete" onPress={onRemove} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -22,7 +22,7 @@ import { Media } from "../../widgets/Media";
 import { ItemsList } from "../ItemsList";
 import type { SingleGroup } from "../SingleGroup";
 import { singleGroupTexts as texts } from "./strings";
-import { titleShadowFor, WHITE } from "./titleColor";
+import { titleShadowFor, WHITE } from "../../widgets/titleColor";
 
 /** Height of the picture header when expanded, and of the bar it collapses into. */
 export const HEADER_HEIGHT = 300;
@@ -34,7 +34,8 @@ type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 /** The picture with the group's name at its bottom; scrolls away under the pinned bar. */
 const HeaderImage = observer(function HeaderImage({ page }: { page: SingleGroup }) {
-  const image = page.group.image ?? "";
+  const shown = page.current;
+  const image = shown.image ?? "";
   const color = page.titleColor;
   return (
     <View style={styles.header} testID="group-header">
@@ -53,7 +54,7 @@ const HeaderImage = observer(function HeaderImage({ page }: { page: SingleGroup 
         numberOfLines={2}
         style={[styles.headerTitle, { color, textShadowColor: titleShadowFor(color) }]}
       >
-        {page.group.name ?? ""}
+        {shown.name ?? ""}
       </Text>
     </View>
   );
@@ -89,6 +90,7 @@ const IconTabs = observer(function IconTabs({ page }: { page: SingleGroup }) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => page.selectTab(index)}
           >
             <View style={styles.tabContent}>
@@ -111,7 +113,7 @@ const PageHeader = observer(function PageHeader({ page }: { page: SingleGroup })
       <InfoRow
         icon="text-box-outline"
         title={texts.descriptionTitle}
-        subtitle={page.group.description ?? ""}
+        subtitle={page.current.description ?? ""}
       />
       <InfoRow icon={kind.icon} title={kind.title} subtitle={kind.subtitle} />
       {page.isOwned ? <IconTabs page={page} /> : null}
@@ -209,7 +211,7 @@ const PinnedBar = observer(function PinnedBar({
       />
       <Animated.View style={[styles.barTitle, { opacity: solid }]}>
         <Text numberOfLines={1} style={styles.barTitleText}>
-          {page.group.name ?? ""}
+          {page.current.name ?? ""}
         </Text>
       </Animated.View>
       <PopUpMenuButton actions={() => page.actions()} color={iconColor} />

@@ -28,7 +28,7 @@ export interface SingleGroupScreens {
 export interface SingleGroupDeps {
   store: SingleGroupStore;
   contactsManager: { addGroup(group: Group): Promise<unknown> };
-  client: { getGroupMembers(groupId: string, page: number): Promise<Member[]> };
+  client: { getGroupMembers(groupId: string, page: number, options: { token?: string }): Promise<Member[]> };
   ui: AppUi;
   share: ShareSheetPort;
   palette: PalettePort;

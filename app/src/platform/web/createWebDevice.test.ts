@@ -196,3 +196,16 @@ describe("simulated files and address book, as the address-book lock uses them",
     expect(await device.addressBook.findByPhone("501111111")).toHaveLength(2);
   });
 });
+
+describe("simulated place picker", () => {
+  test("queued answers come out oldest first, then none", () => {
+    const { device, simulated } = make();
+    const place = { latitude: 32.08, longitude: 34.78, address: "דיזנגוף 100", placeId: "" };
+    simulated.placePicker.queue(place);
+    simulated.placePicker.queue("cancel");
+    expect(simulated.placePicker.pending).toBe(2);
+    expect(device.placePicks.take()).toEqual(place);
+    expect(device.placePicks.take()).toBe("cancel");
+    expect(device.placePicks.take()).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 // Loaded on first use of a map: Leaflet and its style sheet, bundled from node_modules.
 import L from "leaflet";
-import "leaflet/dist/leaflet.css";
+
+import { LEAFLET_CSS } from "./leafletCss";
 
 import type { MapMarker, MapPoint } from "../types";
 
@@ -24,6 +25,17 @@ export interface LeafletMapOptions {
   onPress: (point: MapPoint) => void;
 }
 
+const STYLE_ID = "leaflet-style";
+
+/** Adds Leaflet's style sheet to the page, once. */
+function addStyleSheet(): void {
+  if (document.getElementById(STYLE_ID) !== null) return;
+  const style = document.createElement("style");
+  style.id = STYLE_ID;
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
+
 /** A Leaflet map in `host`; the host's data attributes tell its zoom and centre (tests read them). */
 export class LeafletMap {
   private readonly map: L.Map;
@@ -33,6 +45,7 @@ export class LeafletMap {
     private readonly host: HTMLElement,
     options: LeafletMapOptions,
   ) {
+    addStyleSheet();
     this.map = L.map(host, { zoomControl: options.controls, attributionControl: true });
     L.tileLayer(options.tiles, {
       maxZoom: 19,
