@@ -234,6 +234,19 @@ describe("the share text", () => {
   });
 });
 
+test("a page opened from a link shares the fresh copy: its name, and no cancelled token", async () => {
+  const linked = group({ id: "g1", type: GroupType.SECRET, token: "old" });
+  const { page, h } = make(linked);
+  const fresh = group({ id: "g1", name: "ריצה", type: GroupType.SECRET, token: "old" });
+  h.server.on("getGroup", () => fresh);
+  h.server.on("destroyGroupToken", () => null);
+  await h.binding.fetchGroup();
+  await page.share();
+  expect(h.device.share.shared[0]?.text).toMatch(/^ריצה - /);
+  await h.binding.destroyGroupToken();
+  expect(page.actions().map((item) => item.title)).not.toContain("שתף קבוצה");
+});
+
 describe("createNewLink", () => {
   function owned(token: string) {
     const g = group({ id: "g1", name: "ריצה", type: GroupType.SECRET, token });

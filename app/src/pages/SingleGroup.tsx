@@ -222,8 +222,13 @@ export class SingleGroup implements ScreenState {
     );
   }
 
+  /**
+   * Shares the group as the page shows it: the store's fresh copy, so that a
+   * page opened from a link shares the group's name, and a cancelled link's
+   * token is never handed out again.
+   */
   share(): Promise<void> {
-    return this.deps.share.shareText(groupShareText(this.group, this.deps.addresses), texts.share.subject);
+    return this.deps.share.shareText(groupShareText(this.current, this.deps.addresses), texts.share.subject);
   }
 
   /** One page of members, appended to the page's group; outside mass groups publishers carry the role mark. */
