@@ -262,7 +262,9 @@ describe("start-up", () => {
       },
     });
     expect(await screen.findByText("שגיאה")).toBeOnTheScreen();
-    expect(screen.getByText(error.message)).toBeOnTheScreen();
+    // The person reads a Hebrew text; the technical one goes to the log and the report.
+    expect(screen.getByText("משהו השתבש, נסו שוב")).toBeOnTheScreen();
+    expect(screen.queryByText(error.message)).toBeNull();
     expect(device.crash.recorded.map((entry) => entry.error)).toContain(error);
     // Not swallowed by the guard (which logs what it catches); the handler logs it as an error.
     expect(device.debug.lines.some((line) => line.startsWith("main: start-up step failed"))).toBe(false);
@@ -274,7 +276,7 @@ describe("start-up", () => {
       .spyOn(DataBinding.prototype, "fetchAllProfiles")
       .mockRejectedValue(new Error("profiles unavailable"));
     const { device } = await start();
-    expect(await screen.findByText("profiles unavailable")).toBeOnTheScreen();
+    expect(await screen.findByText("משהו השתבש, נסו שוב")).toBeOnTheScreen();
     expect(screen.getByText("שגיאה")).toBeOnTheScreen();
     await waitFor(() => expect(device.crash.recorded).toHaveLength(1));
   });

@@ -60,10 +60,11 @@ test.describe("errors nobody handles", () => {
     ["an uncaught exception", "setTimeout(() => { throw new Error('uncaught boom'); }, 0)"],
     ["an unhandled rejection", "setTimeout(() => { Promise.reject(new Error('uncaught boom')); }, 0)"],
   ] as const) {
-    test(`${how} shows the snackbar "שגיאה" with its text`, async ({ page }) => {
+    test(`${how} shows the snackbar "שגיאה" with a Hebrew text, not the technical one`, async ({ page }) => {
       await page.evaluate(script);
       await expect(page.getByText("שגיאה", { exact: true })).toBeVisible();
-      await expect(page.getByText("uncaught boom")).toBeVisible();
+      await expect(page.getByText("משהו השתבש, נסו שוב")).toBeVisible();
+      await expect(page.getByText("uncaught boom")).toHaveCount(0);
     });
   }
 });

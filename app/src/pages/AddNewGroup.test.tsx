@@ -10,6 +10,7 @@ import type { Group } from "../models";
 import { GenricWidget } from "../shell/GenricWidget";
 import { AppIconSource } from "../shell/icons";
 import { appTheme } from "../shell/theme";
+import { MediaHostError } from "../utils/mediaHost";
 import { AddNewGroup } from "./AddNewGroup";
 
 const PHOTO = { uri: "file:///picked/g.jpg", name: "g.jpg", mimeType: "image/jpeg" };
@@ -167,7 +168,7 @@ describe("AddNewGroup", () => {
   test("a failed upload keeps the form's address empty", async () => {
     const { h, sent, fill, uploadPhoto, sendButton } = await show({
       upload: async () => {
-        throw new Error("media upload failed: HTTP 500");
+        throw new MediaHostError("media upload failed: HTTP 500", 500, undefined);
       },
     });
     await fill("ריצה", "כל בוקר");
@@ -175,7 +176,7 @@ describe("AddNewGroup", () => {
     await fireEvent.press(sendButton());
     expect(sent).toEqual([]);
     expect(h.ui.snackbars.map((s) => s.message)).toEqual([
-      "media upload failed: HTTP 500",
+      "העלאת התמונה נכשלה, נסו שוב",
       incomplete.message,
     ]);
   });

@@ -363,9 +363,10 @@ describe("WhatsApp verification", () => {
   });
 
   test.each([
-    ["the registration fails", [new Error("server down")], [], "server down"],
-    ["the verification is rejected", [{ code: "12" }], [new Error("not verified")], "not verified"],
-    ["the answer has no code", [{}], [], "The server's answer holds no verification code"],
+    // A technical text never reaches the screen; the log keeps it.
+    ["the registration fails", [new Error("server down")], [], "משהו השתבש, נסו שוב"],
+    ["the verification is rejected", [{ code: "12" }], [new Error("not verified")], "משהו השתבש, נסו שוב"],
+    ["the answer has no code", [{}], [], "משהו השתבש, נסו שוב"],
     [
       "the server refuses with its message",
       [{ code: "12" }],

@@ -1,5 +1,6 @@
 import { FakeCrashReporter } from "../platform/fake";
 import { HttpError } from "../utils/http";
+import { MediaHostError } from "../utils/mediaHost";
 import { createErrorHandler, startUnawaited } from "./errorHandler";
 import { installGlobalErrorHandlers } from "./globalErrors";
 import type { AppUi, SnackbarRequest } from "./ui";
@@ -16,10 +17,15 @@ function recordingUi(shown: SnackbarRequest[]): AppUi {
 
 describe("the application-wide error handler", () => {
   test.each([
-    ["an Error", new Error("Connection refused"), "Connection refused"],
-    ["a thrown text", "plain text", "plain text"],
-    ["an Error without a message", new TypeError(), "TypeError"],
-  ])('shows %s as the snackbar "שגיאה" and records it as non-fatal', (_what, error, text) => {
+    ["an Error written for the user", new Error("הקובץ גדול מדי"), "הקובץ גדול מדי"],
+    ["a thrown Hebrew text", "אין מקום פנוי", "אין מקום פנוי"],
+    ["a technical Error", new Error("Cannot read properties of undefined (reading 'id')"), "משהו השתבש, נסו שוב"],
+    ["an Error without a message", new TypeError(), "משהו השתבש, נסו שוב"],
+    ["a thrown English text", "plain text", "משהו השתבש, נסו שוב"],
+    ["something that is no error", { code: 7 }, "משהו השתבש, נסו שוב"],
+    ["an operation without a session", new Error("addGroup: no user is logged in"), "יש להתחבר לאפליקציה תחילה"],
+    ["a failed upload", new MediaHostError("media upload failed: HTTP 500", 500, undefined), "העלאת התמונה נכשלה, נסו שוב"],
+  ])('shows %s as the snackbar "שגיאה" in Hebrew and records it as non-fatal', (_what, error, text) => {
     const shown: SnackbarRequest[] = [];
     const crash = new FakeCrashReporter();
     const handle = createErrorHandler({ ui: () => recordingUi(shown), crash: () => crash });

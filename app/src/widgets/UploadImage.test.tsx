@@ -4,6 +4,7 @@ import React from "react";
 import { createFakeDevice } from "../platform/fake";
 import type { PickedFile } from "../platform/types";
 import { RecordingUi } from "../../test/stores/recordingUi";
+import { MediaHostError } from "../utils/mediaHost";
 import { UploadImage, type UploadImageDeps } from "./UploadImage";
 
 const PLACEHOLDER = "http://localhost:3000/images/placeholder.png";
@@ -95,10 +96,10 @@ describe("UploadImage", () => {
   test("a failed upload returns the button, shows the error and gives the form nothing", async () => {
     const { ui, uploads, received, pick, device } = await setUp();
     await pick("camera", photo("a.jpg"));
-    await act(async () => uploads[0]?.reject(new Error("media upload failed: HTTP 500")));
+    await act(async () => uploads[0]?.reject(new MediaHostError("media upload failed: HTTP 500", 500, undefined)));
 
     expect(screen.getByRole("button", { name: "העלה תמונה" })).toBeTruthy();
-    expect(ui.snackbars).toEqual([{ title: "שגיאה", message: "media upload failed: HTTP 500" }]);
+    expect(ui.snackbars).toEqual([{ title: "שגיאה", message: "העלאת התמונה נכשלה, נסו שוב" }]);
     expect(device.debug.lines).toEqual(["image upload failed: media upload failed: HTTP 500"]);
     expect(received).toEqual([]);
     expect(shownUri("upload-preview-file")).toBe("file:///picked/a.jpg");

@@ -12,6 +12,7 @@ import { IconButton } from "react-native-paper";
 
 import type { DebugLogPort, ImagePickerPort, PickSource, PickedFile } from "../platform/types";
 import { ERROR_TITLE, errorText, startUnawaited } from "../shell/errorHandler";
+import { userMessage } from "../utils/userMessage";
 import { PRIMARY } from "../shell/theme";
 import type { AppUi } from "../shell/ui";
 import type { MediaResourceType } from "../utils/mediaHost";
@@ -123,7 +124,7 @@ export class UploadImageState {
   private uploadFailed(error: unknown): void {
     this.running = Math.max(0, this.running - 1);
     this.deps.debug.log(`image upload failed: ${errorText(error)}`);
-    this.deps.ui.snackbar({ title: ERROR_TITLE, message: errorText(error) });
+    this.deps.ui.snackbar({ title: ERROR_TITLE, message: userMessage(error) });
   }
 }
 
@@ -148,7 +149,7 @@ export const UploadImageView = observer(function UploadImageView({ state }: { st
   const choose = () =>
     startUnawaited(
       () => state.choose(),
-      (error) => state.deps.ui.snackbar({ title: ERROR_TITLE, message: errorText(error) }),
+      (error) => state.deps.ui.snackbar({ title: ERROR_TITLE, message: userMessage(error) }),
     );
   return (
     <View style={styles.field}>
