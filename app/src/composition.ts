@@ -23,7 +23,7 @@ import { Storage } from "./utils/Storage";
 import { ContactsManager } from "./utils/ContactsManager";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
-import { showInviteDialog, showMaximumDialog } from "./utils/sharedDialogs";
+import { showInviteDialog, showMaximumDialog, showUrlDialog } from "./utils/sharedDialogs";
 import type { StatusScreens } from "./pages/statuses/screens";
 
 /** Builders of the stores and the contacts manager, each given the instances it belongs to. */
@@ -179,15 +179,62 @@ export class AppInstances {
   get statusScreens(): StatusScreens {
     return this.once("statusScreens", () => {
       const { device } = this;
-      return {
-        media: { thumbnails: device.videoThumbnails },
+      const media = { thumbnails: device.videoThumbnails };
+      const reportError = (error: unknown) => this.handleError(error);
+      const screens: StatusScreens = {
+        media,
         preview: (story) =>
           this.lazy(() =>
             import("./pages/Preview").then(
               (m) => new m.Preview(story, { fileCache: device.fileCache, video: device.video, ui: this.ui }),
             ),
           ),
+        history: () =>
+          this.lazy(() =>
+            import("./pages/History").then(
+              (m) =>
+                new m.History({
+                  store: this.realBinding(),
+                  ui: this.ui,
+                  host: device.host,
+                  files: device.files,
+                  fileCache: device.fileCache,
+                  imagePicker: device.imagePicker,
+                  media,
+                  showUrlDialog: () =>
+                    showUrlDialog({
+                      ui: this.ui,
+                      urls: device.urls,
+                      share: device.share,
+                      clipboard: device.clipboard,
+                      user: () => this.binding.user,
+                      addStoryFromUrl: (text) => this.realBinding().addStoryFromUrl(text),
+                      reportError,
+                    }),
+                  screens: {
+                    imageChooser: (method) => screens.imageChooser(method),
+                    preview: screens.preview,
+                  },
+                  reportError,
+                }),
+            ),
+          ),
+        imageChooser: (method) =>
+          this.lazy(() =>
+            import("./pages/ImageChooser").then(
+              (m) =>
+                new m.ImageChooser(method, {
+                  store: this.realBinding(),
+                  ui: this.ui,
+                  host: device.host,
+                  permissions: device.permissions,
+                  media,
+                  reportError,
+                }),
+            ),
+          ),
       };
+      return screens;
     });
   }
 

@@ -2,12 +2,12 @@ import { AddNewGroup } from "../AddNewGroup";
 import { EditProfile } from "../EditProfile";
 import { FollowersPage } from "../FollowersPage";
 import { GroupsPage } from "../GroupsPage";
-import { History } from "../History";
 import { Info } from "../Info";
 import { Points } from "../Points";
 import { ProfilePage } from "../ProfilePage";
 import { SelectMainGroup } from "../SelectMainGroup";
 import { SingleGroup } from "../SingleGroup";
+import { app } from "./appInstances";
 import type { HomeScreens } from "./deps";
 
 /** The screens the home screen opens, each made new on every call. */
@@ -20,6 +20,6 @@ export const homeScreens: HomeScreens = {
   followersPage: () => new FollowersPage(),
   selectMainGroup: () => new SelectMainGroup(),
   points: () => new Points(),
-  history: () => new History(),
+  history: () => app().statusScreens.history(),
   info: (loading, address) => new Info(loading, address),
 };

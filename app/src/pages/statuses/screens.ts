@@ -1,6 +1,7 @@
 import type { Story } from "../../models";
 import type { ScreenState } from "../../shell/ui";
 import type { MediaDeps } from "../../widgets/Media";
+import type { StatusFilesMethod } from "./deps";
 
 /**
  * The saved-statuses screens, as the composition module builds them, and
@@ -10,4 +11,6 @@ import type { MediaDeps } from "../../widgets/Media";
 export interface StatusScreens {
   readonly media: MediaDeps;
   preview(story: Story): ScreenState;
+  history(): ScreenState;
+  imageChooser(method: StatusFilesMethod): ScreenState;
 }
