@@ -1,4 +1,49 @@
+/** Exports of Paper that its own import map (below) leaves on the index, and their modules. */
+const PAPER_MODULES = {
+  MD3LightTheme: "react-native-paper/lib/module/styles/themes/v3/LightTheme",
+  MD3DarkTheme: "react-native-paper/lib/module/styles/themes/v3/DarkTheme",
+  MD2LightTheme: "react-native-paper/lib/module/styles/themes/v2/LightTheme",
+  MD2DarkTheme: "react-native-paper/lib/module/styles/themes/v2/DarkTheme",
+};
+
+/**
+ * Runs before Paper's import map: drops type-only imports from Paper (they
+ * carry no code) and sends the themes to their own modules, so nothing is
+ * left importing Paper's index.
+ */
+function paperImports({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        if (path.node.source.value !== "react-native-paper") return;
+        if (path.node.importKind === "type") return path.remove();
+        const own = [];
+        const rest = [];
+        let changed = false;
+        for (const s of path.node.specifiers) {
+          changed ||= t.isImportSpecifier(s) && s.importKind === "type";
+          if (t.isImportSpecifier(s) && s.importKind === "type") continue;
+          const name = t.isImportSpecifier(s) ? (s.imported.name ?? s.imported.value) : undefined;
+          if (name !== undefined && PAPER_MODULES[name] !== undefined) {
+            own.push(t.importDeclaration([s], t.stringLiteral(PAPER_MODULES[name])));
+            changed = true;
+          } else rest.push(s);
+        }
+        if (!changed) return;
+        if (rest.length > 0) own.unshift(t.importDeclaration(rest, path.node.source));
+        if (own.length === 0) path.remove();
+        else path.replaceWithMultiple(own);
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ["babel-preset-expo"] };
+  return {
+    presets: ["babel-preset-expo"],
+    // `import { Button } from "react-native-paper"` becomes an import of Button's own module, so a
+    // bundle carries the components the app uses, not everything Paper's index re-exports.
+    plugins: [paperImports, "react-native-paper/babel"],
+  };
 };

@@ -3,14 +3,16 @@ import "./src/shell/rtl";
 
 import { registerRootComponent } from "expo";
 
+import { registerEntries } from "./src/entry";
 import { main, syncContacts } from "./src/main";
 import { registerBackgroundEntry } from "./src/platform/backgroundEntry";
-import { RootHost } from "./src/shell/rootSlot";
+import { createRootHost } from "./src/shell/rootSlot";
 
-registerRootComponent(RootHost);
-// Runs the hourly re-synchronisation while the app is closed (native only).
-registerBackgroundEntry(() => syncContacts());
-
-main().catch((error: unknown) => {
-  console.error("main failed", error);
+registerEntries({
+  registerRoot: registerRootComponent,
+  registerBackground: registerBackgroundEntry,
+  createRootHost,
+  main: () => main(),
+  syncContacts: () => syncContacts(),
+  onStartFailure: (error) => console.error("main failed", error),
 });

@@ -77,6 +77,8 @@ export default defineConfig({
     env: {
       PORT: String(PORT),
       HOST: "127.0.0.1",
+      // Media addresses the server hands out name the origin the browser uses, so they count as the page's own.
+      PUBLIC_ORIGIN: BASE_URL,
       DATABASE_PATH: join(dataDir, "lumora.sqlite"),
     },
   },

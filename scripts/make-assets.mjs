@@ -1,4 +1,5 @@
-// Renders the app's small image assets (icon, WhatsApp/Facebook badges, person placeholder)
+// Renders the app's small image assets (icon, the icon at the size the login screen shows it,
+// WhatsApp/Facebook badges, person placeholder)
 // from inline SVG with the system chromium. Run once: node scripts/make-assets.mjs
 import { chromium } from "@playwright/test";
 import { execSync } from "node:child_process";
@@ -9,6 +10,11 @@ const exe = process.env.CHROMIUM_PATH || execSync("command -v chromium").toStrin
 const assets = {
   "app_icon.png": [
     512,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="256" fill="#009688"/><circle cx="256" cy="256" r="200" fill="none" stroke="#fff" stroke-width="18" stroke-dasharray="60 28"/><text x="256" y="300" font-size="200" text-anchor="middle" font-family="Noto Color Emoji">👥</text></svg>`,
+  ],
+  // Shown 96 units high: 192 pixels serve screens of up to twice the density.
+  "app_icon_192.png": [
+    192,
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="256" fill="#009688"/><circle cx="256" cy="256" r="200" fill="none" stroke="#fff" stroke-width="18" stroke-dasharray="60 28"/><text x="256" y="300" font-size="200" text-anchor="middle" font-family="Noto Color Emoji">👥</text></svg>`,
   ],
   "wa.png": [

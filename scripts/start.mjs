@@ -10,7 +10,15 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = path.join(root, "app");
 const builtIndex = path.join(appDir, "dist", "index.html");
-const sources = ["src", "index.ts", "app.json", "public"].map((p) => path.join(appDir, p));
+const sources = [
+  "src",
+  "index.ts",
+  "app.config.ts",
+  "public",
+  "assets",
+  "babel.config.js",
+  "package.json",
+].map((p) => path.join(appDir, p));
 
 function newestMtime(target) {
   let stat;

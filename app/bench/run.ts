@@ -1,22 +1,38 @@
 /**
- * Address-book benchmark (a program, not a test): prints timings of the
- * contacts manager and the invite store on an in-memory address book, and
- * the growth ratio of the reconciliation. Run: `npm run bench --workspace app`.
+ * Address-book benchmark (a program, not a test). Runs the contacts
+ * manager's reconciliation over the address books the app really runs on:
+ * the web device's (over an in-memory storage area, loaded from it and
+ * written back within the clock), the test fake, and the native adapter's
+ * mapping over an in-memory stand-in for react-native-contacts. For each it
+ * prints t(16k)/t(4k) (linear is 4, the limit 5) and the app's overhead over
+ * a bare loop making the same port calls (limit 1.5), then the invite
+ * store's figures. Run: `npm run bench --workspace app`.
  */
 import { performance } from "node:perf_hooks";
 
 import { User, UserType } from "../src/models";
-import { createFakeDevice } from "../src/platform/fake";
-import type { NewAddressBookEntry } from "../src/platform/types";
+// The fake's parts one by one: its index also exports views (map, media) that need React Native.
+import { FakeAddressBook } from "../src/platform/fake/FakeAddressBook";
+import { FakeFiles } from "../src/platform/fake/FakeFiles";
+import { FakeDebugLog, FakePermissions, FakePush } from "../src/platform/fake/fakeServices";
+import { contactsAddressBook } from "../src/platform/native/contactsAddressBook";
+import type { AddressBookEntry, AddressBookPort, NewAddressBookEntry } from "../src/platform/types";
+import { DeviceChanges, DeviceStorage, MemoryStorageArea } from "../src/platform/web/storageArea";
+import { WebAddressBook } from "../src/platform/web/WebAddressBook";
 import { ContactsManager } from "../src/utils/ContactsManager";
+import { ContactsLock } from "../src/utils/contactsLock";
+import { SyncReportLog } from "../src/utils/syncReport";
 import { InviteDataBinding } from "../src/utils/InviteDataBinding";
-import { HttpClient } from "../src/utils/http";
 import { toInviteNumber } from "../src/utils/phones";
+import { MARKER_PATTERN, profileEntry } from "../src/utils/addressBookEntries";
+import { MemoryContacts } from "../test/contacts/memoryContacts";
 import { RecordingUi } from "../test/stores/recordingUi";
 import { ServerDouble } from "../test/stores/serverDouble";
-import { IndexedAddressBook } from "./indexedAddressBook";
 
-const RUNS = 5;
+const RUNS = 7;
+
+/** A full collection before each timed run (node --expose-gc), so one run does not pay for the last. */
+const collectGarbage: () => void = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,46 +63,137 @@ function marked(name: string, phone: string): NewAddressBookEntry {
   };
 }
 
-function manager(book: IndexedAddressBook, server: ServerDouble): ContactsManager {
-  const device = createFakeDevice();
+/** The device services the contacts manager and the invite store use besides the address book. */
+function fakeDevice() {
+  return {
+    permissions: new FakePermissions(),
+    push: new FakePush(),
+    files: new FakeFiles(),
+    debug: new FakeDebugLog(),
+  };
+}
+
+function manager(book: AddressBookPort, server: ServerDouble): ContactsManager {
+  const device = fakeDevice();
   return new ContactsManager({
     client: server,
-    transport: new HttpClient(),
-    storage: () => ({ saveUser: async () => undefined }),
+    session: () => ({ setSession: async () => undefined, saveUser: async () => undefined }),
     binding: () => ({ user: undefined, newGroups: [], fetchAllProfiles: async () => undefined }),
     addressBook: book,
     permissions: device.permissions,
     push: device.push,
+    files: device.files,
     debug: device.debug,
     ui: new RecordingUi(),
     reportError: (error) => {
       throw error;
     },
+    lock: new ContactsLock({ files: device.files, owner: "bench" }),
+    reports: new SyncReportLog({ files: device.files, context: "foreground" }),
   });
 }
 
-/** n listed users; n marked entries, half of them for listed numbers and half stale. */
-async function timeRefresh(n: number): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const users = listedUsers(n);
-    const book = new IndexedAddressBook();
-    for (let i = 0; i < n; i += 1) {
-      book.seed(i % 2 === 0 ? marked(`User ${i}`, phoneOf(i)) : marked(`Stale ${i}`, phoneOf(n + i)));
-    }
-    const server = new ServerDouble().on("getMyGroups", () => users);
-    const cm = manager(book, server);
-    const start = performance.now();
-    await cm.refreshAllGroups();
-    times.push(performance.now() - start);
+/** An address book under test: `open` gives a fresh one holding `entries`; `settle` ends its work. */
+interface Adapter {
+  name: string;
+  open(entries: readonly NewAddressBookEntry[]): Promise<{ book: AddressBookPort; settle(): void }>;
+}
+
+const adapters: Adapter[] = [
+  {
+    name: "web device (in-memory storage area)",
+    async open(entries) {
+      const area = new MemoryStorageArea();
+      const seeding = new WebAddressBook(
+        new DeviceStorage(area, new DeviceChanges()),
+        () => true,
+        () => {},
+      );
+      for (const entry of entries) seeding.addNow(entry);
+      seeding.flush();
+      // As after a reload: the book the run uses reads the stored entries on first use.
+      const book = new WebAddressBook(
+        new DeviceStorage(area, new DeviceChanges()),
+        () => true,
+        () => {},
+      );
+      return { book, settle: () => book.flush() };
+    },
+  },
+  {
+    name: "test fake",
+    async open(entries) {
+      const book = new FakeAddressBook();
+      for (const entry of entries) book.seed(entry);
+      return { book, settle: () => undefined };
+    },
+  },
+  {
+    name: "native adapter (mocked react-native-contacts)",
+    async open(entries) {
+      const contacts = new MemoryContacts();
+      const book = contactsAddressBook(contacts);
+      for (const entry of entries) await book.add(entry);
+      return { book, settle: () => undefined };
+    },
+  },
+];
+
+/** n listed users (every tenth a business profile); n marked entries, half for listed numbers and half stale. */
+function reconciliationFixture(n: number): { users: User[]; entries: NewAddressBookEntry[] } {
+  const users = listedUsers(n);
+  const entries = Array.from({ length: n }, (_, i) =>
+    i % 2 === 0 ? marked(`User ${i}`, phoneOf(i)) : marked(`Stale ${i}`, phoneOf(n + i)),
+  );
+  return { users, entries };
+}
+
+/** The same port calls as the reconciliation, with nothing around them: the floor of its cost. */
+async function bareReconciliation(
+  book: AddressBookPort,
+  users: readonly User[],
+  adds: NewAddressBookEntry[],
+) {
+  const listed = new Set(users.map((user) => user.phone));
+  for (const entry of await book.queryByName(MARKER_PATTERN)) {
+    const phone = entry.phoneNumbers[0]?.value;
+    if (phone !== undefined && !listed.has(phone)) await book.remove(entry as AddressBookEntry);
   }
-  return median(times);
+  const missing: number[] = [];
+  for (let i = 0; i < users.length; i += 1) {
+    const found = await book.findByPhone(users[i].phone!.replace(/-/g, "").slice(-9));
+    if (found.length === 0) missing.push(i);
+  }
+  for (const i of missing) {
+    const entry = adds[i];
+    if (entry === undefined) continue;
+    // As the app does: a look-up by the number first, so a run never writes one number twice.
+    await book.findByPhone(entry.phoneNumbers[0].value.replace(/\D/g, ""));
+    await book.add(entry);
+  }
+}
+
+/** One timed reconciliation of size `n` (or the bare loop of its port calls). */
+async function timeRefresh(adapter: Adapter, n: number, bare = false): Promise<number> {
+  const { users, entries } = reconciliationFixture(n);
+  const adds = users.map((user) => (user.type === UserType.BUSINESS ? profileEntry(user) : undefined));
+  const { book, settle } = await adapter.open(entries);
+  const cm = manager(
+    book,
+    new ServerDouble().on("getMyGroups", () => users),
+  );
+  collectGarbage();
+  const start = performance.now();
+  if (bare) await bareReconciliation(book, users, adds as NewAddressBookEntry[]);
+  else await cm.refreshAllGroups();
+  settle();
+  return performance.now() - start;
 }
 
 async function timeFilterNewPhones(users: number, entries: number): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const book = new IndexedAddressBook();
+    const book = new FakeAddressBook();
     for (let i = 0; i < entries; i += 1) book.seed(marked(`Entry ${i}`, phoneOf(i * 3)));
     const cm = manager(book, new ServerDouble());
     const list = listedUsers(users * 3)
@@ -114,8 +221,8 @@ function contactEntries(n: number): NewAddressBookEntry[] {
   }));
 }
 
-function inviteStore(server: ServerDouble, book: IndexedAddressBook): InviteDataBinding {
-  const device = createFakeDevice();
+function inviteStore(server: ServerDouble, book: AddressBookPort): InviteDataBinding {
+  const device = fakeDevice();
   return new InviteDataBinding({
     client: server,
     addressBook: book,
@@ -145,7 +252,7 @@ async function timePopulate(n: number): Promise<{ ms: number; store: InviteDataB
   const times: number[] = [];
   let store: InviteDataBinding | undefined;
   for (let run = 0; run < RUNS; run += 1) {
-    const book = new IndexedAddressBook();
+    const book = new FakeAddressBook();
     for (const e of contactEntries(n)) book.seed(e);
     const entries = await book.readAllWithPhones();
     store = inviteStore(knowingServer(entries), book);
@@ -172,19 +279,46 @@ function timeSearch(store: InviteDataBinding): number {
 const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 
 async function main(): Promise<void> {
-  console.log(`Address-book benchmark (in-memory indexed address book, median of ${RUNS} runs)`);
-  await timeRefresh(500); // warm-up
-  const refresh: Record<number, number> = {};
-  for (const n of [1000, 4000, 16000]) {
-    refresh[n] = await timeRefresh(n);
-    console.log(
-      `refreshAllGroups  ${String(n).padStart(5)} listed users, ${n} marked entries (half stale): ${fmt(refresh[n])}`,
-    );
-  }
-  const ratio = refresh[16000] / refresh[4000];
+  console.log(`Address-book benchmark, median of ${RUNS} runs`);
   console.log(
-    `refreshAllGroups  t(16k)/t(4k) = ${ratio.toFixed(2)} (linear ≈ 4, limit 5)${ratio <= 5 ? "" : "  ← ABOVE LIMIT"}`,
+    `refreshAllGroups: n listed users, n marked entries (half stale); the bare loop makes the same port calls\n`,
   );
+  const sizes = [1000, 4000, 16000];
+  const header = ["address book", ...sizes.map((n) => `n=${n / 1000}k`), "16k/4k", "bare 16k", "overhead"];
+  const rows: string[][] = [];
+  let failed = false;
+  for (const adapter of adapters) {
+    await timeRefresh(adapter, 4000); // warm-up
+    await timeRefresh(adapter, 4000, true);
+    // Sizes interleaved run by run, so a change in the machine's load falls on all of them.
+    const samples: Record<string, number[]> = {};
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const n of sizes) (samples[n] ??= []).push(await timeRefresh(adapter, n));
+      (samples.bare ??= []).push(await timeRefresh(adapter, 16000, true));
+    }
+    const t: Record<number, number> = {};
+    for (const n of sizes) t[n] = median(samples[n]);
+    const bare = median(samples.bare);
+    const ratio = t[16000] / t[4000];
+    const overhead = t[16000] / bare;
+    const flags = `${ratio <= 5 ? "" : " ← ratio above 5"}${overhead <= 1.5 ? "" : " ← overhead above 1.5"}`;
+    failed ||= ratio > 5 || overhead > 1.5;
+    rows.push([
+      adapter.name,
+      ...sizes.map((n) => fmt(t[n])),
+      ratio.toFixed(2),
+      fmt(bare),
+      `${overhead.toFixed(2)}x${flags}`,
+    ]);
+  }
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+  console.log(`(linear: 16k/4k ≈ 4, limit 5; overhead = app / bare loop, limit 1.5x)\n`);
+
+  console.log(`Over the test fake:`);
   console.log(
     `filterNewPhones   2,000 users over 10,000 entries: ${fmt(await timeFilterNewPhones(2000, 10000))}`,
   );
@@ -193,7 +327,7 @@ async function main(): Promise<void> {
   console.log(
     `searchContactByName median over ${populate.store.allContacts.length} contacts: ${fmt(timeSearch(populate.store))} (aim ≤ 2 ms)`,
   );
-  if (ratio > 5) process.exitCode = 1;
+  if (failed) process.exitCode = 1;
 }
 
 void main();

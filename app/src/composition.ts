@@ -1,78 +1,99 @@
 /**
- * The application-wide instances, created on first use. The foreground
- * app has one set (`foreground()`), registered with `ServerAccess` so that
- * `ServerAccess.client`, `.storage`, … are these objects. The hourly
- * background run builds a fresh set that shares nothing with it.
+ * The one place that builds the application: the application-wide
+ * instances (transport, REST client, session, stores, contacts manager,
+ * navigator, snackbars, error handler), the shared dialogs and every
+ * screen, each handed exactly the collaborators it needs.
+ *
+ * The foreground app has one set (`foreground()`), registered with
+ * `ServerAccess` so that `ServerAccess.client`, `.storage`, … are these
+ * objects. The hourly background run builds a fresh set that shares
+ * nothing with it. Nothing else in the app reaches this module: screens,
+ * stores and dialogs receive what they use in their constructors.
  */
+import { BackHandler, Keyboard } from "react-native";
+
+import type { Group, Story, User } from "./models";
 import { Login } from "./pages/Login";
+import type { AddNewGroupDeps } from "./pages/AddNewGroup";
+import type { HomeDeps, SidePagesDeps } from "./pages/home/deps";
+import type { InviteUsersDeps } from "./pages/InviteUsers";
+import type { SingleGroupDeps } from "./pages/SingleGroup";
+import type { LoginDeps } from "./pages/login/deps";
+import type { EditProfileDeps } from "./pages/EditProfile";
+import type { ProfilePageDeps } from "./pages/ProfilePage";
+import type { HistoryDeps, ImageChooserDeps, StatusFilesMethod } from "./pages/statuses/deps";
+import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
-import type { Device, HostChannelPort } from "./platform/types";
-import type { ContactsManagerLike, InviteStoreLike, MainStoreLike } from "./shell/appTypes";
+import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
 import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
-import { createUrlListener, type LinkScreens, type ListenUrlsOptions } from "./shell/listenUrls";
-import type { RootScreens } from "./shell/MyApp";
-import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
+import { kIsQelmar } from "./shell/flags";
+import { loadIconPaths } from "./shell/icons";
 import { LazyScreen } from "./shell/LazyScreen";
+import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
+import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
 import { ShellUi } from "./shell/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./shell/ui";
-import { HttpClient, type FetchLike } from "./utils/http";
-import { ServerAccess } from "./utils/ServerAccess";
-import { LocalStorageRegistry } from "./utils/LocalStorage";
-import { Storage } from "./utils/Storage";
 import { ContactsManager } from "./utils/ContactsManager";
+import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/contactsLock";
+import { SyncReportLog, type RunContext } from "./utils/syncReport";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
+import { showWhatsappDialog } from "./utils/dialogs";
+import { HttpClient, type FetchLike } from "./utils/http";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
-import { showInviteDialog, showMaximumDialog, showUrlDialog } from "./utils/sharedDialogs";
-import type { StatusScreens } from "./pages/statuses/screens";
+import { LocalStorageRegistry } from "./utils/LocalStorage";
+import { createImagesMediaHost } from "./utils/mediaHost";
+import { ServerAccess } from "./utils/ServerAccess";
+import { settings } from "./utils/settings";
+import type { SharedDialogDeps } from "./utils/sharedDialogs";
+import { Storage } from "./utils/Storage";
+import type { UploadImageDeps } from "./widgets/UploadImage";
 
-/** Builders of the stores and the contacts manager, each given the instances it belongs to. */
-export interface StoreFactories {
-  makeBinding(ctx: AppInstances): MainStoreLike;
-  makeInviteBinding(ctx: AppInstances): InviteStoreLike;
-  makeContactsManager(ctx: AppInstances): ContactsManagerLike;
+export interface SingleGroupOpening {
+  /** Join the group as soon as the screen opens. */
+  join?: boolean;
 }
 
-/** The app's own stores and contacts manager, wired to the instances they belong to. */
-export const defaultFactories: StoreFactories = {
-  makeBinding: (ctx) =>
-    new DataBinding({
-      client: ctx.client,
-      storage: () => ctx.storage,
-      contactsManager: () => ctx.realContactsManager(),
-      ui: ctx.ui,
-      screens: {
-        login: () => ctx.rootScreens.login(),
-        singleGroup: (group) => ctx.linkScreens.singleGroup(group, { join: false }),
-      },
-      dialogs: { showMaximumDialog: () => void showMaximumDialog({ ui: ctx.ui, urls: ctx.device.urls }) },
-      reportError: (error) => ctx.handleError(error),
-    }),
-  makeInviteBinding: (ctx) =>
-    new InviteDataBinding({
-      client: ctx.client,
-      addressBook: ctx.device.addressBook,
-      permissions: ctx.device.permissions,
-      binding: () => ctx.realBinding(),
-      dialogs: { showInviteDialog: () => void showInviteDialog({ ui: ctx.ui }) },
-      reportError: (error) => ctx.handleError(error),
-    }),
-  makeContactsManager: (ctx) =>
-    new ContactsManager({
-      client: ctx.client,
-      transport: ctx.transport,
-      storage: () => ctx.storage,
-      binding: () => ctx.realBinding(),
-      addressBook: ctx.device.addressBook,
-      permissions: ctx.device.permissions,
-      push: ctx.device.push,
-      debug: ctx.device.debug,
-      ui: ctx.ui,
-      reportError: (error) => ctx.handleError(error),
-    }),
-};
+export interface ProfileOpening {
+  /** Teal title bar with the follow menu (false: the own-profile tab's white bar without it). */
+  appbar?: boolean;
+}
 
-export interface AppInstancesOptions extends Partial<StoreFactories> {
+/** Every screen of the app, each made new on every call. */
+export interface AppScreens {
+  login(): ScreenState;
+  home(title: string): ScreenState;
+  singleGroup(group: Group, options?: SingleGroupOpening): ScreenState;
+  profilePage(user: User, options?: ProfileOpening): ScreenState;
+  groupsPage(): ScreenState;
+  addNewGroup(): ScreenState;
+  editProfile(): ScreenState;
+  followersPage(): ScreenState;
+  selectMainGroup(): ScreenState;
+  points(): ScreenState;
+  history(): ScreenState;
+  /** The status files the host finds on the device, to save into the archive. */
+  imageChooser(method: StatusFilesMethod): ScreenState;
+  info(loading: boolean, address: string): ScreenState;
+  /** The address-book sync page: the last run's report, the permission, removing what the app wrote. */
+  contactsSync(): ScreenState;
+  /** One saved status over the whole screen. */
+  preview(story: Story): ScreenState;
+  /** Inviting address-book contacts into `group`. */
+  inviteUsers(group: Group): ScreenState;
+}
+
+/** The dialogs several screens and stores open; each completes when its dialog is closed. */
+export interface AppDialogs {
+  showWhatsappDialog(code: string): Promise<void>;
+  showInviteDialog(): Promise<void>;
+  showUrlDialog(): Promise<void>;
+  showMaximumDialog(): Promise<void>;
+  showMaximumGroupsDialog(): Promise<void>;
+  shareDialog(): Promise<void>;
+}
+
+export interface AppInstancesOptions {
   device: Device;
   /** Where navigation and snackbars go; the background run gets a navigator that is never mounted. */
   navigatorKey?: NavigatorKey;
@@ -80,7 +101,7 @@ export interface AppInstancesOptions extends Partial<StoreFactories> {
   /** The transport's `fetch` (tests). */
   fetch?: FetchLike;
   /** Screens to build instead of the app's own (a shell test's simple pages). */
-  screens?: Partial<RootScreens & LinkScreens>;
+  screens?: Partial<AppScreens>;
   /**
    * A context of its own (the background run): it opens the session file
    * itself instead of sharing the process's open stores, and keeps the
@@ -89,10 +110,14 @@ export interface AppInstancesOptions extends Partial<StoreFactories> {
   isolated?: boolean;
 }
 
+/** Ends the process; the platform has no such call on iOS and the web. */
+function exitProcess(_code: number): void {
+  BackHandler.exitApp();
+}
+
 export class AppInstances {
   readonly device: Device;
   readonly options: AppInstancesOptions;
-  private readonly factories: StoreFactories;
   private readonly made = new Map<string, unknown>();
   /** The temporary directory, in an isolated context (otherwise `ServerAccess.tempPath`). */
   tempPath: string | undefined = undefined;
@@ -100,11 +125,6 @@ export class AppInstances {
   constructor(options: AppInstancesOptions) {
     this.options = options;
     this.device = options.device;
-    this.factories = {
-      makeBinding: options.makeBinding ?? defaultFactories.makeBinding,
-      makeInviteBinding: options.makeInviteBinding ?? defaultFactories.makeInviteBinding,
-      makeContactsManager: options.makeContactsManager ?? defaultFactories.makeContactsManager,
-    };
   }
 
   private once<T>(name: string, make: () => T): T {
@@ -113,6 +133,8 @@ export class AppInstances {
     this.made.set(name, value);
     return value;
   }
+
+  // ---- services ------------------------------------------------------
 
   /** The HTTP client of every REST call; "Authorization" is added once a session exists. */
   get transport(): HttpClient {
@@ -127,7 +149,29 @@ export class AppInstances {
   }
 
   get storage(): Storage {
-    return this.once("storage", () => makeStorage(this));
+    return this.once("storage", () => {
+      const { device } = this;
+      const isolated = this.options.isolated === true;
+      return new Storage({
+        files: device.files,
+        secureStore: device.secureStore,
+        crash: device.crash,
+        push: device.push,
+        debug: device.debug,
+        transport: this.transport,
+        client: () => this.client,
+        store: () => this.binding,
+        reportError: (error) => this.handleError(error),
+        ...(isolated
+          ? {
+              registry: new LocalStorageRegistry(),
+              setTempPath: (path: string) => {
+                this.tempPath = path;
+              },
+            }
+          : {}),
+      });
+    });
   }
 
   /** The native host channel. */
@@ -135,25 +179,87 @@ export class AppInstances {
     return this.device.host;
   }
 
-  get contactsManager(): ContactsManagerLike {
-    return this.once("contactsManager", () => this.factories.makeContactsManager(this));
+  get contactsManager(): ContactsManager {
+    return this.once(
+      "contactsManager",
+      () =>
+        new ContactsManager({
+          client: this.client,
+          session: () => this.storage,
+          binding: () => this.binding,
+          addressBook: this.device.addressBook,
+          permissions: this.device.permissions,
+          push: this.device.push,
+          files: this.device.files,
+          debug: this.device.debug,
+          ui: this.ui,
+          reportError: (error) => this.handleError(error),
+          lock: this.contactsLock,
+          reports: this.syncReports,
+        }),
+    );
   }
 
-  get binding(): MainStoreLike {
-    return this.once("binding", () => this.factories.makeBinding(this));
+  /** Whether these instances run the hourly background run ("background") or the app. */
+  get runContext(): RunContext {
+    return this.options.isolated === true ? "background" : "foreground";
   }
 
-  get inviteBinding(): InviteStoreLike {
-    return this.once("inviteBinding", () => this.factories.makeInviteBinding(this));
+  /** The device's one-run-at-a-time lock over the address book, shared with the other context through a file. */
+  get contactsLock(): ContactsLock {
+    return this.once(
+      "contactsLock",
+      () =>
+        new ContactsLock({
+          files: this.device.files,
+          owner: this.runContext,
+          debug: this.device.debug,
+          // The background run must end within the platform's limit: it gives up waiting before that.
+          waitAtMostMs: this.runContext === "background" ? BACKGROUND_SYNC_WAIT_MS : undefined,
+        }),
+    );
   }
 
-  /** The main store as the app's own class (a test may have injected a smaller one). */
-  realBinding(): DataBinding {
-    return requireKind(this.binding, DataBinding, "main store");
+  /** The reports of this context's address-book runs; the last one is kept in a file. */
+  get syncReports(): SyncReportLog {
+    return this.once(
+      "syncReports",
+      () => new SyncReportLog({ files: this.device.files, context: this.runContext }),
+    );
   }
 
-  realContactsManager(): ContactsManager {
-    return requireKind(this.contactsManager, ContactsManager, "contacts manager");
+  get binding(): DataBinding {
+    return this.once(
+      "binding",
+      () =>
+        new DataBinding({
+          client: this.client,
+          storage: () => this.storage,
+          contactsManager: () => this.contactsManager,
+          ui: this.ui,
+          screens: {
+            login: () => this.screens.login(),
+            singleGroup: (group) => this.screens.singleGroup(group),
+          },
+          dialogs: { showMaximumDialog: () => this.dialogs.showMaximumDialog() },
+          reportError: (error) => this.handleError(error),
+        }),
+    );
+  }
+
+  get inviteBinding(): InviteDataBinding {
+    return this.once(
+      "inviteBinding",
+      () =>
+        new InviteDataBinding({
+          client: this.client,
+          addressBook: this.device.addressBook,
+          permissions: this.device.permissions,
+          binding: () => this.binding,
+          dialogs: { showInviteDialog: () => this.dialogs.showInviteDialog() },
+          reportError: (error) => this.handleError(error),
+        }),
+    );
   }
 
   get navigatorKey(): NavigatorKey {
@@ -171,99 +277,352 @@ export class AppInstances {
   /** The application-wide error handler of this set of instances. */
   get handleError(): ErrorHandler {
     return this.once("handleError", () =>
-      createErrorHandler({ ui: () => this.ui, crash: () => this.device.crash }),
+      createErrorHandler({
+        ui: () => this.ui,
+        crash: () => this.device.crash,
+        debug: () => this.device.debug,
+      }),
     );
   }
 
-  /** The saved-statuses screens and the media tiles' collaborators (the group and profile pages use them too). */
-  get statusScreens(): StatusScreens {
-    return this.once("statusScreens", () => {
-      const { device } = this;
-      const media = { thumbnails: device.videoThumbnails };
-      const reportError = (error: unknown) => this.handleError(error);
-      const screens: StatusScreens = {
-        media,
-        preview: (story) =>
-          this.lazy(() =>
-            import("./pages/Preview").then(
-              (m) => new m.Preview(story, { fileCache: device.fileCache, video: device.video, ui: this.ui }),
-            ),
-          ),
-        history: () =>
-          this.lazy(() =>
-            import("./pages/History").then(
-              (m) =>
-                new m.History({
-                  store: this.realBinding(),
-                  ui: this.ui,
-                  host: device.host,
-                  files: device.files,
-                  fileCache: device.fileCache,
-                  imagePicker: device.imagePicker,
-                  media,
-                  showUrlDialog: () =>
-                    showUrlDialog({
-                      ui: this.ui,
-                      urls: device.urls,
-                      share: device.share,
-                      clipboard: device.clipboard,
-                      user: () => this.binding.user,
-                      addStoryFromUrl: (text) => this.realBinding().addStoryFromUrl(text),
-                      reportError,
-                    }),
-                  screens: {
-                    imageChooser: (method) => screens.imageChooser(method),
-                    preview: screens.preview,
-                  },
-                  reportError,
-                }),
-            ),
-          ),
-        imageChooser: (method) =>
-          this.lazy(() =>
-            import("./pages/ImageChooser").then(
-              (m) =>
-                new m.ImageChooser(method, {
-                  store: this.realBinding(),
-                  ui: this.ui,
-                  host: device.host,
-                  permissions: device.permissions,
-                  media,
-                  reportError,
-                }),
-            ),
-          ),
+  // ---- dialogs -------------------------------------------------------
+
+  /** What the shared dialogs work with. */
+  private sharedDialogDeps(): SharedDialogDeps {
+    return {
+      ui: this.ui,
+      urls: this.device.urls,
+      share: this.device.share,
+      clipboard: this.device.clipboard,
+      user: () => this.binding.user,
+      addStoryFromUrl: (text) => this.binding.addStoryFromUrl(text),
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The shared dialogs; all but the login screen's load with the screens behind login. */
+  get dialogs(): AppDialogs {
+    return this.once("dialogs", () => {
+      const shared = () => import("./utils/sharedDialogs");
+      const deps = () => this.sharedDialogDeps();
+      return {
+        showWhatsappDialog: (code) =>
+          showWhatsappDialog(code, {
+            ui: this.ui,
+            urls: this.device.urls,
+            reportError: (error) => this.handleError(error),
+          }),
+        showInviteDialog: async () => (await shared()).showInviteDialog(deps()),
+        showUrlDialog: async () => (await shared()).showUrlDialog(deps()),
+        showMaximumDialog: async () => (await shared()).showMaximumDialog(deps()),
+        showMaximumGroupsDialog: async () => (await shared()).showMaximumGroupsDialog(deps()),
+        shareDialog: async () => (await shared()).shareDialog(deps()),
       };
-      return screens;
     });
   }
 
-  get linkScreens(): LinkScreens {
-    const given = this.options.screens;
+  // ---- screens -------------------------------------------------------
+
+  /** The login screen's collaborators. */
+  loginDeps(): LoginDeps {
     return {
-      profilePage:
-        given?.profilePage ??
-        ((user) => this.lazy(() => import("./pages/ProfilePage").then((m) => new m.ProfilePage(user)))),
-      singleGroup:
-        given?.singleGroup ??
-        ((group, options) =>
-          this.lazy(() => import("./pages/SingleGroup").then((m) => new m.SingleGroup(group, options)))),
+      client: this.client,
+      contactsManager: this.contactsManager,
+      host: this.platform,
+      ui: this.ui,
+      debug: this.device.debug,
+      urls: this.device.urls,
+      keyboard: Keyboard,
+      showWhatsappDialog: (code) => this.dialogs.showWhatsappDialog(code),
+      homeScreen: () => this.screens.home(HOME_SCREEN_TITLE),
+      reportError: (error) => this.handleError(error),
     };
   }
 
-  get rootScreens(): RootScreens {
-    const given = this.options.screens;
+  /** The home screen's collaborators. */
+  homeDeps(): HomeDeps {
     return {
-      login: given?.login ?? (() => new Login()),
-      home:
-        given?.home ?? ((title) => this.lazy(() => import("./pages/Home").then((m) => new m.Home(title)))),
+      store: this.binding,
+      contactsManager: this.contactsManager,
+      permissions: this.device.permissions,
+      localStore: this.storage.localStore,
+      os: this.device.os,
+      ui: this.ui,
+      navigatorKey: this.navigatorKey,
+      debug: this.device.debug,
+      screens: {
+        singleGroup: (group) => this.screens.singleGroup(group),
+        groupsPage: () => this.screens.groupsPage(),
+        addNewGroup: () => this.screens.addNewGroup(),
+        editProfile: () => this.screens.editProfile(),
+        ownProfile: (user) => this.screens.profilePage(user, { appbar: false }),
+        followersPage: () => this.screens.followersPage(),
+        selectMainGroup: () => this.screens.selectMainGroup(),
+        points: () => this.screens.points(),
+        history: () => this.screens.history(),
+        info: (loading, address) => this.screens.info(loading, address),
+        contactsSync: () => this.screens.contactsSync(),
+      },
+      shareDialog: () => this.dialogs.shareDialog(),
+      showMaximumGroupsDialog: () => this.dialogs.showMaximumGroupsDialog(),
+      exit: exitProcess,
+      reportError: (error) => this.handleError(error),
     };
   }
 
-  /** A screen whose code loads on first use (the screens behind login). */
+  /** The side pages' collaborators (points, groups, main group, followers). */
+  sidePagesDeps(): SidePagesDeps {
+    return {
+      store: this.binding,
+      storage: this.storage,
+      contactsManager: this.contactsManager,
+      ui: this.ui,
+      clipboard: this.device.clipboard,
+      urls: this.device.urls,
+      screens: {
+        singleGroup: (group) => this.screens.singleGroup(group),
+        profilePage: (user) => this.screens.profilePage(user),
+      },
+      shareDialog: () => this.dialogs.shareDialog(),
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The group page's collaborators. */
+  singleGroupDeps(): SingleGroupDeps {
+    const { shareLinkBase, botChatAddress } = settings();
+    return {
+      store: this.binding,
+      contactsManager: this.contactsManager,
+      client: this.client,
+      ui: this.ui,
+      share: this.device.share,
+      palette: this.device.palette,
+      addresses: { shareLinkBase, botChatAddress },
+      screens: {
+        profilePage: (user) => this.screens.profilePage(user),
+        inviteUsers: (group) => this.screens.inviteUsers(group),
+      },
+      statuses: this.statusScreens,
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** What an image upload field needs: the picker, the media host's images preset, the placeholder. */
+  uploadImageDeps(): UploadImageDeps {
+    return {
+      imagePicker: this.device.imagePicker,
+      mediaHost: this.once("imagesMediaHost", () => createImagesMediaHost()),
+      ui: this.ui,
+      debug: this.device.debug,
+      placeholderImage: settings().placeholderImage,
+    };
+  }
+
+  /** The group creation form's collaborators. */
+  addNewGroupDeps(): AddNewGroupDeps {
+    return {
+      store: this.binding,
+      client: this.client,
+      ui: this.ui,
+      upload: this.uploadImageDeps(),
+      screens: { singleGroup: (group) => this.screens.singleGroup(group) },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The invite screen's collaborators. */
+  inviteUsersDeps(): InviteUsersDeps {
+    return {
+      store: this.inviteBinding,
+      ui: this.ui,
+      backKey: (onBack) => {
+        const subscription = BackHandler.addEventListener("hardwareBackPress", onBack);
+        return () => subscription.remove();
+      },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The profile page's collaborators. */
+  profilePageDeps(): ProfilePageDeps {
+    return {
+      store: this.binding,
+      contactsManager: this.contactsManager,
+      ui: this.ui,
+      urls: this.device.urls,
+      share: this.device.share,
+      palette: this.device.palette,
+      map: this.device.map,
+      whatsappSendAddress: settings().whatsappSendAddress,
+      qelmar: kIsQelmar,
+      media: this.statusScreens.media,
+      screens: { preview: (story) => this.screens.preview(story) },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** Profile editing's collaborators. */
+  editProfileDeps(placePicker: PlacePickerPort): EditProfileDeps {
+    return {
+      store: this.binding,
+      ui: this.ui,
+      placePicker,
+      mapsApiKey: settings().mapsApiKey,
+      qelmar: kIsQelmar,
+      debug: this.device.debug,
+      uploadImage: this.uploadImageDeps(),
+    };
+  }
+
+  /** The saved-statuses screen's collaborators. */
+  historyDeps(): HistoryDeps {
+    const { device } = this;
+    return {
+      store: this.binding,
+      ui: this.ui,
+      host: device.host,
+      files: device.files,
+      fileCache: device.fileCache,
+      imagePicker: device.imagePicker,
+      media: this.statusScreens.media,
+      showUrlDialog: () => this.dialogs.showUrlDialog(),
+      screens: {
+        imageChooser: (method) => this.screens.imageChooser(method),
+        preview: (story) => this.screens.preview(story),
+      },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The device-files chooser's collaborators. */
+  imageChooserDeps(): ImageChooserDeps {
+    return {
+      store: this.binding,
+      ui: this.ui,
+      host: this.device.host,
+      permissions: this.device.permissions,
+      media: this.statusScreens.media,
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The one table of screens. Everything behind login loads on first use. */
+  get screens(): AppScreens {
+    return this.once("screens", () => {
+      const own: AppScreens = {
+        login: () => new Login(this.loginDeps()),
+        home: (title) =>
+          this.lazy(async () => new (await import("./pages/Home")).Home(title, this.homeDeps())),
+        singleGroup: (group, { join = false } = {}) =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/SingleGroup")).SingleGroup(group, { join }, this.singleGroupDeps()),
+          ),
+        profilePage: (user, { appbar = true } = {}) =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/ProfilePage")).ProfilePage(user, { appbar }, this.profilePageDeps()),
+          ),
+        groupsPage: () =>
+          this.lazy(async () => new (await import("./pages/GroupsPage")).GroupsPage(this.sidePagesDeps())),
+        addNewGroup: () =>
+          this.lazy(
+            async () => new (await import("./pages/AddNewGroup")).AddNewGroup(this.addNewGroupDeps()),
+          ),
+        inviteUsers: (group) =>
+          this.lazy(
+            async () => new (await import("./pages/InviteUsers")).InviteUsers(group, this.inviteUsersDeps()),
+          ),
+        editProfile: () =>
+          this.lazy(async () => {
+            const [{ EditProfile }, pickers] = await Promise.all([
+              import("./pages/EditProfile"),
+              import("./widgets/PlacePicker"),
+            ]);
+            const pickerDeps = { ui: this.ui, map: this.device.map, queued: this.device.placePicks };
+            // A dialog over the page in the browser, a page of its own on a phone.
+            const placePicker =
+              this.device.os === "web"
+                ? new pickers.DialogPlacePicker(pickerDeps)
+                : new pickers.ScreenPlacePicker(pickerDeps);
+            return new EditProfile(this.editProfileDeps(placePicker));
+          }),
+        followersPage: () =>
+          this.lazy(
+            async () => new (await import("./pages/FollowersPage")).FollowersPage(this.sidePagesDeps()),
+          ),
+        selectMainGroup: () =>
+          this.lazy(
+            async () => new (await import("./pages/SelectMainGroup")).SelectMainGroup(this.sidePagesDeps()),
+          ),
+        points: () =>
+          this.lazy(async () => new (await import("./pages/Points")).Points(this.sidePagesDeps())),
+        history: () =>
+          this.lazy(async () => new (await import("./pages/History")).History(this.historyDeps())),
+        imageChooser: (method) =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/ImageChooser")).ImageChooser(method, this.imageChooserDeps()),
+          ),
+        contactsSync: () =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/ContactsSync")).ContactsSync({
+                reports: this.syncReports,
+                contactsManager: this.contactsManager,
+                permissions: this.device.permissions,
+                ui: this.ui,
+                navigatorKey: this.navigatorKey,
+                debug: this.device.debug,
+                reportError: (error) => this.handleError(error),
+              }),
+          ),
+        preview: (story) =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/Preview")).Preview(story, {
+                fileCache: this.device.fileCache,
+                video: this.device.video,
+                ui: this.ui,
+              }),
+          ),
+        info: (loading, address) =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/Info")).Info(loading, address, {
+                urls: this.device.urls,
+                ui: this.ui,
+                googleDocsHost: settings().googleDocsHost,
+                reportError: (error) => this.handleError(error),
+              }),
+          ),
+      };
+      return { ...own, ...this.options.screens };
+    });
+  }
+
+  /**
+   * A screen whose code loads on first use (the screens behind login), with
+   * the icons they show; without the icons (a failed load) it shows stand-ins.
+   */
   private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
-    return new LazyScreen(load, (error) => this.handleError(error));
+    const withIcons = async () => {
+      const [state] = await Promise.all([load(), loadIconPaths().catch(() => undefined)]);
+      return state;
+    };
+    return new LazyScreen(withIcons, (error) => this.handleError(error));
   }
+
+  /** What every status grid hands the media tiles, and the preview its cells open. */
+  get statusScreens(): StatusScreens {
+    return this.once("statusScreens", () => ({
+      media: { thumbnails: this.device.videoThumbnails },
+      preview: (story) => this.screens.preview(story),
+    }));
+  }
+
+  // ---- links ---------------------------------------------------------
 
   /** Dispatches an incoming link (or, without one, the link that opened the app). */
   listenUrls(options?: ListenUrlsOptions): Promise<void> {
@@ -272,7 +631,10 @@ export class AppInstances {
         host: () => this.platform,
         debug: () => this.device.debug,
         navigate: (state) => this.ui.navigate(state),
-        screens: this.linkScreens,
+        screens: {
+          profilePage: (user) => this.screens.profilePage(user),
+          singleGroup: (group, opening) => this.screens.singleGroup(group, opening),
+        },
       }),
     );
     return listen(options);
@@ -285,50 +647,22 @@ export class AppInstances {
       client: () => this.client,
       storage: () => this.storage,
       platform: () => this.platform,
-      contactsManager: () => this.realContactsManager(),
+      contactsManager: () => this.contactsManager,
     });
-    DataBindingBase.provideInstance(() => this.realBinding());
-    InviteDataBindingBase.provideInstance(() =>
-      requireKind(this.inviteBinding, InviteDataBinding, "invite store"),
-    );
+    DataBindingBase.provideInstance(() => this.binding);
+    InviteDataBindingBase.provideInstance(() => this.inviteBinding);
     return this;
   }
 
-  /** A new, isolated set over the same device and factories, sharing no object with this one. */
+  /** A new, isolated set over the same device, sharing no object with this one. */
   fresh(): AppInstances {
     const { navigatorKey: _key, snackbars: _snackbars, ...rest } = this.options;
     return new AppInstances({ ...rest, isolated: true });
   }
 }
 
-function requireKind<T>(value: unknown, kind: abstract new (...args: never[]) => T, what: string): T {
-  if (value instanceof kind) return value;
-  throw new Error(`This set of instances was built with a replacement ${what}`);
-}
-
-function makeStorage(ctx: AppInstances): Storage {
-  const { device } = ctx;
-  const isolated = ctx.options.isolated === true;
-  return new Storage({
-    files: device.files,
-    secureStore: device.secureStore,
-    crash: device.crash,
-    push: device.push,
-    debug: device.debug,
-    transport: ctx.transport,
-    client: () => ctx.client,
-    store: () => ctx.binding,
-    reportError: (error) => ctx.handleError(error),
-    ...(isolated
-      ? {
-          registry: new LocalStorageRegistry(),
-          setTempPath: (path: string) => {
-            ctx.tempPath = path;
-          },
-        }
-      : {}),
-  });
-}
+/** Title of the home screen. */
+export const HOME_SCREEN_TITLE = "הקבוצות שלי";
 
 let foregroundInstances: AppInstances | undefined;
 

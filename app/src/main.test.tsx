@@ -3,7 +3,8 @@ import type { ReactElement } from "react";
 import { act, render, screen, waitFor } from "@testing-library/react-native";
 
 import { AppInstances, type AppInstancesOptions } from "./composition";
-import { kIsQelmar, main, SYNC_ALARM_ID } from "./main";
+import { kIsQelmar, main, SYNC_ALARM_ID, syncContacts } from "./main";
+import { ContactsBusyError } from "./utils/contactsLock";
 import { modelContext, resetModelContext } from "./models/context";
 import { User } from "./models";
 import { Login } from "./pages/Login";
@@ -12,7 +13,9 @@ import { createNavigatorKey } from "./shell/navigator";
 import { TitledPage } from "./shell/TitledPage";
 import type { ScreenState } from "./shell/ui";
 import { SnackbarService } from "./shell/snackbar";
-import { StandInBinding, StandInContactsManager, StandInInviteBinding } from "./shell/standIns";
+import { ContactsManager } from "./utils/ContactsManager";
+import { DataBinding } from "./utils/DataBinding";
+import { InviteDataBinding } from "./utils/InviteDataBinding";
 import { ArgumentError } from "./utils/ServerAccess";
 import type { FetchInitLike, FetchLike, FetchResponseLike } from "./utils/http";
 
@@ -33,22 +36,48 @@ interface Answer {
   body?: unknown;
 }
 
+/** What the server answers when a test says nothing else: empty lists, the session's user. */
+const DEFAULT_ANSWERS: Record<string, Answer> = {
+  "/users/me": { status: 200, body: SESSION_USER },
+  "/users": { status: 200, body: [] },
+  "/groups": { status: 200, body: [] },
+  "/groups/my": { status: 200, body: [] },
+  "/categories": { status: 200, body: [] },
+  "/usersSet": { status: 200, body: [] },
+  "/settings": { status: 200, body: {} },
+};
+
 /** The server, as far as start-up reaches it: paths under "/api/" answered from `answers`. */
-function fakeServer(answers: Record<string, Answer> = {}) {
-  const requests: Array<{ method: string; path: string }> = [];
+function fakeServer(answers: Record<string, Answer> = {}, events: string[] = []) {
+  const requests: Array<{ method: string; path: string; authorization?: string }> = [];
+  const held = new Map<string, Promise<void>>();
   const fetch: FetchLike = async (url: string, init: FetchInitLike): Promise<FetchResponseLike> => {
     const path = new URL(url).pathname.replace(/^\/api/, "");
-    requests.push({ method: init.method, path });
-    const answer =
-      answers[path] ??
-      (path === "/users/me" ? { status: 200, body: SESSION_USER } : { status: 200, body: {} });
+    requests.push({ method: init.method, path, authorization: init.headers?.Authorization });
+    events.push(`${init.method} ${path}`);
+    await held.get(path);
+    const answer = answers[path] ?? DEFAULT_ANSWERS[path] ?? { status: 200, body: {} };
     return {
       status: answer.status,
       headers: { get: (name) => (name.toLowerCase() === "content-type" ? "application/json" : null) },
       text: async () => (answer.body === undefined ? "" : JSON.stringify(answer.body)),
     };
   };
-  return { fetch, requests };
+  /** Holds answers to `path` until the returned function is called. */
+  const hold = (path: string): (() => void) => {
+    let release = () => {};
+    held.set(
+      path,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      held.delete(path);
+      release();
+    };
+  };
+  return { fetch, requests, hold };
 }
 
 function seedSession(device: FakeDevice): void {
@@ -62,15 +91,14 @@ interface StartOptions {
   distribution?: string;
   arrange?: (device: FakeDevice) => void;
   instances?: Partial<AppInstancesOptions>;
+  events?: string[];
 }
 
 async function start(options: StartOptions = {}) {
   const device = createFakeDevice();
   if (options.session) seedSession(device);
   options.arrange?.(device);
-  const server = fakeServer(options.answers);
-  const bindings: StandInBinding[] = [];
-  const managers: StandInContactsManager[] = [];
+  const server = fakeServer(options.answers, options.events);
   const app = new AppInstances({
     device,
     fetch: server.fetch,
@@ -78,21 +106,11 @@ async function start(options: StartOptions = {}) {
     snackbars: new SnackbarService(),
     // Each test opens the session file of its own device.
     isolated: true,
-    makeBinding: () => {
-      const binding = new StandInBinding();
-      bindings.push(binding);
-      return binding;
-    },
     screens: {
       home: (title) => new TitleOnly(title),
       profilePage: (user) => new TitleOnly(`profile ${user.id}`),
-      singleGroup: (group, { join }) => new TitleOnly(`group ${group.id} token ${group.token} join ${join}`),
-    },
-    makeInviteBinding: () => new StandInInviteBinding(),
-    makeContactsManager: () => {
-      const manager = new StandInContactsManager();
-      managers.push(manager);
-      return manager;
+      singleGroup: (group, opening) =>
+        new TitleOnly(`group ${group.id} token ${group.token} join ${opening?.join ?? false}`),
     },
     ...options.instances,
   });
@@ -107,7 +125,7 @@ async function start(options: StartOptions = {}) {
   });
   if (root === undefined) throw new Error("main mounted nothing");
   await render(root);
-  return { app, device, server, bindings, managers };
+  return { app, device, server };
 }
 
 afterEach(() => {
@@ -181,10 +199,10 @@ describe("distribution", () => {
 
 describe("start-up", () => {
   test("asks for profiles, the first page of groups, categories, the contacts permission and the settings", async () => {
-    const profiles = jest.spyOn(StandInBinding.prototype, "fetchAllProfiles");
-    const groups = jest.spyOn(StandInBinding.prototype, "fetchAllGroups");
-    const categories = jest.spyOn(StandInBinding.prototype, "fetchCategories");
-    const permission = jest.spyOn(StandInInviteBinding.prototype, "getContactsPermission");
+    const profiles = jest.spyOn(DataBinding.prototype, "fetchAllProfiles");
+    const groups = jest.spyOn(DataBinding.prototype, "fetchAllGroups");
+    const categories = jest.spyOn(DataBinding.prototype, "fetchCategories");
+    const permission = jest.spyOn(InviteDataBinding.prototype, "getContactsPermission");
     const { server } = await start();
     expect(profiles).toHaveBeenCalledTimes(1);
     expect(groups).toHaveBeenCalledWith(0);
@@ -246,19 +264,16 @@ describe("start-up", () => {
     expect(await screen.findByText("שגיאה")).toBeOnTheScreen();
     expect(screen.getByText(error.message)).toBeOnTheScreen();
     expect(device.crash.recorded.map((entry) => entry.error)).toContain(error);
-    expect(device.debug.lines.some((line) => line.includes(error.message))).toBe(false);
+    // Not swallowed by the guard (which logs what it catches); the handler logs it as an error.
+    expect(device.debug.lines.some((line) => line.startsWith("main: start-up step failed"))).toBe(false);
+    expect(device.debug.lines).toContain(`error: ${error.message}`);
   });
 
   test("a failure of work nobody waits for reaches the error handler", async () => {
-    const { device } = await start({
-      instances: {
-        makeBinding: () => {
-          const binding = new StandInBinding();
-          binding.fetchAllProfiles = () => Promise.reject(new Error("profiles unavailable"));
-          return binding;
-        },
-      },
-    });
+    jest
+      .spyOn(DataBinding.prototype, "fetchAllProfiles")
+      .mockRejectedValue(new Error("profiles unavailable"));
+    const { device } = await start();
     expect(await screen.findByText("profiles unavailable")).toBeOnTheScreen();
     expect(screen.getByText("שגיאה")).toBeOnTheScreen();
     await waitFor(() => expect(device.crash.recorded).toHaveLength(1));
@@ -290,32 +305,122 @@ describe("links", () => {
 });
 
 describe("the hourly re-synchronisation", () => {
-  test("runs on fresh instances that restore the session themselves", async () => {
-    const { app, device, bindings, managers } = await start({ session: true });
+  test("runs on fresh instances that share nothing with the foreground and restore the session themselves", async () => {
+    const { app, device, server } = await start({ session: true });
     await waitFor(() => expect(device.alarm.registered).toHaveLength(1));
-    const refresh = jest.spyOn(StandInContactsManager.prototype, "refreshAllGroups");
+    const fresh = jest.spyOn(AppInstances.prototype, "fresh");
+    const refresh = jest.spyOn(ContactsManager.prototype, "refreshAllGroups");
+    server.requests.length = 0;
 
     await device.alarm.fire(SYNC_ALARM_ID);
 
+    expect(fresh).toHaveBeenCalledTimes(1);
+    const background = fresh.mock.results[0]!.value as AppInstances;
+    expect(background).not.toBe(app);
+    expect(background.transport).not.toBe(app.transport);
+    expect(background.client).not.toBe(app.client);
+    expect(background.storage).not.toBe(app.storage);
+    expect(background.binding).not.toBe(app.binding);
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(managers).toHaveLength(1);
-    expect(refresh.mock.contexts[0]).toBe(managers[0]);
-    expect(bindings).toHaveLength(2);
-    expect(bindings[1]).not.toBe(app.binding);
-    expect(bindings[1]!.user?.id).toBe("u1");
+    expect(refresh.mock.contexts[0]).toBe(background.contactsManager);
+    expect(refresh.mock.contexts[0]).not.toBe(app.contactsManager);
+    // The background run read the session file itself and talks to the server with its own token header.
+    expect(background.binding.user?.id).toBe("u1");
+    expect(background.transport.headers.Authorization).toBe("Bearer tok-1");
+    expect(server.requests).toContainEqual({
+      method: "GET",
+      path: "/groups/my",
+      authorization: "Bearer tok-1",
+    });
+  });
+
+  test("the run completes only after the reconciliation has answered", async () => {
+    const { app, device, server } = await start({ session: true });
+    await waitFor(() => expect(device.alarm.registered).toHaveLength(1));
+    const release = server.hold("/groups/my");
+    let finished = false;
+    const run = syncContacts({ from: app }).then((outcome) => {
+      finished = true;
+      return outcome;
+    });
+    await waitFor(() => expect(server.requests.some((r) => r.path === "/groups/my")).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(finished).toBe(false);
+    release();
+    await expect(run).resolves.toBe("done");
+  });
+
+  test("a reconciliation that does not answer in time ends the run at the time limit", async () => {
+    const { app, device, server } = await start({ session: true });
+    const release = server.hold("/groups/my");
+    await expect(syncContacts({ from: app, timeLimitMs: 50 })).resolves.toBe("timed out");
+    expect(device.debug.lines).toContain("syncContacts: stopped at the time limit (50 ms)");
+    release();
+  });
+
+  test("without a stored session the run ends at once and asks the server nothing", async () => {
+    const device = createFakeDevice();
+    const refresh = jest.spyOn(ContactsManager.prototype, "refreshAllGroups");
+    await expect(syncContacts({ device })).resolves.toBe("no session");
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   test("a failing reconciliation is logged and recorded, not shown", async () => {
     const { device } = await start({ session: true });
     await waitFor(() => expect(device.alarm.registered).toHaveLength(1));
-    jest
-      .spyOn(StandInContactsManager.prototype, "refreshAllGroups")
-      .mockRejectedValue(new Error("server down"));
+    jest.spyOn(ContactsManager.prototype, "refreshAllGroups").mockRejectedValue(new Error("server down"));
 
     await device.alarm.fire(SYNC_ALARM_ID);
 
     await waitFor(() => expect(device.debug.lines).toContain("syncContacts: server down"));
     expect(device.crash.recorded.map((entry) => (entry.error as Error).message)).toContain("server down");
     expect(screen.queryByText("שגיאה")).toBeNull();
+  });
+});
+
+describe("the hourly run while the app holds the address book", () => {
+  test("gives up waiting without a crash record: the app's own run does the work", async () => {
+    const { app, device } = await start({ session: true });
+    jest
+      .spyOn(ContactsManager.prototype, "refreshAllGroups")
+      .mockRejectedValue(new ContactsBusyError("foreground-1"));
+
+    await expect(syncContacts({ from: app })).resolves.toBe("busy");
+
+    expect(device.debug.lines).toContain(
+      "syncContacts: another address-book run (foreground-1) is still working",
+    );
+    expect(device.crash.recorded).toEqual([]);
+  });
+});
+
+describe("start-up order", () => {
+  test("the guarded steps (crash reporter, session, alarm) run before the list requests", async () => {
+    const events: string[] = [];
+    await start({
+      session: true,
+      events,
+      arrange: (fake) => {
+        const crash = fake.crash.initialize.bind(fake.crash);
+        jest.spyOn(fake.crash, "initialize").mockImplementation(async () => {
+          events.push("crash.initialize");
+          await crash();
+        });
+        const alarm = fake.alarm.initialize.bind(fake.alarm);
+        jest.spyOn(fake.alarm, "initialize").mockImplementation(async () => {
+          events.push("alarm.initialize");
+          await alarm();
+        });
+      },
+    });
+    await waitFor(() => expect(events).toContain("GET /settings"));
+    const at = (event: string) => events.indexOf(event);
+    const lists = ["GET /users", "GET /groups", "GET /categories", "GET /settings"].map(at);
+    expect(lists.every((index) => index >= 0)).toBe(true);
+    const firstList = Math.min(...lists);
+    expect(at("crash.initialize")).toBeLessThan(at("alarm.initialize"));
+    // The session was restored (its refresh asks for /users/me) before any list was asked for.
+    expect(at("GET /users/me")).toBeLessThan(firstList);
+    expect(at("alarm.initialize")).toBeLessThan(firstList);
   });
 });

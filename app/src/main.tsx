@@ -12,11 +12,12 @@ import type { Device } from "./platform/types";
 import { errorText, startUnawaited, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar, setDistribution } from "./shell/flags";
 import { installGlobalErrorHandlers } from "./shell/globalErrors";
-import { MyApp } from "./shell/MyApp";
+import { AppRoot, MyApp } from "./shell/MyApp";
 import { navigatorKey } from "./shell/navigator";
 import { isProgramError } from "./shell/programErrors";
 import { mountRoot } from "./shell/rootSlot";
 import { snackbarService } from "./shell/snackbar";
+import { ContactsBusyError } from "./utils/contactsLock";
 import { ServerAccess } from "./utils/ServerAccess";
 import { settings } from "./utils/settings";
 
@@ -52,7 +53,9 @@ async function guardedSteps(app: AppInstances, handleError: ErrorHandler): Promi
       alarm.registerPeriodic({
         id: SYNC_ALARM_ID,
         periodMs: settings().syncPeriodMs,
-        callback: () => syncContacts({ from: app }),
+        callback: async () => {
+          await syncContacts({ from: app });
+        },
       }),
     handleError,
   );
@@ -106,31 +109,72 @@ export async function main(options: MainOptions = {}): Promise<void> {
     });
   }, handleError);
 
-  render(<MyApp app={app} navigatorKey={app.navigatorKey} snackbars={app.snackbars} />);
+  const root = new AppRoot(app);
+  root.start();
+  render(<MyApp root={root} />);
 }
 
 export interface SyncOptions {
-  /** The set whose device and factories the fresh instances reuse (default: this process's device). */
+  /** The set whose device the fresh instances reuse (default: this process's device). */
   from?: AppInstances;
   device?: Device;
+  /**
+   * How long the run may take. The platform stops a background run after
+   * about 30 s; the run ends a little before, whether or not the
+   * reconciliation has answered, so that the platform is told in time.
+   */
+  timeLimitMs?: number;
 }
+
+/** A background run ends a few seconds before the platform's limit of about 30 s. */
+export const SYNC_TIME_LIMIT_MS = 25_000;
+
+/** How a background run ended. */
+/** "busy": another run (the app's) kept the address book, and does the work itself. */
+export type SyncOutcome = "done" | "failed" | "timed out" | "no session" | "busy";
 
 /**
  * The hourly background re-synchronisation. It builds its own instances
  * (nothing shared with the foreground's), restores the session from the
- * session file and starts the reconciliation without waiting for it.
+ * session file and runs the reconciliation. It completes once the
+ * reconciliation has ended (or the time limit is reached), so that the
+ * platform is told the run is over only then; it never fails.
  */
-export async function syncContacts(options: SyncOptions = {}): Promise<void> {
+export async function syncContacts(options: SyncOptions = {}): Promise<SyncOutcome> {
   const instances = options.from
     ? options.from.fresh()
     : new AppInstances({ device: options.device ?? platformDevice, isolated: true });
   const { debug, crash } = instances.device;
-  await instances.storage.loadUser();
-  startUnawaited(
-    () => instances.contactsManager.refreshAllGroups(),
-    (error, stack) => {
-      debug.log(`syncContacts: ${errorText(error)}`);
-      crash.recordError(error, stack, false).catch(() => {});
-    },
-  );
+  const report = (error: unknown) => {
+    debug.log(`syncContacts: ${errorText(error)}`);
+    crash.recordError(error, error instanceof Error ? error.stack : undefined, false).catch(() => {});
+  };
+  const limit = options.timeLimitMs ?? SYNC_TIME_LIMIT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<SyncOutcome>((resolve) => {
+    timer = setTimeout(() => {
+      debug.log(`syncContacts: stopped at the time limit (${limit} ms)`);
+      resolve("timed out");
+    }, limit);
+  });
+  const run = async (): Promise<SyncOutcome> => {
+    try {
+      await instances.storage.loadUser();
+      if (instances.binding.user === undefined) return "no session";
+      await instances.contactsManager.refreshAllGroups();
+      return "done";
+    } catch (error) {
+      if (error instanceof ContactsBusyError) {
+        debug.log(`syncContacts: ${errorText(error)}`);
+        return "busy";
+      }
+      report(error);
+      return "failed";
+    }
+  };
+  try {
+    return await Promise.race([run(), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -7,8 +7,7 @@ import {
   loginBySms,
   openLogin,
 } from "../fixtures/app";
-import { simulatedDevice } from "../fixtures/device";
-import { apiLogin, nationalNumber, ownRecord, SEEDED, sendToBot, smsCode } from "../fixtures/server";
+import { apiLogin, nationalNumber, ownRecord, SEEDED, smsCode } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
 const NEWCOMER = { name: "נועם ישראלי", phone: "+972541234567" };
@@ -47,11 +46,9 @@ test.describe("registering and logging in", () => {
     await expectHome(page);
   });
 
-  test("by WhatsApp: the bot link carries the code; after the bot saw it, שלחתי logs in", async ({
+  test("by WhatsApp: the code goes to the bot from the simulated WhatsApp, then שלחתי logs in", async ({
     page,
-    request,
   }) => {
-    const device = simulatedDevice(page);
     await fillRegistration(page, NEWCOMER);
     await page.getByRole("button", { name: "אימות Whatsapp" }).click();
 
@@ -62,17 +59,44 @@ test.describe("registering and logging in", () => {
     ).toBeVisible();
     await page.getByRole("button", { name: "לשליחת הקוד" }).click();
 
-    // The dialog stays open while the user is away in WhatsApp.
-    await expect(page.getByRole("button", { name: "שלחתי" })).toBeVisible();
-    await expect.poll(() => device.opened()).toHaveLength(1);
-    const [link] = await device.opened();
-    const code = /\?text=verify\+(\d{6})$/.exec(link!)?.[1];
-    expect(code, `bot link ${link}`).toBeDefined();
+    // The phone's WhatsApp comes up with the bot's chat and the message typed in, sent from the
+    // number being verified.
+    const whatsapp = page.getByRole("dialog", { name: "וואטסאפ" });
+    await expect(whatsapp.getByRole("heading", { name: "בוט האימות" })).toBeVisible();
+    await expect(whatsapp.getByRole("textbox", { name: "הודעה" })).toHaveValue(/^verify \d{6}$/);
+    await expect(whatsapp.getByRole("textbox", { name: "שולחים מהמספר" })).toHaveValue(NEWCOMER.phone);
+    await whatsapp.getByRole("button", { name: "שליחה" }).click();
+    await expect(whatsapp.getByText("המספר אומת, אפשר לחזור לאפליקציה")).toBeVisible();
+    await whatsapp.getByRole("button", { name: "חזרה לאפליקציה" }).click();
+    await expect(whatsapp).toHaveCount(0);
 
-    expect(await sendToBot(request, NEWCOMER.phone, `verify ${code}`)).toMatchObject({ ok: true });
+    // Back in the app the dialog waited.
+    await expect(dialog).toBeVisible();
     await page.getByRole("button", { name: "שלחתי" }).click();
-
     await expectHome(page);
+  });
+
+  test("the 📱 tab stays above a dialog: pressing it opens the panel and leaves the dialog open", async ({
+    page,
+  }) => {
+    await fillRegistration(page, NEWCOMER);
+    await page.getByRole("button", { name: "אימות Whatsapp" }).click();
+    const dialog = page.getByRole("dialog", { name: "אימות WhatsApp" });
+    await expect(dialog).toBeVisible();
+
+    await page.getByRole("button", { name: "מכשיר מדומה" }).click();
+    await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
+    await page.getByRole("button", { name: "סגור" }).click();
+    await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+
+    // Escape closes the sheet on top, not the dialog under it.
+    await page.getByRole("button", { name: "מכשיר מדומה" }).click();
+    await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText("בודק אימות")).toHaveCount(0);
   });
 
   test("by WhatsApp: שלחתי before the bot saw the code is an error, and the fields stay", async ({
@@ -82,12 +106,10 @@ test.describe("registering and logging in", () => {
     await page.getByRole("button", { name: "אימות Whatsapp" }).click();
     await page.getByRole("button", { name: "שלחתי" }).click();
 
-    await expect(
-      page
-        .getByRole("alert")
-        .filter({ hasText: "שגיאה" })
-        .filter({ hasText: "not verified through WhatsApp" }),
-    ).toBeVisible();
+    // The server's refusal as its message says it, without the request's technical detail.
+    const alert = page.getByRole("alert").filter({ hasText: "שגיאה" });
+    await expect(alert.filter({ hasText: "המספר עדיין לא אומת בוואטסאפ" })).toBeVisible();
+    await expect(alert).not.toContainText(/HTTP|PUT|localhost|127\.0\.0\.1|\/api\//);
     await expect(page.getByText("שגיאה בעת משלוח הקוד")).toBeVisible();
     await expect(page.getByRole("textbox", { name: "שם מלא" })).toHaveValue(NEWCOMER.name);
   });

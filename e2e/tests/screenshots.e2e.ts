@@ -1,46 +1,60 @@
 /**
- * Regenerates the README's screenshots: phone-size (390 × 844) pictures of the login
- * screen, the three home tabs, the groups page and the points page, as Dana sees them.
+ * The README's screenshots: phone-size (390 × 844) pictures of the login screen (with a
+ * snackbar, and with the simulated WhatsApp), the three home tabs, the title bar's menu,
+ * the groups page and the points page, as Dana sees them. They go to a temporary folder,
+ * so that a test run leaves the work tree as it was; `UPDATE_SCREENSHOTS=1` writes them
+ * into `docs/screenshots/` instead.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-
 import type { Page } from "@playwright/test";
 
-import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
+import {
+  chooseFromMenu,
+  expectHome,
+  expectLoginScreen,
+  fillRegistration,
+  groupsCount,
+  heading,
+  loginBySms,
+  openLogin,
+} from "../fixtures/app";
+import { screenshotDir, shoot } from "../fixtures/screenshots";
 import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
-const DIR = join(__dirname, "..", "..", "docs", "screenshots");
+const NEWCOMER = { name: "נועם ישראלי", phone: "+972541234567" };
 
-/** Two pictures in a row alike: page fades and icon cross-fades have ended. */
-async function stillPicture(page: Page): Promise<Buffer> {
-  let previous = await page.screenshot({ scale: "css" });
-  for (let attempt = 0; attempt < 30; attempt += 1) {
-    await page.waitForTimeout(100);
-    const next = await page.screenshot({ scale: "css" });
-    if (next.equals(previous)) return next;
-    previous = next;
-  }
-  throw new Error("the screen did not settle");
-}
-
-/** Waits for the screen to settle (no snackbar, images drawn, nothing moving), then saves it as `name`.png. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect(page.getByRole("alert")).toHaveCount(0);
-  await page.waitForLoadState("networkidle");
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  // The pointer rests on empty space, so that no control shows its hover state.
-  await page.mouse.move(195, 560);
-  writeFileSync(join(DIR, `${name}.png`), await stillPicture(page));
+/** Opens the title bar's menu (pressing again while the page still fades in). */
+async function chooseMenu(page: Page): Promise<void> {
+  const entry = page.getByRole("menuitem").first();
+  await expect(async () => {
+    if (!(await entry.isVisible())) await page.getByRole("button", { name: "הצגת התפריט" }).click();
+    await expect(entry).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 test("screenshots of the main screens", async ({ page, request }) => {
   test.slow();
-  mkdirSync(DIR, { recursive: true });
+  test.info().annotations.push({ type: "screenshots", description: screenshotDir() });
 
   await openLogin(page);
   await shoot(page, "login");
+
+  // A snackbar, right to left like the screen under it.
+  await page.getByRole("button", { name: "אימות SMS" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "חובה למלא שם וטלפון" })).toBeVisible();
+  await shoot(page, "login-snackbar", { snackbar: true });
+  await expect(page.getByRole("alert")).toHaveCount(0, { timeout: 10_000 });
+
+  // The WhatsApp way: the simulated phone's WhatsApp with the bot's chat.
+  await fillRegistration(page, NEWCOMER);
+  await page.getByRole("button", { name: "אימות Whatsapp" }).click();
+  await page.getByRole("button", { name: "לשליחת הקוד" }).click();
+  const whatsapp = page.getByRole("dialog", { name: "וואטסאפ" });
+  await expect(whatsapp.getByRole("textbox", { name: "הודעה" })).toHaveValue(/^verify \d{6}$/);
+  await shoot(page, "whatsapp");
+  await whatsapp.getByRole("button", { name: "חזרה לאפליקציה" }).click();
+  await page.reload();
+  await expectLoginScreen(page);
 
   await loginBySms(page, request, SEEDED.dana);
   await expect(groupsCount(page, 4)).toBeVisible();
@@ -51,6 +65,11 @@ test("screenshots of the main screens", async ({ page, request }) => {
   await expect(heading(page, "הקבוצות שלי")).toBeVisible();
   await expect(page.getByRole("button", { name: "חברים קרובים" })).toBeVisible();
   await shoot(page, "home-private");
+
+  await chooseMenu(page);
+  await shoot(page, "home-menu");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
 
   await page.getByRole("tab", { name: "הפרופיל שלי" }).click();
   await expect(heading(page, "הפרופיל שלי")).toBeVisible();

@@ -46,6 +46,8 @@ for (let i = 0; i < USERS; i++) {
     tokenHash: sha256(token),
     oneSignalId: null,
     shareCode: null,
+    name: null,
+    now: Date.now(),
     referralPoints: 0,
   });
   if (i % 3 === 0) await ctx.repos.members.join(u.id, groups[i % GROUPS]!, MemberType.MEMBER);

@@ -1,16 +1,23 @@
-import Fastify, { type FastifyInstance } from "fastify";
-import type { ServerConfig } from "./config.ts";
+import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
+import fastifyHelmet from "@fastify/helmet";
+import fastifyRateLimit from "@fastify/rate-limit";
+import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { type Db, openDatabase } from "./db/open.ts";
 import { OutboxSms, type SmsSender, UnconfiguredSms } from "./channels/sms.ts";
 import { sqliteRepositories } from "./repositories/sqlite/index.ts";
 import { Presenter } from "./services/present.ts";
+import { SignInLimits } from "./services/signInLimits.ts";
 import { type Clock, Verification } from "./services/verification.ts";
 import { installAuthentication } from "./plugins/auth.ts";
 import { installErrorHandling } from "./plugins/errors.ts";
+import { installValidation } from "./plugins/validation.ts";
 import { devPlugin } from "./plugins/dev.ts";
+import { logSerializers } from "./plugins/logging.ts";
 import { mediaPlugin } from "./plugins/media.ts";
+import { helmetOptions } from "./plugins/security.ts";
 import { webPlugin } from "./plugins/web.ts";
+import { wellKnownPlugin } from "./plugins/wellKnown.ts";
 import { followRoutes } from "./routes/follow.ts";
 import { groupRoutes } from "./routes/groups.ts";
 import { memberRoutes } from "./routes/members.ts";
@@ -26,6 +33,8 @@ export interface BuildOptions {
   sms?: SmsSender;
   clock?: Clock;
   logger?: boolean | { level: string };
+  /** Sees every route as it is added (tests that walk all routes). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface BuiltApp {
@@ -35,35 +44,53 @@ export interface BuiltApp {
 
 export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const { config } = options;
+  checkConfig(config);
   const db = options.db ?? openDatabase(config.databasePath);
   const repos = sqliteRepositories(db);
-  const outbox = options.sms ? undefined : config.demo ? new OutboxSms() : undefined;
+
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(options.logger === true ? {} : options.logger), serializers: logSerializers };
+  const app = Fastify({
+    logger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  installValidation(app);
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
+  app.addHook("onClose", async () => {
+    if (!options.db) db.close();
+  });
+  installErrorHandling(app);
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyHelmet, helmetOptions(config));
+
+  const outbox = options.sms
+    ? options.sms instanceof OutboxSms
+      ? options.sms
+      : undefined
+    : config.demo
+      ? new OutboxSms()
+      : undefined;
   const sms = options.sms ?? outbox ?? new UnconfiguredSms();
   const ctx: AppContext = {
     config,
     db,
     repos,
     presenter: new Presenter(repos),
-    verification: new Verification(repos.codes, sms, options.clock),
+    verification: new Verification(repos.codes, sms, options.clock, (phone, code) =>
+      outbox?.whatsappCode(phone, code),
+    ),
+    signInLimits: new SignInLimits(app, config.limits),
+    clock: options.clock ?? Date.now,
     sms,
-    outbox: outbox ?? (options.sms instanceof OutboxSms ? options.sms : undefined),
+    outbox,
   };
-
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
-    ajv: {
-      customOptions: { removeAdditional: false, coerceTypes: "array", useDefaults: true, allErrors: false },
-    },
-  });
-  app.addHook("onClose", async () => {
-    if (!options.db) db.close();
-  });
-  installErrorHandling(app);
 
   await app.register(
     async (api) => {
-      installAuthentication(api, repos.users);
+      installAuthentication(api, repos.users, config, ctx.clock);
       userRoutes(api, ctx);
       followRoutes(api, ctx);
       groupRoutes(api, ctx);
@@ -78,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     await app.register(async (dev) => devPlugin(dev, ctx), { prefix: "/dev" });
     await app.register(async (media) => mediaPlugin(media, config));
   }
+  await app.register(wellKnownPlugin);
   await app.register(async (web) => webPlugin(web, config));
   return { app, ctx };
 }

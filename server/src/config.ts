@@ -16,8 +16,17 @@ export interface ServerConfig {
   mediaDir: string;
   /** Demo mode: seed data, dev routes, outbox SMS, media-host emulation. */
   demo: boolean;
-  /** Origin written into media addresses; the request's own origin when absent. */
+  /**
+   * Origin of the addresses this server hands out (invitation links, media
+   * addresses). Required in production; in demo mode invitation links use
+   * http://localhost:PORT and the media emulation the request's own origin.
+   */
   publicOrigin: string | undefined;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Sessions end after this many days without use. */
+  sessionIdleDays: number;
+  limits: Limits;
   mediaCloudName: string;
   mediaPresets: string[];
   maxUploadBytes: number;
@@ -26,6 +35,64 @@ export interface ServerConfig {
   demoPassword: string;
   logLevel: string;
 }
+
+/** How much one client, one sender or everyone together may ask for. */
+export interface Limits {
+  /** Verification codes requested from one client address per window. */
+  codesPerAddress: number;
+  /** Verification codes requested by all clients together per window. */
+  codesOverall: number;
+  /** Wrong codes or passwords from one client address per window. */
+  wrongGuessesPerAddress: number;
+  /** Wrong codes or passwords from all clients together per window. */
+  wrongGuessesOverall: number;
+  /** The window of the four limits above, in milliseconds. */
+  signInWindowMs: number;
+  /** Phones in one invitation request. */
+  invitesPerRequest: number;
+  /** Invitation messages one sender may send per day. */
+  invitesPerSenderPerDay: number;
+  /** Invitation messages sent for one group per day. */
+  invitesPerGroupPerDay: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  codesPerAddress: 30,
+  codesOverall: 1000,
+  wrongGuessesPerAddress: 100,
+  wrongGuessesOverall: 3000,
+  signInWindowMs: 10 * 60 * 1000,
+  invitesPerRequest: 50,
+  invitesPerSenderPerDay: 200,
+  invitesPerGroupPerDay: 500,
+};
+
+/**
+ * The Content-Security-Policy of every page this server serves. The web app
+ * is a static export: its own scripts only; react-native-web writes inline
+ * styles; images, videos and status files come from the media host, YouTube
+ * and map tiles (any https address); picked files are read from the blob:
+ * addresses the browser gives them, to be uploaded; pages the user opens are shown in
+ * sandboxed frames (any http or https address); the about page is framed by
+ * the app itself.
+ */
+export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+  "default-src": ["'self'"],
+  "base-uri": ["'self'"],
+  "object-src": ["'none'"],
+  "script-src": ["'self'"],
+  "script-src-attr": ["'none'"],
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "data:", "blob:", "https:"],
+  "media-src": ["'self'", "blob:", "https:"],
+  "font-src": ["'self'", "data:"],
+  "connect-src": ["'self'", "https:", "blob:"],
+  "frame-src": ["'self'", "http:", "https:"],
+  "worker-src": ["'self'", "blob:"],
+  "manifest-src": ["'self'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'self'"],
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -42,6 +109,52 @@ function int(env: Env, key: string, fallback: number): number {
   return n;
 }
 
+function origin(env: Env, key: string): string | undefined {
+  const v = env[key];
+  if (v === undefined || v === "") return undefined;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error(`${key} must be an origin such as https://lumora.example, got "${v}"`);
+  }
+  if ((url.protocol !== "https:" && url.protocol !== "http:") || url.pathname.replace(/\/+$/, "") !== "")
+    throw new Error(`${key} must be an http(s) origin without a path, got "${v}"`);
+  return url.origin;
+}
+
+/** Settings without which the server must not run; throws with what is missing. */
+export function checkConfig(config: ServerConfig): void {
+  if (!config.demo && !config.publicOrigin)
+    throw new Error(
+      "PUBLIC_ORIGIN is required in production: invitation links and media addresses are built from it",
+    );
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1|\[::1\])$/i;
+
+/** Things the operator should know at start-up. */
+export function startupWarnings(config: ServerConfig): string[] {
+  const warnings: string[] = [];
+  if (config.demo && !LOOPBACK.test(config.host))
+    warnings.push(
+      `Demo mode listens on ${config.host}, not only on this machine: anyone who reaches it can read ` +
+        "every sign-in code at /dev/outbox and reset the data at /dev/reset. Use HOST=127.0.0.1, " +
+        "or NODE_ENV=production.",
+    );
+  if (!config.demo)
+    warnings.push(
+      "No SMS provider is built in: sign-in by SMS answers 503 until one is passed to buildApp " +
+        "(see server/README.md).",
+    );
+  return warnings;
+}
+
+/** The origin that links sent to people (invitation SMS) start with. */
+export function linkOrigin(config: ServerConfig): string {
+  return config.publicOrigin ?? `http://localhost:${config.port}`;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const databasePath = text(env, "DATABASE_PATH", path.join(serverRoot, "data", "lumora.sqlite"));
   const dataDir =
@@ -54,7 +167,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     storageDir: path.resolve(serverRoot, text(env, "STORAGE_DIR", path.join(dataDir, "storage"))),
     mediaDir: path.resolve(serverRoot, text(env, "MEDIA_DIR", path.join(dataDir, "media"))),
     demo: env.NODE_ENV !== "production",
-    publicOrigin: env.PUBLIC_ORIGIN || undefined,
+    publicOrigin: origin(env, "PUBLIC_ORIGIN"),
+    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    sessionIdleDays: int(env, "SESSION_IDLE_DAYS", 90),
+    limits: {
+      codesPerAddress: int(env, "LIMIT_CODES_PER_ADDRESS", DEFAULT_LIMITS.codesPerAddress),
+      codesOverall: int(env, "LIMIT_CODES_OVERALL", DEFAULT_LIMITS.codesOverall),
+      wrongGuessesPerAddress: int(env, "LIMIT_WRONG_PER_ADDRESS", DEFAULT_LIMITS.wrongGuessesPerAddress),
+      wrongGuessesOverall: int(env, "LIMIT_WRONG_OVERALL", DEFAULT_LIMITS.wrongGuessesOverall),
+      signInWindowMs: DEFAULT_LIMITS.signInWindowMs,
+      invitesPerRequest: int(env, "LIMIT_INVITES_PER_REQUEST", DEFAULT_LIMITS.invitesPerRequest),
+      invitesPerSenderPerDay: int(env, "LIMIT_INVITES_PER_SENDER", DEFAULT_LIMITS.invitesPerSenderPerDay),
+      invitesPerGroupPerDay: int(env, "LIMIT_INVITES_PER_GROUP", DEFAULT_LIMITS.invitesPerGroupPerDay),
+    },
     mediaCloudName: text(env, "MEDIA_CLOUD_NAME", "lumora-demo"),
     mediaPresets: text(env, "MEDIA_UPLOAD_PRESETS", "stories,images")
       .split(",")

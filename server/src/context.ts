@@ -3,7 +3,8 @@ import type { Db } from "./db/open.ts";
 import type { OutboxSms, SmsSender } from "./channels/sms.ts";
 import type { Repositories } from "./repositories/types.ts";
 import type { Presenter } from "./services/present.ts";
-import type { Verification } from "./services/verification.ts";
+import type { SignInLimits } from "./services/signInLimits.ts";
+import type { Clock, Verification } from "./services/verification.ts";
 
 /** What the routes are built from. */
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   repos: Repositories;
   presenter: Presenter;
   verification: Verification;
+  signInLimits: SignInLimits;
+  clock: Clock;
   sms: SmsSender;
   /** The demo outbox, when SMS go there. */
   outbox: OutboxSms | undefined;

@@ -1,8 +1,19 @@
 import { buildApp } from "./app.ts";
-import { loadConfig } from "./config.ts";
+import { checkConfig, loadConfig, type ServerConfig, startupWarnings } from "./config.ts";
 import { seedDemo } from "./seed/demo.ts";
 
-const config = loadConfig();
+function settings(): ServerConfig {
+  try {
+    const loaded = loadConfig();
+    checkConfig(loaded);
+    return loaded;
+  } catch (err) {
+    console.error(`Lumora cannot start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
+
+const config = settings();
 const { app, ctx } = await buildApp({ config, logger: { level: config.logLevel } });
 
 if (config.demo && (await seedDemo(ctx))) app.log.info("demo data seeded");
@@ -30,3 +41,4 @@ console.log(
     "",
   ].join("\n"),
 );
+for (const warning of startupWarnings(config)) console.warn(`WARNING: ${warning}\n`);

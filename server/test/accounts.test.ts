@@ -1,10 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
+import { messages } from "../src/domain/messages.ts";
 import { RegisteredJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeUser, problem, type TestApp } from "./helpers.ts";
 
-const Outbox = Type.Array(Type.Object({ to: Type.String(), code: Type.String(), text: Type.String() }));
+const Outbox = Type.Array(
+  Type.Object({ to: Type.String(), code: Type.String(), text: Type.String(), channel: Type.String() }),
+);
 
 let t: TestApp;
 let seq = 0;
@@ -30,7 +33,7 @@ async function register(
 
 async function lastSmsCode(phone: string): Promise<string> {
   const res = await t.app.inject({ method: "GET", url: `/dev/outbox?phone=${encodeURIComponent(phone)}` });
-  const list = decode(Outbox, res);
+  const list = decode(Outbox, res).filter((m) => m.channel === "sms");
   const last = list.at(-1);
   assert.ok(last, "an SMS was sent");
   return last.code;
@@ -80,7 +83,7 @@ describe("SMS verification", () => {
     t.advance(10 * 60 * 1000 + 1);
     const res = await login(phone, { code });
     assert.equal(res.statusCode, 401);
-    assert.match(problem(res), /expired/);
+    assert.equal(problem(res), messages.codeExpired);
   });
 
   test("five wrong codes lock the code: the sixth attempt fails even with the right code", async () => {
@@ -94,14 +97,14 @@ describe("SMS verification", () => {
     assert.equal((await login(phone, { code })).statusCode, 429);
   });
 
-  test("a newer code replaces the older one", async () => {
+  test("every code sent in the last ten minutes logs in until one of them is used", async () => {
     const phone = freshPhone();
     await register(phone);
     const first = await lastSmsCode(phone);
     await register(phone);
     const second = await lastSmsCode(phone);
-    if (first !== second) assert.equal((await login(phone, { code: first })).statusCode, 401);
-    assert.equal((await login(phone, { code: second })).statusCode, 200);
+    assert.equal((await login(phone, { code: first })).statusCode, 200);
+    if (first !== second) assert.equal((await login(phone, { code: second })).statusCode, 401);
   });
 
   test("at most three codes per number in ten minutes", async () => {
@@ -139,6 +142,20 @@ describe("WhatsApp verification", () => {
     );
     assert.equal((await bot(phone, "verify 99999x")).json().ok, false);
     assert.equal((await bot(phone, `verify ${code}`)).json().ok, true);
+
+    const listed = decode(
+      Type.Array(
+        Type.Object({ to: Type.String(), channel: Type.String(), code: Type.String(), text: Type.String() }),
+      ),
+      await t.app.inject({ url: `/dev/outbox?phone=${encodeURIComponent(phone)}` }),
+    );
+    assert.deepEqual(listed.at(-1), {
+      ...listed.at(-1)!,
+      to: phone,
+      channel: "whatsapp",
+      code,
+      text: `verify ${code}`,
+    });
 
     const res = await login(phone, {}, true);
     assert.equal(res.statusCode, 200);
@@ -200,11 +217,9 @@ describe("referrals", () => {
     const referrerRow = await t.ctx.repos.users.byId(referrer.id);
     const shareCode = referrerRow!.shareCode;
     const phone = freshPhone();
-    const newcomer = decode(
-      RegisteredJson,
-      await register(phone, "sendCode=true&whatsapp=false", { shareCode }),
-    );
-    assert.equal((await login(phone, { code: await lastSmsCode(phone), shareCode })).statusCode, 200);
+    await register(phone, "sendCode=true&whatsapp=false", { shareCode });
+    const first = await login(phone, { code: await lastSmsCode(phone), shareCode });
+    const newcomer = decode(UserSelfJson, first);
     await register(phone);
     assert.equal((await login(phone, { code: await lastSmsCode(phone), shareCode })).statusCode, 200);
 
@@ -300,5 +315,54 @@ describe("requests the routes do not take", () => {
       (await t.app.inject({ method: "DELETE", url: "/api/follow/abc", headers: user.headers })).statusCode,
       200,
     );
+  });
+});
+
+describe("refusals a person can cause", () => {
+  test("carry a short Hebrew message in the usual error body", async () => {
+    const phone = freshPhone();
+    await register(phone);
+    const code = await lastSmsCode(phone);
+    const owner = await makeUser(t.ctx);
+    const stranger = await makeUser(t.ctx);
+    const group = await t.ctx.repos.groups.createOwned(
+      owner.id,
+      { name: "ק", description: "", image: "", type: 2 },
+      null,
+    );
+    assert.ok(group.ok);
+    const cases: Array<[Promise<{ statusCode: number; body: string }>, number, string]> = [
+      [login(phone, { code: code === "000000" ? "111111" : "000000" }), 401, messages.codeWrong],
+      [login(freshPhone(), {}, true), 401, messages.whatsappNotVerified],
+      [login(freshPhone(), { code: "123456" }), 401, messages.codeMissing],
+      [
+        t.app.inject({ url: `/api/groups/${group.group.id}`, headers: stranger.headers }),
+        403,
+        messages.groupPrivate,
+      ],
+      [
+        t.app.inject({
+          method: "POST",
+          url: `/api/groups/${group.group.id}/token`,
+          headers: stranger.headers,
+          payload: {},
+        }),
+        403,
+        messages.managersOnly,
+      ],
+      [t.app.inject({ url: "/api/groups/ffffffffffffffffffffffff" }), 404, messages.groupNotFound],
+      [t.app.inject({ url: "/api/users/me" }), 401, messages.signInRequired],
+      [t.app.inject({ url: "/api/nothing" }), 404, messages.notFound],
+    ];
+    for (const [pending, status, message] of cases) {
+      const res = await pending;
+      assert.equal(res.statusCode, status, res.body);
+      assert.deepEqual(JSON.parse(res.body), {
+        statusCode: status,
+        error: JSON.parse(res.body).error,
+        message,
+      });
+      assert.match(message, /[\u0590-\u05FF]/, "the message is Hebrew");
+    }
   });
 });

@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { Static, TSchema } from "@sinclair/typebox";
 import { Value } from "@sinclair/typebox/value";
 import { ErrorReply } from "../src/schemas/common.ts";
-import { buildApp } from "../src/app.ts";
+import { type BuildOptions, buildApp } from "../src/app.ts";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
 import type { AppContext } from "../src/context.ts";
 import { openDatabase } from "../src/db/open.ts";
@@ -23,7 +23,10 @@ export interface TestApp {
 }
 
 /** A fresh app over an in-memory database, in demo mode, with its own temp directories. */
-export async function build(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function build(
+  overrides: Partial<ServerConfig> = {},
+  options: Pick<BuildOptions, "onRoute"> = {},
+): Promise<TestApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-test-"));
   const dirs = {
     media: path.join(root, "media"),
@@ -40,7 +43,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Test
     ...overrides,
   };
   let now = Date.now();
-  const { app, ctx } = await buildApp({ config, db: openDatabase(":memory:"), clock: () => now });
+  const { app, ctx } = await buildApp({ config, db: openDatabase(":memory:"), clock: () => now, ...options });
   app.addHook("onClose", async () => fs.rmSync(root, { recursive: true, force: true }));
   await app.ready();
   return {
@@ -78,6 +81,8 @@ export async function makeUser(ctx: AppContext, fields: Partial<NewUser> = {}): 
     tokenHash: sha256(token),
     oneSignalId: null,
     shareCode: null,
+    name: null,
+    now: Date.now(),
     referralPoints: 0,
   });
   return { id: user.id, phone, token, headers: { authorization: `Bearer ${token}` } };

@@ -1,10 +1,13 @@
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
+import { messages } from "../src/domain/messages.ts";
 import { gradientPng } from "../src/seed/png.ts";
-import { build, decode, type TestApp } from "./helpers.ts";
+import { build, decode, each, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
 before(async () => {
@@ -126,7 +129,7 @@ describe("one origin", () => {
   });
 
   test("the image fields' placeholder picture is served in every mode", async () => {
-    const prod = await build({ demo: false });
+    const prod = await build({ demo: false, publicOrigin: "https://lumora.example" });
     try {
       for (const app of [t.app, prod.app]) {
         const res = await app.inject({ url: "/images/placeholder.png" });
@@ -140,7 +143,7 @@ describe("one origin", () => {
   });
 
   test("the dev routes do not exist in production", async () => {
-    const prod = await build({ demo: false });
+    const prod = await build({ demo: false, publicOrigin: "https://lumora.example" });
     for (const [method, url] of [
       ["GET", "/dev/outbox"],
       ["POST", "/dev/bot"],
@@ -154,5 +157,127 @@ describe("one origin", () => {
       );
     }
     await prod.app.close();
+  });
+});
+
+describe("the web build as browsers get it", () => {
+  const js = "console.log('lumora');".repeat(200);
+  const bundle = "_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
+  const flag = "assets/flags/il.0123456789abcdef0123456789abcdef.png";
+  before(() => {
+    fs.mkdirSync(path.join(t.dirs.web, path.dirname(bundle)), { recursive: true });
+    fs.mkdirSync(path.join(t.dirs.web, path.dirname(flag)), { recursive: true });
+    fs.writeFileSync(path.join(t.dirs.web, bundle), js);
+    fs.writeFileSync(path.join(t.dirs.web, `${bundle}.br`), zlib.brotliCompressSync(js));
+    fs.writeFileSync(path.join(t.dirs.web, `${bundle}.gz`), zlib.gzipSync(js));
+    fs.writeFileSync(path.join(t.dirs.web, flag), png);
+    fs.writeFileSync(path.join(t.dirs.web, "about.html"), "<!doctype html><title>אודות</title>");
+  });
+
+  each(
+    [
+      ["br, gzip", "br"],
+      ["gzip, deflate", "gzip"],
+      ["identity", undefined],
+      ["", undefined],
+    ] as const,
+    (accept, _encoding) =>
+      `Accept-Encoding "${accept}" gets the bundle ${_encoding ?? "as it is"}, cached a year`,
+    async (accept, encoding) => {
+      const res = await t.app.inject({ url: `/${bundle}`, headers: { "accept-encoding": accept } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers["content-encoding"], encoding);
+      assert.match(String(res.headers["content-type"]), /javascript/);
+      assert.equal(res.headers["cache-control"], "public, max-age=31536000, immutable");
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      const body =
+        encoding === "br"
+          ? zlib.brotliDecompressSync(res.rawPayload)
+          : encoding === "gzip"
+            ? zlib.gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      assert.equal(body.toString(), js);
+    },
+  );
+
+  test("hashed assets are immutable; pages, share links and the about page are revalidated", async () => {
+    const asset = await t.app.inject({ url: `/${flag}`, headers: { "accept-encoding": "br, gzip" } });
+    assert.equal(asset.headers["cache-control"], "public, max-age=31536000, immutable");
+    assert.equal(asset.headers["content-encoding"], undefined, "a file without twins is sent as it is");
+    assert.deepEqual(asset.rawPayload, png);
+    for (const url of ["/", "/index.html", "/share/groups/abc", "/about.html"]) {
+      const res = await t.app.inject({ url, headers: { "accept-encoding": "br" } });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers["cache-control"], "no-cache", url);
+    }
+  });
+
+  test("pages, share links and stored images carry the security headers; the app may frame its own pages", async () => {
+    fs.writeFileSync(
+      path.join(t.dirs.web, "index.html"),
+      '<!doctype html><title>app</title><script>window.ready = 1;</script><script src="/x.js"></script>',
+    );
+    const inline = createHash("sha256").update("window.ready = 1;").digest("base64");
+    for (const url of ["/", "/share/profiles/abc", "/about.html", "/storage/g.png", "/api/settings"]) {
+      const res = await t.app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers["x-content-type-options"], "nosniff", url);
+      assert.equal(res.headers["x-frame-options"], "SAMEORIGIN", url);
+      assert.equal(res.headers["referrer-policy"], "strict-origin-when-cross-origin", url);
+      const csp = String(res.headers["content-security-policy"]);
+      for (const part of [
+        "default-src 'self'",
+        `script-src 'self' 'sha256-${inline}'`,
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob: https:",
+        "frame-src 'self' http: https:",
+        "connect-src 'self' https: blob:",
+        "frame-ancestors 'self'",
+        "object-src 'none'",
+      ])
+        assert.ok(csp.includes(part), `${url}: ${part} in ${csp}`);
+    }
+    fs.writeFileSync(path.join(t.dirs.web, "index.html"), "<!doctype html><title>app</title>");
+  });
+});
+
+describe("uploads the server cannot read", () => {
+  test("a malformed multipart body answers 400; a second file answers 413 saying one file", async () => {
+    const broken = await t.app.inject({
+      method: "POST",
+      url: "/media/v1_1/lumora-demo/image/upload",
+      headers: { "content-type": "multipart/form-data; boundary=----lumora-test" },
+      payload:
+        '------lumora-test\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    });
+    assert.equal(broken.statusCode, 400, broken.body);
+    const noBoundary = await t.app.inject({
+      method: "POST",
+      url: "/media/v1_1/lumora-demo/image/upload",
+      headers: { "content-type": "multipart/form-data" },
+      payload: "x",
+    });
+    assert.ok(noBoundary.statusCode >= 400 && noBoundary.statusCode < 500, noBoundary.body);
+
+    const boundary = "----lumora-test";
+    const filePart = (name: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`;
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="upload_preset"\r\n\r\nstories\r\n`),
+      Buffer.from(filePart("a.png")),
+      png,
+      Buffer.from("\r\n"),
+      Buffer.from(filePart("b.png")),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const two = await t.app.inject({
+      method: "POST",
+      url: "/media/v1_1/lumora-demo/image/upload",
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    assert.equal(two.statusCode, 413);
+    assert.equal(JSON.parse(two.body).message, messages.uploadOneFile);
   });
 });

@@ -61,17 +61,44 @@ describe("POST /members", () => {
     },
   );
 
-  test("a private group needs an invitation or an active link", async () => {
+  test("a private group needs an invitation or its current link token", async () => {
     const owner = await makeUser(t.ctx);
     const id = await makeGroup(t.ctx, owner, GroupType.SECRET);
     assert.equal((await join(await makeUser(t.ctx), id)).statusCode, 403);
-    await t.app.inject({
+    const newToken = async () =>
+      decode(
+        GroupJson,
+        await t.app.inject({
+          method: "POST",
+          url: `/api/groups/${id}/token`,
+          headers: owner.headers,
+          payload: {},
+        }),
+      ).token!;
+    const token = await newToken();
+    assert.equal((await join(await makeUser(t.ctx), id)).statusCode, 403, "a link alone opens nothing");
+
+    // Opening the group with the token, as the app does from a join link, lets the holder join.
+    const holder = await makeUser(t.ctx);
+    const opened = await t.app.inject({ url: `/api/groups/${id}?token=${token}`, headers: holder.headers });
+    assert.equal(opened.statusCode, 200);
+    assert.equal((await join(holder, id)).statusCode, 200);
+
+    // So does the token sent with the join.
+    const sender = await makeUser(t.ctx);
+    const withToken = await t.app.inject({
       method: "POST",
-      url: `/api/groups/${id}/token`,
-      headers: owner.headers,
-      payload: {},
+      url: "/api/members",
+      headers: sender.headers,
+      payload: { userID: sender.id, groupID: id, group: { _id: id, token }, type: MemberType.MEMBER },
     });
-    assert.equal((await join(await makeUser(t.ctx), id)).statusCode, 200);
+    assert.equal(withToken.statusCode, 200);
+
+    // A new token ends the passes got with the old one.
+    const late = await makeUser(t.ctx);
+    await t.app.inject({ url: `/api/groups/${id}?token=${token}`, headers: late.headers });
+    await newToken();
+    assert.equal((await join(late, id)).statusCode, 403);
   });
 
   test("an unknown group answers 404", async () => {

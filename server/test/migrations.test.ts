@@ -45,3 +45,26 @@ test("a membership is unique per user and group, a follow per follower and profi
   follow.run(now);
   assert.throws(() => follow.run(now), /UNIQUE/);
 });
+
+test("values no reply can carry, stored before numbers were checked, are mended", () => {
+  const db = new Database(":memory:");
+  migrateUp(db, migrations.slice(0, 4));
+  const now = new Date().toISOString();
+  db.prepare(
+    `INSERT INTO users (id, phone, share_code, created_at, gender, type, lat, lng)
+     VALUES ('u', '+972500000001', 'A', ?, 9e999, 9e999, 9e999, -9e999)`,
+  ).run(now);
+  db.prepare("INSERT INTO groups (id, name, type, created_at) VALUES ('g', 'g', 9e999, ?)").run(now);
+  db.prepare(
+    "INSERT INTO members (id, user_id, group_id, type, created_at) VALUES ('m', 'u', 'g', 9e999, ?)",
+  ).run(now);
+  migrateUp(db);
+  assert.deepEqual(db.prepare("SELECT gender, type, lat, lng FROM users").get(), {
+    gender: null,
+    type: 1,
+    lat: null,
+    lng: null,
+  });
+  assert.deepEqual(db.prepare("SELECT type FROM groups").get(), { type: 1 });
+  assert.deepEqual(db.prepare("SELECT type FROM members").get(), { type: 4 });
+});

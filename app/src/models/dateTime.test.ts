@@ -28,6 +28,25 @@ describe("DateTime", () => {
   });
 
   test.each([
+    ["2021-07-01T10:00:00", [2021, 6, 1, 10, 0, 0]],
+    ["2021-01-15T23:30:15", [2021, 0, 15, 23, 30, 15]],
+    ["2021-03-26 01:59:59", [2021, 2, 26, 1, 59, 59]],
+  ] as const)("%s without a designator is that wall-clock time in the device's zone", (text, parts) => {
+    const [year, month, day, hours, minutes, seconds] = parts;
+    const expected = new Date(year, month, day, hours, minutes, seconds).getTime();
+    const parsed = DateTime.parse(text);
+    expect(parsed.millisecondsSinceEpoch).toBe(expected);
+    expect(parsed.toUtc().toIso8601String()).toBe(new Date(expected).toISOString());
+  });
+
+  test("the suite also runs in the users' zone (npm test runs the records' tests under Asia/Jerusalem)", () => {
+    if (process.env.TZ !== "Asia/Jerusalem") return;
+    // Israel Daylight Time is three hours ahead of UTC in July, two in January.
+    expect(new Date(2021, 6, 1).getTimezoneOffset()).toBe(-180);
+    expect(new Date(2021, 0, 1).getTimezoneOffset()).toBe(-120);
+  });
+
+  test.each([
     ["not a date"],
     ["2021-13-01"],
     ["2021-02-29"],

@@ -5,7 +5,8 @@ import { Icons, type IconName } from "./item";
 import { GroupB } from "./groupB";
 import { asObject, field, type JsonObject, readConverted, readRecords, readString, within } from "./json";
 import { Converters } from "./converters";
-import { Member } from "./member";
+import type { Member } from "./member";
+import { decodeMember, provideDecoder } from "./recordDecoders";
 import type { User } from "./user";
 import { texts } from "./texts";
 
@@ -31,7 +32,7 @@ export class Group extends GroupB {
 
   static fromJson(json: unknown): Group {
     const o = asObject(json, "a group");
-    const group = new Group({ groupMembers: readRecords(o, "groupmembers", Member.fromJson) });
+    const group = new Group({ groupMembers: readRecords(o, "groupmembers", decodeMember) });
     group.id = readString(o, "_id");
     group.name = readString(o, "name");
     group.description = readString(o, "description");
@@ -124,3 +125,5 @@ export class Group extends GroupB {
     return `groupMembers: ${listText(this.groupMembers)},\ntoken: ${String(this.token ?? null)}\n    `;
   }
 }
+
+provideDecoder("group", (json) => Group.fromJson(json));

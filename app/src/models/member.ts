@@ -1,9 +1,10 @@
 import { DateTime } from "./dateTime";
 import { MemberType } from "./enums";
-import { Group } from "./group";
+import type { Group } from "./group";
 import { asObject, field, type JsonObject, readObject, readString, within } from "./json";
 import { MemberB } from "./memberB";
-import { User } from "./user";
+import { decodeGroup, decodeUser, provideDecoder } from "./recordDecoders";
+import type { User } from "./user";
 
 export interface MemberOptions {
   userID?: string;
@@ -34,11 +35,11 @@ export class Member extends MemberB {
     const member = new Member({
       userID: readString(o, "userID"),
       groupID: readString(o, "groupID"),
-      group: readObject(o, "group", Group.fromJson),
+      group: readObject(o, "group", decodeGroup),
       type: within("type", () => MemberType.fromJson(field(o, "type"))),
     });
     member.id = readString(o, "_id");
-    member.user = readObject(o, "user", User.fromJson);
+    member.user = readObject(o, "user", decodeUser);
     const createdAt = readString(o, "created_at");
     member.created_at =
       createdAt === undefined ? undefined : within("created_at", () => DateTime.parse(createdAt));
@@ -66,3 +67,5 @@ export class Member extends MemberB {
     return `type: ${String(this.type ?? null)}\n    `;
   }
 }
+
+provideDecoder("member", (json) => Member.fromJson(json));

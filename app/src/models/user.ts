@@ -2,7 +2,7 @@ import { CategoryModel } from "./category";
 import { modelContext } from "./context";
 import { Converters } from "./converters";
 import { MemberType, UserGender, UserType } from "./enums";
-import { Group } from "./group";
+import type { Group } from "./group";
 import { hashText } from "./hash";
 import { listText } from "./listText";
 import {
@@ -20,7 +20,8 @@ import {
   readString,
   within,
 } from "./json";
-import { Member } from "./member";
+import type { Member } from "./member";
+import { decodeGroup, decodeMember, provideDecoder } from "./recordDecoders";
 import { byNewestMembership } from "./membershipOrder";
 import { Story } from "./story";
 import { texts } from "./texts";
@@ -90,7 +91,7 @@ export class User extends UserB {
     const user = new User({
       name: readString(o, "name"),
       phone: readString(o, "phone"),
-      groupsMember: readRecords(o, "groupsmember", Member.fromJson),
+      groupsMember: readRecords(o, "groupsmember", decodeMember),
       mostSuggestedName: readConverted(o, "mostSuggestedName", Converters.toStringConverter),
     });
     // What the document leaves out stays out, even where a new user has a default.
@@ -104,7 +105,7 @@ export class User extends UserB {
     user.api_token = readString(o, "api_token");
     user.password = readString(o, "password");
     user.oneSignalId = readString(o, "oneSignalId");
-    user.mainGroup = readObject(o, "mainGroup", Group.fromJson);
+    user.mainGroup = readObject(o, "mainGroup", decodeGroup);
     user.about = readString(o, "about");
     user.profession = readString(o, "profession");
     user.website = readString(o, "website");
@@ -273,3 +274,5 @@ function typeKey(type: UserType): keyof typeof texts.userType {
       return "ADMIN";
   }
 }
+
+provideDecoder("user", (json) => User.fromJson(json));

@@ -5,7 +5,6 @@ import { UserType, type User } from "../models";
 import type { ScreenState } from "../shell/ui";
 import type { SidePagesDeps } from "./home/deps";
 import { PageBar } from "./home/PageBar";
-import { sidePagesDeps } from "./home/sidePagesDefaults";
 import { followersTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";
 
@@ -13,8 +12,8 @@ import { ItemsList } from "./ItemsList";
 export class FollowersPage implements ScreenState {
   private readonly deps: SidePagesDeps;
 
-  constructor(deps: Partial<SidePagesDeps> = {}) {
-    this.deps = sidePagesDeps(deps);
+  constructor(deps: SidePagesDeps) {
+    this.deps = deps;
   }
 
   /** A follower with a public profile opens it; anyone else has none to show. */

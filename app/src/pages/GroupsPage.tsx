@@ -7,7 +7,6 @@ import type { ScreenState } from "../shell/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./home/deps";
 import { PageBar } from "./home/PageBar";
-import { sidePagesDeps } from "./home/sidePagesDefaults";
 import { groupsPageTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";
 
@@ -15,8 +14,8 @@ import { ItemsList } from "./ItemsList";
 export class GroupsPage implements ScreenState {
   private readonly deps: SidePagesDeps;
 
-  constructor(deps: Partial<SidePagesDeps> = {}) {
-    this.deps = sidePagesDeps(deps);
+  constructor(deps: SidePagesDeps) {
+    this.deps = deps;
   }
 
   open(group: Group): void {
@@ -40,11 +39,12 @@ export class GroupsPage implements ScreenState {
           loaderFunc={(page) => store.fetchAllGroups(page)}
           onItemTap={(group) => this.open(group)}
           actions={(group) => [
-            // A bare icon with a wide touch area: the row's trailing block leaves no room for a padded button.
+            // The 24-unit icon in a 48 × 48 touch target that takes no more room in the row than the
+            // icon (a hit slop does not widen a target in the browser).
             <TouchableRipple
               key="join"
               borderless
-              hitSlop={12}
+              style={styles.join}
               accessibilityRole="button"
               accessibilityLabel={texts.join}
               onPress={() => this.join(group)}
@@ -60,4 +60,12 @@ export class GroupsPage implements ScreenState {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  join: {
+    width: 48,
+    height: 48,
+    margin: -12,
+    borderRadius: 24,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });

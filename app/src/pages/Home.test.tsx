@@ -20,6 +20,7 @@ import { group, GroupType, membership, user, UserType } from "../../test/stores/
 import { deferred } from "../../test/stores/serverDouble";
 import { headingTexts } from "../../test/shell/headings";
 import { Home } from "./Home";
+import type { SyncOptions } from "../utils/ContactsManager";
 import type { HomeDeps, HomeScreens, KeyValueStore } from "./home/deps";
 
 /** Lets pending promises settle and running animations end, on the fake clock. */
@@ -41,14 +42,43 @@ const screens: HomeScreens = {
   points: () => namedPage("points"),
   history: () => namedPage("history"),
   info: () => namedPage("about"),
+  contactsSync: () => namedPage("contacts sync"),
 };
+
+type Counts = { added: number; removed: number; failed: number };
+
+/** Collaborators for a home screen that is only asked for its menu (never shown). */
+function menuOnlyDeps(device: FakeDevice): Omit<HomeDeps, "store" | "os"> {
+  const navigatorKey = createNavigatorKey();
+  return {
+    contactsManager: { refreshAllGroups: async () => ({ added: 0, removed: 0, failed: 0 }) },
+    permissions: device.permissions,
+    localStore: LocalStorage.open("user.json", device.files, new LocalStorageRegistry()),
+    ui: new ShellUi({ navigatorKey, snackbars: new SnackbarService() }),
+    navigatorKey,
+    debug: device.debug,
+    screens,
+    shareDialog: async () => undefined,
+    showMaximumGroupsDialog: async () => undefined,
+    exit: () => undefined,
+    reportError: (error) => {
+      throw error;
+    },
+  };
+}
 
 class ContactsManagerDouble {
   calls = 0;
-  constructor(private readonly answer: () => Promise<void> = async () => undefined) {}
-  refreshAllGroups(): Promise<void> {
+  constructor(
+    private readonly answer: (options: SyncOptions) => Promise<Counts> = async () => ({
+      added: 0,
+      removed: 0,
+      failed: 0,
+    }),
+  ) {}
+  refreshAllGroups(options: SyncOptions = {}): Promise<Counts> {
     this.calls += 1;
-    return this.answer();
+    return this.answer(options);
   }
 }
 
@@ -98,7 +128,7 @@ async function showHome({
   const ui = new ShellUi({ navigatorKey, snackbars: service });
   const errors: unknown[] = [];
   const exits: number[] = [];
-  const deps: Partial<HomeDeps> = {
+  const deps: HomeDeps = {
     store: binding,
     contactsManager: contactsManager ?? new ContactsManagerDouble(),
     permissions: device.permissions,
@@ -108,7 +138,7 @@ async function showHome({
     navigatorKey,
     debug: device.debug,
     screens,
-    shareDialog: () => undefined,
+    shareDialog: async () => undefined,
     showMaximumGroupsDialog: () =>
       showMaximumGroupsDialog({ ui, urls: device.urls, reportError: (e) => errors.push(e) }),
     exit: (code) => exits.push(code),
@@ -210,6 +240,7 @@ describe("menu", () => {
   const HISTORY = "הסטטוסים";
   const common = (second: string, withHistory: boolean) => [
     "רענן קבוצות",
+    "סנכרון אנשי קשר",
     second,
     "הניקוד שלי",
     ...(withHistory ? [HISTORY] : []),
@@ -228,15 +259,22 @@ describe("menu", () => {
     ["ios", UserType.PRO, common("העוקבים שלי", false)],
     ["web", undefined, common("קבוצה עיקרית", true)],
   ])("on %s for a user of type %s", (os, type, titles) => {
-    const { binding } = createHarness({ loggedIn: user({ type }) });
-    const home = new Home("הקבוצות שלי", { store: binding, os, screens });
+    const { binding, device } = createHarness({ loggedIn: user({ type }) });
+    const home = new Home("הקבוצות שלי", {
+      ...menuOnlyDeps(device),
+      store: binding,
+      os,
+    });
     expect(home.actions().map((item) => item.title)).toEqual(titles);
   });
 
-  test("an entry that opens a page pushes it over the home screen", async () => {
+  test.each([
+    ["קבוצה עיקרית", "main group"],
+    ["סנכרון אנשי קשר", "contacts sync"],
+  ])("the entry %s pushes %s over the home screen", async (entry, page) => {
     await showHome({ loggedIn: user({ type: UserType.CLIENT }) });
-    await chooseFromMenu("קבוצה עיקרית");
-    expect(header("main group")).toBeOnTheScreen();
+    await chooseFromMenu(entry);
+    expect(header(page)).toBeOnTheScreen();
   });
 });
 
@@ -269,19 +307,31 @@ describe("floating buttons", () => {
 describe("refreshing the address book", () => {
   const DIALOG = "מרענן אנשי קשר";
 
-  test("with the permission, refreshes the groups and then closes the dialog", async () => {
-    const pending = deferred<void>();
-    const contacts = new ContactsManagerDouble(() => pending.promise);
+  test("with the permission, refreshes the groups with progress, closes the dialog and sums up", async () => {
+    const pending = deferred<Counts>();
+    let progress: SyncOptions["onProgress"];
+    const contacts = new ContactsManagerDouble((options) => {
+      progress = options.onProgress;
+      return pending.promise;
+    });
     const shown = await showHome({ contactsManager: contacts });
     await chooseFromMenu("רענן קבוצות");
     expect(screen.getByText(DIALOG)).toBeOnTheScreen();
     expect(screen.getByText("מרענן אנשי קשר בקבוצות")).toBeOnTheScreen();
     expect(contacts.calls).toBe(1);
-    await act(async () => pending.resolve());
+
+    await act(async () => progress?.({ added: 0, removed: 1, toRemove: 3 }));
+    expect(screen.getByText("הוסרו 1 מתוך 3")).toBeOnTheScreen();
+    await act(async () => progress?.({ added: 4, removed: 3, toRemove: 3, toAdd: 12 }));
+    expect(screen.getByText("הוסרו 3 מתוך 3")).toBeOnTheScreen();
+    expect(screen.getByText("נוספו 4 מתוך 12")).toBeOnTheScreen();
+
+    await act(async () => pending.resolve({ added: 12, removed: 3, failed: 0 }));
     await settle();
     expect(screen.queryByText(DIALOG)).toBeNull();
     expect(header("הקבוצות שלי")).toBeOnTheScreen();
-    expect(shown.snackbars).toEqual([]);
+    expect(shown.snackbars).toEqual([{ title: "נוספו 12 אנשי קשר, הוסרו 3", message: "" }]);
+    expect(screen.getByText("נוספו 12 אנשי קשר, הוסרו 3")).toBeOnTheScreen();
   });
 
   test("a failing refresh closes the dialog and says so", async () => {
@@ -307,7 +357,7 @@ describe("refreshing the address book", () => {
   });
 
   test("once the user dismissed the dialog, its close leaves the page opened since", async () => {
-    const pending = deferred<void>();
+    const pending = deferred<Counts>();
     const shown = await showHome({ contactsManager: new ContactsManagerDouble(() => pending.promise) });
     await chooseFromMenu("רענן קבוצות");
     await fireEvent.press(screen.getByLabelText("סגירה"));
@@ -315,7 +365,7 @@ describe("refreshing the address book", () => {
     expect(screen.queryByText(DIALOG)).toBeNull();
     await chooseFromMenu("הניקוד שלי");
     expect(header("points")).toBeOnTheScreen();
-    await act(async () => pending.resolve());
+    await act(async () => pending.resolve({ added: 0, removed: 0, failed: 0 }));
     await settle();
     expect(header("points")).toBeOnTheScreen();
     expect(shown.navigatorKey.current?.routes).toHaveLength(2);

@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from "mobx";
 import React from "react";
 
 import { UserType } from "../models";
+import { startUnawaited } from "../shell/errorHandler";
 import type { ScreenState } from "../shell/ui";
 import { settings } from "../utils/settings";
 import { MenuItem } from "../utils/styles";
 import { informationConfirmation } from "./home/consent";
-import { homeDeps } from "./home/defaults";
 import type { HomeDeps } from "./home/deps";
 import { HomeView } from "./home/HomeView";
 import type { FloatingAction } from "./home/BottomBar";
@@ -25,15 +25,15 @@ export class Home implements ScreenState {
   tab = 0;
   readonly deps: HomeDeps;
 
-  constructor(title: string, deps: Partial<HomeDeps> = {}) {
+  constructor(title: string, deps: HomeDeps) {
     this.title = title;
-    this.deps = homeDeps(deps);
+    this.deps = deps;
     makeObservable(this, { title: observable, tab: observable, selectTab: action });
   }
 
   /** First display: the consent question runs beside the first drawing. */
   initState(): void {
-    this.informationConfirmation().catch((error: unknown) => this.deps.reportError(error));
+    startUnawaited(() => this.informationConfirmation(), this.deps.reportError);
   }
 
   selectTab(index: number): void {
@@ -51,7 +51,12 @@ export class Home implements ScreenState {
       new MenuItem({
         icon: "refresh",
         title: menu.refresh,
-        action: () => this.run(() => this.refreshDialog()),
+        action: () => startUnawaited(() => this.refreshDialog(), this.deps.reportError),
+      }),
+      new MenuItem({
+        icon: "account-sync",
+        title: menu.contactsSync,
+        action: () => this.open(() => this.deps.screens.contactsSync()),
       }),
       withoutProfile
         ? new MenuItem({
@@ -80,12 +85,20 @@ export class Home implements ScreenState {
       );
     }
     items.push(
-      new MenuItem({ icon: "share-variant", title: menu.share, action: () => this.deps.shareDialog() }),
-      new MenuItem({ icon: "information", title: menu.about, action: () => this.run(() => this.openInfo()) }),
+      new MenuItem({
+        icon: "share-variant",
+        title: menu.share,
+        action: () => startUnawaited(() => this.deps.shareDialog(), this.deps.reportError),
+      }),
+      new MenuItem({
+        icon: "information",
+        title: menu.about,
+        action: () => startUnawaited(() => this.openInfo(), this.deps.reportError),
+      }),
       new MenuItem({
         icon: "logout",
         title: menu.logout,
-        action: () => this.run(() => this.deps.store.logout()),
+        action: () => startUnawaited(() => this.deps.store.logout(), this.deps.reportError),
       }),
     );
     return items;
@@ -115,7 +128,7 @@ export class Home implements ScreenState {
   private openNewGroup(): void {
     try {
       if (this.deps.store.user?.canOpenGroup === true) this.open(() => this.deps.screens.addNewGroup());
-      else this.deps.showMaximumGroupsDialog();
+      else startUnawaited(() => this.deps.showMaximumGroupsDialog(), this.deps.reportError);
     } catch (error) {
       this.deps.reportError(error);
     }
@@ -135,16 +148,7 @@ export class Home implements ScreenState {
 
   /** Pushes the screen that `make` builds. */
   private open(make: () => ScreenState): void {
-    this.run(() => this.deps.ui.navigate(make()));
-  }
-
-  /** Starts `work` without waiting; its failure goes to the application-wide handler. */
-  private run(work: () => Promise<unknown>): void {
-    try {
-      work().catch((error: unknown) => this.deps.reportError(error));
-    } catch (error) {
-      this.deps.reportError(error);
-    }
+    startUnawaited(() => this.deps.ui.navigate(make()), this.deps.reportError);
   }
 
   render() {

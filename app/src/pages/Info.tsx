@@ -7,10 +7,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { UrlOpenerPort } from "../platform/types";
 import type { AppUi, ScreenState } from "../shell/ui";
-import { settings } from "../utils/settings";
+import { iconButtonTarget } from "../shell/touchTarget";
 import { PRIMARY } from "../utils/styles";
 import { AboutWebView } from "./home/AboutWebView";
-import { app } from "./home/appInstances";
 import { BACK } from "./home/PageBar";
 import { RingProgress } from "./home/RingProgress";
 
@@ -27,21 +26,6 @@ export interface NavigationRequest {
   url: string;
 }
 
-function infoDeps(given: Partial<InfoDeps>): InfoDeps {
-  return {
-    get urls() {
-      return given.urls ?? app().device.urls;
-    },
-    get ui() {
-      return given.ui ?? app().ui;
-    },
-    get googleDocsHost() {
-      return given.googleDocsHost ?? settings().googleDocsHost;
-    },
-    reportError: given.reportError ?? ((error) => app().handleError(error)),
-  };
-}
-
 /** The product's about page in a web view over the whole screen. */
 export class Info implements ScreenState {
   loading: boolean;
@@ -50,10 +34,10 @@ export class Info implements ScreenState {
   constructor(
     loading: boolean,
     readonly address: string,
-    deps: Partial<InfoDeps> = {},
+    deps: InfoDeps,
   ) {
     this.loading = loading;
-    this.deps = infoDeps(deps);
+    this.deps = deps;
     makeObservable(this, { loading: observable, loaded: action });
   }
 
@@ -93,7 +77,7 @@ const InfoView = observer(function InfoView({ page, onBack }: { page: Info; onBa
       )}
       {/* The page has no title bar; this is the way back where there is no back key. */}
       <IconButton
-        style={[styles.back, { top: insets.top + 8 }]}
+        style={[iconButtonTarget, styles.back, { top: insets.top + 8 }]}
         icon="arrow-right"
         iconColor={PRIMARY}
         accessibilityLabel={BACK}

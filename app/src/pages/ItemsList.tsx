@@ -1,5 +1,11 @@
 import React, { useEffect, useRef, useState, type ReactElement } from "react";
-import { FlatList, StyleSheet, type ListRenderItem } from "react-native";
+import {
+  FlatList,
+  StyleSheet,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import { observer } from "mobx-react-lite";
 import {
   FirstPageError,
@@ -27,6 +33,9 @@ export interface ItemsListProps<T extends ListedItem> {
   testID?: string;
   /** Rows built before the first scroll (tests raise it; the list's default otherwise). */
   initialNumToRender?: number;
+  /** Scrolls with the rows, above the first one (a page's header). */
+  header?: ReactElement;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /** Each record object keeps its row across redraws, even when two records share an id. */
@@ -42,7 +51,7 @@ function keyOf(item: object): string {
 }
 
 function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
-  const { onItemTap, actions, testID, initialNumToRender } = props;
+  const { onItemTap, actions, testID, initialNumToRender, header, onScroll } = props;
   // The latest items and loader, read when a page is requested.
   const source = useRef<PageSource<T>>({ items: props.items, loaderFunc: props.loaderFunc });
   useEffect(() => {
@@ -64,6 +73,9 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={initialNumToRender}
+      ListHeaderComponent={header}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 16 : undefined}
       alwaysBounceVertical
       overScrollMode="always"
       contentContainerStyle={styles.content}

@@ -1,4 +1,5 @@
 import React from "react";
+import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
@@ -12,9 +13,10 @@ import { ShellUi } from "../shell/shellUi";
 import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
 import type { SnackbarRequest } from "../shell/ui";
+import { HttpError } from "../utils/http";
 import { overrideSettings } from "../utils/settings";
 import { DIAL_CODES } from "../utils/states";
-import { Home } from "./Home";
+import { showWhatsappDialog } from "../utils/dialogs";
 import { Login } from "./Login";
 import type { KeyboardEvents } from "./login/deps";
 
@@ -119,7 +121,9 @@ async function showLogin({ register, login: logins, launchLink = null }: Setup =
     debug: device.debug,
     urls: device.urls,
     keyboard,
-    homeScreen: () => new Home("הקבוצות שלי"),
+    showWhatsappDialog: (code) =>
+      showWhatsappDialog(code, { ui, urls: device.urls, reportError: (error) => errors.push(error) }),
+    homeScreen: () => ({ render: () => <Text accessibilityRole="header">הקבוצות שלי</Text> }),
     reportError: (error) => errors.push(error),
   });
   await render(
@@ -142,6 +146,14 @@ async function fillForm(name: string, phone: string): Promise<void> {
   await fireEvent.changeText(field("טלפון"), phone);
 }
 const fieldText = (label: string): unknown => field(label).props.value;
+/** What a screen reader announces for an element: its label, else its text. */
+const accessibleName = (element: ReturnType<typeof screen.getByRole>): string =>
+  (element.props.accessibilityLabel as string | undefined) ??
+  within(element)
+    .queryAllByText(/\S/)
+    .map((text) => String(text.props.children))
+    .join(" ")
+    .trim();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -354,6 +366,32 @@ describe("WhatsApp verification", () => {
     ["the registration fails", [new Error("server down")], [], "server down"],
     ["the verification is rejected", [{ code: "12" }], [new Error("not verified")], "not verified"],
     ["the answer has no code", [{}], [], "The server's answer holds no verification code"],
+    [
+      "the server refuses with its message",
+      [{ code: "12" }],
+      [
+        new HttpError({
+          status: 401,
+          method: "PUT",
+          url: "http://localhost:3000/api/users/me?waverify=true",
+          response: { statusCode: 401, error: "Unauthorized", message: "המספר לא אומת בוואטסאפ" },
+        }),
+      ],
+      "המספר לא אומת בוואטסאפ",
+    ],
+    [
+      "the server cannot be reached",
+      [
+        new HttpError({
+          status: 0,
+          method: "POST",
+          url: "http://localhost:3000/api/users",
+          response: undefined,
+        }),
+      ],
+      [],
+      "אין חיבור לשרת",
+    ],
   ] as const)(
     'when %s: snackbar "שגיאה" with the error\'s text and step 1',
     async (_case, register, logins, text) => {
@@ -362,6 +400,9 @@ describe("WhatsApp verification", () => {
       await press("אימות Whatsapp");
       if (screen.queryByText(dialogTitle)) await press("שלחתי");
       expect(h.snackbars.at(-1)).toEqual({ title: "שגיאה", message: text });
+      // The technical text (an HTTP failure's status, method and address) is logged, without the query.
+      expect(h.device.debug.lines.at(-1)).toMatch(/^Login: the WhatsApp verification failed: /);
+      expect(h.device.debug.lines.join("\n")).not.toContain("waverify");
       expect(h.login.step).toBe(1);
       expect(screen.getByText("שגיאה בעת משלוח הקוד")).toBeOnTheScreen();
     },
@@ -458,6 +499,14 @@ describe("the country picker", () => {
 });
 
 describe("the screen", () => {
+  test("every button has a name: the fields' icons are pictures, not buttons", async () => {
+    await showLogin();
+    await press("במידה וקיבלתם קוד שיתוף מחבר לחצו כאן");
+    const names = screen.getAllByRole("button").map((button) => accessibleName(button));
+    expect(names).not.toContain("");
+    expect(names).toEqual(expect.arrayContaining(["אימות SMS", "אימות Whatsapp"]));
+  });
+
   test("hides the welcome text while the keyboard is up", async () => {
     const h = await showLogin();
     expect(screen.getByText(/ברוכים הבאים לאפליקציה lumora/)).toBeOnTheScreen();

@@ -2,14 +2,14 @@ import React from "react";
 import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { User } from "../models";
-import { errorText } from "../shell/errorHandler";
+import { errorText, startUnawaited } from "../shell/errorHandler";
 import type { ScreenState } from "../shell/ui";
 import { dialCodeOf } from "../utils/states";
+import { userMessage } from "../utils/userMessage";
 import { CodeFields } from "./login/CodeFields";
 import { CountryFlag } from "./login/CountryFlag";
 import { CountryPicker } from "./login/CountryPicker";
 import type { LoginDeps } from "./login/deps";
-import { loginDeps } from "./login/defaults";
 import { LoginFields } from "./login/LoginFields";
 import { LoginView } from "./login/LoginView";
 import { isNoLink, shareCodeFromLink } from "./login/shareCodeLink";
@@ -45,8 +45,8 @@ export class Login implements ScreenState {
 
   private readonly deps: LoginDeps;
 
-  constructor(deps: Partial<LoginDeps> = {}) {
-    this.deps = loginDeps(deps);
+  constructor(deps: LoginDeps) {
+    this.deps = deps;
     makeObservable<Login, "smsPhone">(
       this,
       {
@@ -83,9 +83,9 @@ export class Login implements ScreenState {
   initState(): void {
     this.deps.host.setMethodCallHandler((call) => {
       const link = typeof call.arguments === "string" ? call.arguments : undefined;
-      this.fillShareCode({ urlParam: link }).catch((error: unknown) => this.deps.reportError(error));
+      startUnawaited(() => this.fillShareCode({ urlParam: link }), this.deps.reportError);
     });
-    this.fillShareCode().catch((error: unknown) => this.deps.reportError(error));
+    startUnawaited(() => this.fillShareCode(), this.deps.reportError);
   }
 
   setStep(step: number): void {
@@ -209,7 +209,8 @@ export class Login implements ScreenState {
       await this.deps.contactsManager.login(new User({ name: this.nameField, phone }), { wa: true });
       this.goHome();
     } catch (error) {
-      this.deps.ui.snackbar({ title: strings.errorTitle, message: errorText(error) });
+      this.deps.debug.log(`Login: the WhatsApp verification failed: ${errorText(error)}`);
+      this.deps.ui.snackbar({ title: strings.errorTitle, message: userMessage(error) });
       this.setStep(1);
     }
   }

@@ -1,15 +1,15 @@
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { FlatList, StyleSheet, View } from "react-native";
 import { IconButton, Text, TouchableRipple } from "react-native-paper";
 
 import type { User } from "../models";
+import { startUnawaited } from "../shell/errorHandler";
+import { iconButtonTarget } from "../shell/touchTarget";
 import type { ScreenState } from "../shell/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./home/deps";
 import { PageBar } from "./home/PageBar";
-import { sidePagesDeps } from "./home/sidePagesDefaults";
 import { pointsTexts as texts } from "./home/strings";
 import { ListItem } from "./ItemsList";
 
@@ -17,26 +17,20 @@ import { ListItem } from "./ItemsList";
 export class Points implements ScreenState {
   private readonly deps: SidePagesDeps;
 
-  constructor(deps: Partial<SidePagesDeps> = {}) {
-    this.deps = sidePagesDeps(deps);
+  constructor(deps: SidePagesDeps) {
+    this.deps = deps;
   }
 
-  /** A user without points yet asks the server for the score once. */
+  /**
+   * Asks the server once for the score and the referred friends when the
+   * user in hand lacks either: no points yet, or no list of friends (the
+   * session's copy of the user is stored without it).
+   */
   initState(): void {
     const user = this.deps.store.user;
-    if (user?.points !== 0) return;
-    this.deps.client.fetchMyUser({ points: true }).then(
-      (fresh) => {
-        // The answer may leave out the session token; the session keeps it.
-        if ((fresh.api_token === undefined || fresh.api_token === "") && user.api_token !== undefined) {
-          fresh.api_token = user.api_token;
-        }
-        runInAction(() => {
-          this.deps.store.user = fresh;
-        });
-      },
-      (error: unknown) => this.deps.reportError(error),
-    );
+    if (user === undefined) return;
+    if (user.points !== 0 && user.referals !== undefined) return;
+    startUnawaited(() => this.deps.store.refreshPoints(), this.deps.reportError);
   }
 
   /** Copies the share code and says so at the bottom of the screen. */
@@ -48,7 +42,7 @@ export class Points implements ScreenState {
   }
 
   share(): void {
-    this.deps.shareDialog();
+    startUnawaited(() => this.deps.shareDialog(), this.deps.reportError);
   }
 
   render() {
@@ -84,6 +78,7 @@ const PointsView = observer(function PointsView({ page, user, onBack }: PointsVi
             icon="share-variant"
             iconColor={PRIMARY}
             accessibilityLabel={texts.share}
+            style={iconButtonTarget}
             onPress={() => page.share()}
           />
         </View>

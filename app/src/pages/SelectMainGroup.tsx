@@ -7,7 +7,6 @@ import type { ScreenState } from "../shell/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./home/deps";
 import { PageBar } from "./home/PageBar";
-import { sidePagesDeps } from "./home/sidePagesDefaults";
 import { mainGroupTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";
 
@@ -21,8 +20,8 @@ export function mainGroupHeader(mainGroupName: string | undefined): string {
 export class SelectMainGroup implements ScreenState {
   private readonly deps: SidePagesDeps;
 
-  constructor(deps: Partial<SidePagesDeps> = {}) {
-    this.deps = sidePagesDeps(deps);
+  constructor(deps: SidePagesDeps) {
+    this.deps = deps;
   }
 
   choose(group: Group): void {

@@ -56,13 +56,15 @@ interface Doubles {
 
 /** The page opened with `navigate` over a stand-in home screen, on the shell's real navigator and snackbars. */
 async function openPage(
-  make: (deps: Partial<SidePagesDeps>) => ScreenState,
+  make: (deps: SidePagesDeps) => ScreenState,
   loggedIn: User,
   { answer, prepare }: { answer?: User; prepare?: (harness: Harness) => void } = {},
 ): Promise<Doubles> {
   const device = createFakeDevice();
   const harness = createHarness({ loggedIn, device });
   prepare?.(harness);
+  const fetchMyUser = jest.fn(async (_options?: { points?: boolean }) => answer ?? user());
+  harness.server.on("fetchMyUser", fetchMyUser);
   const navigatorKey = createNavigatorKey();
   const service = new SnackbarService();
   const snackbars: SnackbarRequest[] = [];
@@ -75,7 +77,7 @@ async function openPage(
   const doubles: Doubles = {
     harness,
     device,
-    fetchMyUser: jest.fn(async (_options?: { points?: boolean }) => answer ?? user()),
+    fetchMyUser,
     setUserMainGroup: jest.fn((_group: Group) => undefined),
     addGroup: jest.fn(async (_group: Group): Promise<void> => undefined),
     shared: 0,
@@ -85,7 +87,6 @@ async function openPage(
   };
   const page = make({
     store: harness.binding,
-    client: { fetchMyUser: doubles.fetchMyUser },
     storage: { setUserMainGroup: doubles.setUserMainGroup },
     contactsManager: { addGroup: doubles.addGroup },
     ui,
@@ -95,7 +96,7 @@ async function openPage(
       singleGroup: (g) => namedPage(`group ${g.name ?? ""}`),
       profilePage: (u) => namedPage(`profile ${u.name ?? ""}`),
     },
-    shareDialog: () => {
+    shareDialog: async () => {
       doubles.shared += 1;
     },
     reportError: (error) => doubles.errors.push(error),
@@ -124,6 +125,7 @@ describe("Points", () => {
     const u = user({ id: "u1", name: "דנה" });
     u.points = points;
     u.shareCode = shareCode;
+    u.referals = [];
     return u;
   }
 
@@ -137,7 +139,20 @@ describe("Points", () => {
     expect(d.fetchMyUser).toHaveBeenCalledTimes(1);
   });
 
-  test("a user with points shows them and asks for nothing", async () => {
+  test("a user with points but without the list of friends asks for it once and lists them", async () => {
+    const stored = scorer(10, "AB12");
+    stored.referals = undefined;
+    stored.api_token = "tok";
+    const fresh = scorer(10, "AB12");
+    fresh.referals = [user({ id: "r1", name: "יוסי" })];
+    const d = await openPage((deps) => new Points(deps), stored, { answer: fresh });
+    expect(d.fetchMyUser.mock.calls).toEqual([[{ points: true }]]);
+    expect(await screen.findByText("יוסי")).toBeOnTheScreen();
+    // The session keeps its token when the answer leaves it out.
+    expect(d.harness.binding.user?.api_token).toBe("tok");
+  });
+
+  test("a user with points and the list shows them and asks for nothing", async () => {
     const d = await openPage((deps) => new Points(deps), scorer(7, "AB12"));
     expect(d.fetchMyUser).not.toHaveBeenCalled();
     expect(screen.getByText("7")).toBeOnTheScreen();
@@ -180,6 +195,7 @@ describe("Info", () => {
     const errors: unknown[] = [];
     const info = new Info(true, ABOUT, {
       urls: device.urls,
+      ui: new ShellUi({ navigatorKey: createNavigatorKey(), snackbars: new SnackbarService() }),
       googleDocsHost: DOCS,
       reportError: (e) => errors.push(e),
     });

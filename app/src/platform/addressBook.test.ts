@@ -1,4 +1,6 @@
+import { MemoryContacts } from "../../test/contacts/memoryContacts";
 import { createFakeDevice } from "./fake";
+import { contactsAddressBook } from "./native/contactsAddressBook";
 import type { AddressBookPort, NewAddressBookEntry, PermissionName } from "./types";
 import { createWebDevice } from "./web/createWebDevice";
 import { DEVICE_PREFIX, MemoryStorageArea } from "./web/storageArea";
@@ -37,6 +39,13 @@ const subjects: Array<[string, () => Subject]> = [
     () => {
       const { device, simulated } = createWebDevice({ storage: new MemoryStorageArea() });
       return { book: device.addressBook, deny: (name) => simulated.permissions.set(name, false) };
+    },
+  ],
+  [
+    "native adapter over the contacts library",
+    () => {
+      const contacts = new MemoryContacts();
+      return { book: contactsAddressBook(contacts), deny: () => contacts.deny() };
     },
   ],
 ];
@@ -115,6 +124,81 @@ describe("web address book storage", () => {
     expect(found.map((entry) => entry.givenName)).toEqual(["M7 👥"]);
     const entryReads = read.mock.calls.filter(([key]) => key.startsWith(`${DEVICE_PREFIX}contacts/entry/`));
     expect(entryReads).toHaveLength(1);
+  });
+
+  /** A device whose address book writes only when `turnEnds()` is called. */
+  function deferredDevice(storage = new MemoryStorageArea()) {
+    const pending: Array<() => void> = [];
+    const listeners = new Map<string, (event?: { key?: string | null }) => void>();
+    const web = createWebDevice({
+      storage,
+      defer: (flush) => pending.push(flush),
+      events: { addEventListener: (type, listener) => listeners.set(type, listener) },
+    });
+    const turnEnds = () => pending.splice(0).forEach((flush) => flush());
+    const fire = (type: string, key?: string | null) => listeners.get(type)?.({ key });
+    return { ...web, storage, pending, turnEnds, fire };
+  }
+
+  const storedIdLists = (setItem: jest.SpyInstance) =>
+    setItem.mock.calls.filter(([key]) => key === `${DEVICE_PREFIX}contacts/ids`);
+
+  test("the changes of one turn are answered at once and written once, then read back after a reload", async () => {
+    const web = deferredDevice();
+    const setItem = jest.spyOn(web.storage, "setItem");
+    const changed = jest.fn();
+    web.simulated.subscribe(changed);
+    const book = web.device.addressBook;
+    const avi = await book.add(member("Avi", "+972501234567"));
+    await book.add(member("Beni", "+972501234568"));
+    await book.add(own);
+    await book.remove(avi);
+
+    expect((await book.queryByName("%")).map((entry) => entry.givenName)).toEqual(["Beni 👥", "Dana"]);
+    expect(await book.findByPhone("0501234567")).toEqual([]);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(changed).not.toHaveBeenCalled();
+    expect(web.pending).toHaveLength(1);
+
+    web.turnEnds();
+    expect(storedIdLists(setItem)).toHaveLength(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    const reloaded = createWebDevice({ storage: web.storage }).device.addressBook;
+    expect((await reloaded.queryByName("%")).map((entry) => entry.givenName)).toEqual(["Beni 👥", "Dana"]);
+    expect(await reloaded.findByPhone("050-123-4568")).toHaveLength(1);
+    expect(await reloaded.findByPhone("0501234567")).toEqual([]);
+    await reloaded.add(member("Gil", "+972501234569"));
+    const ids = (await reloaded.queryByName("%")).map((entry) => entry.recordID);
+    expect(new Set([avi.recordID, ...ids]).size).toBe(4);
+  });
+
+  test("a write by another tab is read again; hiding the page writes what is pending", async () => {
+    const storage = new MemoryStorageArea();
+    const here = deferredDevice(storage);
+    expect(await here.device.addressBook.queryByName("%")).toEqual([]);
+    createWebDevice({ storage }).simulated.addressBook.add(own);
+    here.fire("storage", `${DEVICE_PREFIX}contacts/ids`);
+    expect((await here.device.addressBook.queryByName("%")).map((entry) => entry.givenName)).toEqual([
+      "Dana",
+    ]);
+
+    await here.device.addressBook.add(member("Avi", "+972501234567"));
+    here.fire("pagehide");
+    expect(
+      createWebDevice({ storage })
+        .simulated.addressBook.list()
+        .map((entry) => entry.givenName),
+    ).toEqual(["Dana", "Avi 👥"]);
+  });
+
+  test("reset drops the changes not yet written", async () => {
+    const web = deferredDevice();
+    await web.device.addressBook.add(own);
+    web.simulated.reset();
+    web.turnEnds();
+    expect(web.simulated.addressBook.list()).toEqual([]);
+    expect(createWebDevice({ storage: web.storage }).simulated.addressBook.list()).toEqual([]);
   });
 
   test("reset empties the book but keeps the push id", () => {

@@ -4,6 +4,8 @@ import { Platform } from "react-native";
 import { nativeAddressBook } from "./native/addressBook";
 import { BackgroundFetchAlarm } from "./native/alarm";
 import { crashlyticsReporter } from "./native/crash";
+import { nativeMap } from "./native/map";
+import { nativePalette } from "./native/palette";
 import { nativeFileCache } from "./native/fileCache";
 import { nativeFiles } from "./native/files";
 import { nativeImagePicker } from "./native/imagePicker";
@@ -33,6 +35,10 @@ export const device: Device = {
   share: nativeShareSheet,
   urls: nativeUrlOpener,
   clipboard: nativeClipboard,
+  map: nativeMap,
+  palette: nativePalette,
+  // Nothing is queued on a phone: every pick asks the person.
+  placePicks: { take: () => undefined },
   fileCache: nativeFileCache,
   videoThumbnails: nativeVideoThumbnails,
   video: nativeVideoPlayers,

@@ -6,6 +6,8 @@
  * Ports name what the app needs, not what a library offers. Later features
  * add their ports here and to `Device`.
  */
+import type { ComponentType } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
 
 /** Files and platform directories. Paths are plain text; directories end without "/". */
 export interface FilesPort {
@@ -15,6 +17,11 @@ export interface FilesPort {
   readText(path: string): Promise<string | null>;
   /** Creates or replaces the file with `text`. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Creates the file with `text` only if there is no file at `path`, in one
+   * step no other writer can come between; answers whether it created it.
+   */
+  createExclusive(path: string, text: string): Promise<boolean>;
   deleteFile(path: string): Promise<void>;
   /** The app's directory on external storage (where shared media are put for other apps). */
   externalStorageDirectory(): Promise<string>;
@@ -200,6 +207,74 @@ export interface ClipboardPort {
   getText(): Promise<string>;
 }
 
+/** A point on the earth, in degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapMarker {
+  id: string;
+  position: MapPoint;
+}
+
+export interface MapViewProps {
+  center: MapPoint;
+  /** Zoom level as map services count it (0 is the whole world, 15 a few streets). */
+  zoom: number;
+  markers: readonly MapMarker[];
+  /** Show the compass and the map toolbar where the platform has them. */
+  controls?: boolean;
+  /** A tap on the map, at the point tapped. */
+  onPress?: (point: MapPoint) => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/** The map view (Google Maps on device, Leaflet over map tiles in the browser). */
+export interface MapPort {
+  MapView: ComponentType<MapViewProps>;
+}
+
+/** Colours of an image. */
+export interface PalettePort {
+  /** The image's dominant colour as "#rrggbb", or null when the image cannot be read. */
+  dominantColor(imageUrl: string): Promise<string | null>;
+}
+
+/** A place chosen on the map. */
+export interface PickedPlace {
+  latitude: number;
+  longitude: number;
+  address: string;
+  /** The map service's id of the place; empty when the place was only pointed at. */
+  placeId: string;
+}
+
+export interface PlacePickerRequest {
+  /** Where the map starts. */
+  center: MapPoint;
+  /** ISO 3166-1 alpha-2 code of the country places are looked for in. */
+  country: string;
+  /** The maps service's key. */
+  apiKey: string;
+}
+
+/** The map place picker. */
+export interface PlacePickerPort {
+  /** The place the person chose, or null when they left without choosing. */
+  pick(request: PlacePickerRequest): Promise<PickedPlace | null>;
+}
+
+/** An answer given ahead for the next pick: a choice, or "cancel". */
+export type QueuedPick<T> = T | "cancel";
+
+/** Answers queued ahead for the next picks (the simulated device's hook for tests); always empty on a phone. */
+export interface PickQueue<T> {
+  /** The oldest queued answer, removed from the queue; undefined when none is queued. */
+  take(): QueuedPick<T> | undefined;
+}
+
 export type PickSource = "camera" | "gallery";
 export type PickMediaTypes = "images" | "videos" | "all";
 
@@ -237,6 +312,10 @@ export interface Device {
   share: ShareSheetPort;
   urls: UrlOpenerPort;
   clipboard: ClipboardPort;
+  map: MapPort;
+  palette: PalettePort;
+  /** Answers queued for the place picker. */
+  placePicks: PickQueue<PickedPlace>;
   fileCache: FileCachePort;
   videoThumbnails: VideoThumbnailsPort;
   video: VideoPlayerPort;

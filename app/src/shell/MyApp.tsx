@@ -1,19 +1,18 @@
-import { reaction } from "mobx";
+import { reaction, type IReactionDisposer } from "mobx";
 import { observer } from "mobx-react-lite";
-import React, { useState } from "react";
+import React, { useEffect } from "react";
 import { PaperProvider } from "react-native-paper";
 
-import { foreground } from "../composition";
+import type { User } from "../models";
 import type { HostChannelPort } from "../platform/types";
-import type { MainStoreLike } from "./appTypes";
 import { startUnawaited, type ErrorHandler } from "./errorHandler";
 import { GenricWidget } from "./GenricWidget";
 import { AppIconSource } from "./icons";
 import type { ListenUrlsOptions } from "./listenUrls";
-import { navigatorKey as appNavigatorKey, type NavigatorKey } from "./navigator";
+import type { NavigatorKey } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import { RtlRoot } from "./RtlRoot";
-import { SnackbarHost, snackbarService, type SnackbarService } from "./snackbar";
+import { SnackbarHost, type SnackbarService } from "./snackbar";
 import { appTheme } from "./theme";
 import type { ScreenState } from "./ui";
 
@@ -30,18 +29,14 @@ export interface RootScreens {
 
 /** What the root works with (the application-wide instances provide it). */
 export interface RootServices {
-  binding: MainStoreLike;
+  binding: { readonly user: User | undefined };
   platform: HostChannelPort;
   storage: { updateOneSignal(): Promise<unknown> };
   handleError: ErrorHandler;
   listenUrls(options?: ListenUrlsOptions): Promise<void>;
-  rootScreens: RootScreens;
-}
-
-export interface MyAppProps {
-  app: RootServices;
-  navigatorKey?: NavigatorKey;
-  snackbars?: SnackbarService;
+  screens: RootScreens;
+  navigatorKey: NavigatorKey;
+  snackbars: SnackbarService;
 }
 
 /** A host call's arguments as a link (null when there is none). */
@@ -51,58 +46,86 @@ function linkOf(args: unknown): string | null {
 }
 
 /**
- * Building the root: dispatch the launch link, start the push-id update and
- * install the root's handler of host calls (every call is a link). Runs
- * once, before the home page is built, so that a screen which installs its
- * own handler (the login screen) replaces the root's.
+ * Building the root: start the push-id update and install the root's
+ * handler of host calls (every call is a link) before the root is mounted,
+ * so that a screen which installs its own handler when shown (the login
+ * screen) replaces the root's; then, once the navigator is mounted,
+ * dispatch the link that opened the app.
  */
-function buildRoot(app: RootServices): void {
-  void app.listenUrls();
-  startUnawaited(() => app.storage.updateOneSignal(), app.handleError);
-  const installLinkHandler = () =>
-    app.platform.setMethodCallHandler((call) => app.listenUrls({ urlParam: linkOf(call.arguments) }));
-  installLinkHandler();
-  // The login screen takes the host's links over while it is shown (they only
-  // bring a share code there); once somebody is logged in, links open pages again.
-  reaction(
-    () => app.binding.user !== undefined && app.binding.user !== null,
-    (loggedIn) => {
-      if (loggedIn) installLinkHandler();
-    },
-  );
+export class AppRoot {
+  private disposeReaction: IReactionDisposer | undefined;
+  private launchLinkAsked = false;
+
+  constructor(readonly app: RootServices) {}
+
+  /** Starts the root's work once; later calls do nothing until `dispose`. */
+  start(): void {
+    if (this.disposeReaction !== undefined) return;
+    const { app } = this;
+    startUnawaited(() => app.storage.updateOneSignal(), app.handleError);
+    const installLinkHandler = () =>
+      app.platform.setMethodCallHandler((call) => app.listenUrls({ urlParam: linkOf(call.arguments) }));
+    installLinkHandler();
+    // The login screen takes the host's links over while it is shown (they only
+    // bring a share code there); once somebody is logged in, links open pages again.
+    this.disposeReaction = reaction(
+      () => app.binding.user !== undefined && app.binding.user !== null,
+      (loggedIn) => {
+        if (loggedIn) installLinkHandler();
+      },
+    );
+  }
+
+  /** The root is mounted (its navigator can open pages): the launch link is asked for once. */
+  mounted(): void {
+    if (this.launchLinkAsked) return;
+    this.launchLinkAsked = true;
+    startUnawaited(() => this.app.listenUrls(), this.app.handleError);
+  }
+
+  /** Stops following the session; the host's handler stays as it is. */
+  dispose(): void {
+    this.disposeReaction?.();
+    this.disposeReaction = undefined;
+  }
+
+  get loggedIn(): boolean {
+    return this.app.binding.user !== undefined && this.app.binding.user !== null;
+  }
 }
 
 /** The home page: the login screen while nobody is logged in, otherwise the home screen. */
-const HomeSwitch = observer(function HomeSwitch({ app }: { app: RootServices }) {
-  const loggedIn = app.binding.user !== undefined && app.binding.user !== null;
+const HomeSwitch = observer(function HomeSwitch({ root }: { root: AppRoot }) {
+  const loggedIn = root.loggedIn;
   return (
     <GenricWidget
       key={loggedIn ? "home" : "login"}
-      stateFactory={() => (loggedIn ? app.rootScreens.home(HOME_TITLE) : app.rootScreens.login())}
+      stateFactory={() => (loggedIn ? root.app.screens.home(HOME_TITLE) : root.app.screens.login())}
     />
   );
 });
 
-/** The root application: theme, right-to-left layout, navigator, snackbars and dialogs. */
-function MyAppView({ app, navigatorKey = appNavigatorKey, snackbars = snackbarService }: MyAppProps) {
-  useState(() => {
-    buildRoot(app);
-    return true;
-  });
-  return (
-    <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
-      <RtlRoot>
-        <NavigatorView navigatorKey={navigatorKey} home={<HomeSwitch app={app} />} />
-        <SnackbarHost service={snackbars} />
-      </RtlRoot>
-    </PaperProvider>
-  );
+export interface MyAppProps {
+  /** The root, already started. */
+  root: AppRoot;
 }
 
-/**
- * The root; `MyApp.listenUrls({ urlParam })` dispatches a link on the
- * foreground instances (without `urlParam`: the link that opened the app).
- */
-export const MyApp = Object.assign(MyAppView, {
-  listenUrls: (options?: ListenUrlsOptions): Promise<void> => foreground().listenUrls(options),
-});
+/** The root application: theme, right-to-left layout, navigator, snackbars and dialogs. */
+export function MyApp({ root }: MyAppProps) {
+  // Runs after the navigator below has mounted.
+  useEffect(() => {
+    root.mounted();
+    return () => root.dispose();
+  }, [root]);
+  const { navigatorKey, snackbars } = root.app;
+  return (
+    // The right-to-left root holds Paper's overlay host too: dialogs, menus and
+    // snackbars are laid out right to left like the pages under them.
+    <RtlRoot>
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
+        <NavigatorView navigatorKey={navigatorKey} home={<HomeSwitch root={root} />} />
+        <SnackbarHost service={snackbars} />
+      </PaperProvider>
+    </RtlRoot>
+  );
+}

@@ -5,6 +5,7 @@ import { useTheme } from "react-native-paper";
 
 import { DialogView } from "./DialogView";
 import { NavigatorState, type NavigatorKey, type PageRoute, type RouteEntry } from "./navigator";
+import { useWebNavigation } from "./webNavigation";
 
 export interface NavigatorViewProps {
   navigatorKey: NavigatorKey;
@@ -28,6 +29,7 @@ export const NavigatorView = observer(function NavigatorView({ navigatorKey, hom
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => navigator.handleBack());
     return () => subscription.remove();
   }, [navigator]);
+  useWebNavigation(navigator);
 
   const entries = navigator.entries;
   return (

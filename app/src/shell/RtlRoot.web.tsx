@@ -1,10 +1,8 @@
-import React, { Suspense, lazy, type ReactNode } from "react";
+import React, { type ReactNode } from "react";
 import { StyleSheet, View, type ViewProps } from "react-native";
 
-// The simulated device's panel (address book, permissions, alarm) floats over the app in the browser.
-const DevicePanel = lazy(() =>
-  import("../platform/web/DevicePanel").then((module) => ({ default: module.DevicePanel })),
-);
+// The simulated device (its 📱 tab, panel and WhatsApp) floats over the app in the browser.
+import { DeviceOverlay } from "../platform/web/DeviceOverlay";
 
 /** react-native-web takes the DOM's `dir`; React Native's types do not list it. */
 const rightToLeft = { dir: "rtl" } as unknown as ViewProps;
@@ -14,9 +12,8 @@ export function RtlRoot({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root} {...rightToLeft}>
       {children}
-      <Suspense fallback={null}>
-        <DevicePanel />
-      </Suspense>
+      {/* After the app (and its overlay host), so it stays above every dialog. */}
+      <DeviceOverlay />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { FakeCrashReporter } from "../platform/fake";
+import { HttpError } from "../utils/http";
 import { createErrorHandler, startUnawaited } from "./errorHandler";
 import { installGlobalErrorHandlers } from "./globalErrors";
 import type { AppUi, SnackbarRequest } from "./ui";
@@ -26,6 +27,58 @@ describe("the application-wide error handler", () => {
     expect(shown).toEqual([{ title: "שגיאה", message: text }]);
     expect(crash.recorded).toEqual([{ error, stack: "the stack", fatal: false }]);
   });
+
+  const url = "http://localhost:3000/api/users/me?waverify=true";
+  test.each([
+    [
+      "a refusal with the server's message",
+      new HttpError({
+        status: 401,
+        method: "PUT",
+        url,
+        response: { statusCode: 401, error: "Unauthorized", message: "המספר לא אומת בוואטסאפ" },
+      }),
+      "המספר לא אומת בוואטסאפ",
+      "HTTP 401 for PUT http://localhost:3000/api/users/me: המספר לא אומת בוואטסאפ",
+    ],
+    [
+      "no answer at all",
+      new HttpError({ status: 0, method: "GET", url, response: undefined, reason: "Failed to fetch" }),
+      "אין חיבור לשרת",
+      "Network error for GET http://localhost:3000/api/users/me: Failed to fetch",
+    ],
+    [
+      "a server fault without a message",
+      new HttpError({ status: 502, method: "GET", url, response: "<html>Bad gateway</html>" }),
+      "תקלה בשרת, נסו שוב מאוחר יותר",
+      "HTTP 502 for GET http://localhost:3000/api/users/me",
+    ],
+    [
+      "a refusal without a message",
+      new HttpError({ status: 404, method: "GET", url, response: null }),
+      "הבקשה נדחתה",
+      "HTTP 404 for GET http://localhost:3000/api/users/me",
+    ],
+  ])(
+    "%s: the user reads a short Hebrew text; the detail goes to the log and the report",
+    (_what, error, shownText, detail) => {
+      const shown: SnackbarRequest[] = [];
+      const logged: string[] = [];
+      const crash = new FakeCrashReporter();
+      const handle = createErrorHandler({
+        ui: () => recordingUi(shown),
+        crash: () => crash,
+        debug: () => ({ log: (line) => logged.push(line) }),
+      });
+      handle(error);
+      expect(shown).toEqual([{ title: "שגיאה", message: shownText }]);
+      expect(logged).toEqual([`error: ${detail}`]);
+      expect(crash.recorded.map((record) => (record.error as Error).message)).toEqual([detail]);
+      // Neither the address's query nor the method reaches the screen.
+      expect(shown[0]!.message).not.toMatch(/waverify|PUT|GET|HTTP|localhost/);
+      expect(logged[0]).not.toContain("waverify");
+    },
+  );
 
   test("never throws, even when the screen layer and the crash reporter fail", async () => {
     const fallback = jest.fn();

@@ -1,4 +1,5 @@
-import type { CrashReporterPort } from "../platform/types";
+import type { CrashReporterPort, DebugLogPort } from "../platform/types";
+import { userMessage } from "../utils/userMessage";
 import type { AppUi } from "./ui";
 
 /** Receives every error that no caller handles. */
@@ -6,7 +7,11 @@ export type ErrorHandler = (error: unknown, stack?: string) => void;
 
 export const ERROR_TITLE = "שגיאה";
 
-/** The text shown for an error: its message, or its string form for anything else. */
+/**
+ * An error's own text, for logs: its message (an `HttpError`'s carries the
+ * status, method and address), or its string form for anything else. What
+ * the user reads is `userMessage`.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message !== "" ? error.message : error.name;
   if (typeof error === "string") return error;
@@ -24,23 +29,32 @@ export function stackOf(error: unknown): string | undefined {
 export interface ErrorHandlerDeps {
   ui: () => AppUi;
   crash: () => CrashReporterPort;
+  /** The debug log, which gets each error's technical text. */
+  debug?: () => DebugLogPort;
   /** Last resort when showing or recording fails (console on device). */
   fallback?: (message: string) => void;
 }
 
 /**
- * The application-wide handler: a snackbar "שגיאה" with the error's text,
- * and the error recorded as non-fatal with the crash reporter. It never
+ * The application-wide handler: a snackbar "שגיאה" with the error's text as
+ * the user should read it (`userMessage`), the technical text to the debug
+ * log, and the error recorded as non-fatal with the crash reporter. It never
  * throws, so it is safe to call from any global hook.
  */
 export function createErrorHandler({
   ui,
   crash,
+  debug,
   fallback = defaultFallback,
 }: ErrorHandlerDeps): ErrorHandler {
   return (error, stack) => {
     try {
-      ui().snackbar({ title: ERROR_TITLE, message: errorText(error) });
+      debug?.().log(`error: ${errorText(error)}`);
+    } catch {
+      // The log is best effort; the snackbar and the report still follow.
+    }
+    try {
+      ui().snackbar({ title: ERROR_TITLE, message: userMessage(error) });
     } catch (shown) {
       fallback(`error handler: cannot show ${errorText(error)}: ${errorText(shown)}`);
     }

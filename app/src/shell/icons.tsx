@@ -37,6 +37,11 @@ export function AppIcon({ name, size = 24, color = "#000", direction, testID }: 
   );
 }
 
+/** Every icon is bundled here; the web build loads most of them later (icons.web.tsx). */
+export function loadIconPaths(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Paper's `settings.icon`: renders icon names through `AppIcon`. */
 export function AppIconSource(props: {
   name: string;

@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import React, { type ReactElement } from "react";
+import React, { useEffect, type ComponentType, type ReactElement } from "react";
 import { View } from "react-native";
 
 import { appTheme } from "./theme";
@@ -18,6 +18,20 @@ export function mountRoot(root: ReactElement): void {
   runInAction(() => slot.set(root));
 }
 
-export const RootHost = observer(function RootHost() {
-  return slot.get() ?? <View style={{ flex: 1, backgroundColor: appTheme.colors.background }} />;
-});
+/**
+ * The registered root component. The foreground start-up (`start`) runs
+ * when the platform first shows it, never at module load: a headless
+ * launch (the background run while the app is closed) loads the same
+ * bundle but shows no root, so it runs only the background entry.
+ */
+export function createRootHost(start: () => void): ComponentType {
+  let started = false;
+  return observer(function RootHost() {
+    useEffect(() => {
+      if (started) return;
+      started = true;
+      start();
+    }, []);
+    return slot.get() ?? <View style={{ flex: 1, backgroundColor: appTheme.colors.background }} />;
+  });
+}

@@ -1,5 +1,5 @@
 import React from "react";
-import { StyleSheet } from "react-native";
+import { I18nManager, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { act, render, screen } from "@testing-library/react-native";
 
@@ -62,4 +62,18 @@ test.each([
   await mount(service);
   await act(async () => service.show({ title: "כותרת", position }));
   expect(placement("כותרת")).toEqual(expected);
+});
+
+test("an English message keeps its own direction under a Hebrew title, right to left", async () => {
+  const constants = I18nManager.getConstants();
+  const rtl = jest.spyOn(I18nManager, "getConstants").mockReturnValue({ ...constants, isRTL: true });
+  const service = new SnackbarService();
+  await mount(service);
+  await act(async () => service.show({ title: "שגיאה", message: "Please try again later." }));
+  const direction = (text: string) =>
+    (StyleSheet.flatten(screen.getByText(text).props.style) as { writingDirection?: string })
+      .writingDirection;
+  expect(direction("Please try again later.")).toBe("ltr");
+  expect(direction("שגיאה")).toBe("rtl");
+  rtl.mockRestore();
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { Portal, Snackbar, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ownDirection } from "./bidi";
 import type { SnackbarPosition, SnackbarRequest } from "./ui";
 
 /** How long one snackbar stays on screen. */
@@ -67,11 +68,11 @@ export const SnackbarHost = observer(function SnackbarHost({ service }: { servic
         accessibilityRole="alert"
       >
         <View>
-          <Text variant="titleSmall" style={styles.title}>
+          <Text variant="titleSmall" style={[styles.title, ownDirection(shown.title)]}>
             {shown.title}
           </Text>
           {shown.message !== "" && (
-            <Text variant="bodyMedium" style={styles.message}>
+            <Text variant="bodyMedium" style={[styles.message, ownDirection(shown.message)]}>
               {shown.message}
             </Text>
           )}

@@ -4,7 +4,7 @@ import type { NewAddressBookEntry } from "../platform/types";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { group, GroupType, membership, MemberType, user, UserType } from "../../test/stores/records";
 import { settle } from "../../test/stores/serverDouble";
-import { User } from "../models";
+import { type Member, User } from "../models";
 
 function entry(givenName: string, company: string | undefined, ...phones: string[]): NewAddressBookEntry {
   return {
@@ -116,6 +116,16 @@ describe("addGroup", () => {
     return { h, g };
   }
 
+  test("joining a private group from its link sends the link token with the membership, and only that", async () => {
+    const { h, g } = joinable(GroupType.SECRET);
+    runInAction(() => {
+      g.token = "link-token";
+    });
+    await h.manager.addGroup(g);
+    const [sent] = h.server.callsOf("joinGroup")[0] as [Member];
+    expect(sent.toJson().group).toMatchObject({ _id: "g1", token: "link-token", groupmembers: [] });
+  });
+
   test("cancelling the mass-group warning does nothing at all", async () => {
     const { h, g } = joinable(GroupType.PUBLIC);
     h.ui.dialogAnswers.push(undefined);
@@ -148,9 +158,13 @@ describe("addGroup", () => {
     const earlier = membership(group({ id: "g0", type: GroupType.SECRET }));
     runInAction(() => h.binding.user!.groupsMember.push(earlier));
 
-    await h.manager.addGroup(g);
+    const report = await h.manager.addGroup(g);
 
-    expect(h.ui.snackbars).toEqual([{ title: "הצטרפת לקבוצה", message: "Runners", position: "bottom" }]);
+    expect(h.ui.snackbars).toEqual([
+      { title: "הצטרפת לקבוצה", message: "Runners", position: "bottom" },
+      { title: "נוספו 3 אנשי קשר", message: "", position: "bottom" },
+    ]);
+    expect(report).toMatchObject({ kind: "join", added: 3, removed: 0, leftAlone: 0, failed: 0 });
     const [sent] = h.server.callsOf("joinGroup")[0] as [
       { userID: string; groupID: string; type: MemberType },
     ];
@@ -468,5 +482,96 @@ describe("follow and unfollow", () => {
     await settle();
     expect(h.device.addressBook.entries).toHaveLength(1);
     expect(h.errors).toEqual([]);
+  });
+});
+
+describe("snackbars come before the server is asked", () => {
+  test.each([
+    ["joining", "joinGroup", "הצטרפת לקבוצה"],
+    ["leaving", "removeGroup", "יצאת מקבוצה"],
+  ] as const)("%s shows its snackbar while the server has not answered yet", async (_case, op, title) => {
+    const h = createHarness({ loggedIn: me() });
+    const g = group({ id: "g1", name: "Runners", type: GroupType.PRIVATE });
+    let seenWhenAsked: number | undefined;
+    h.server.on(op, () => {
+      seenWhenAsked = h.ui.snackbars.length;
+      return new Promise<never>(() => undefined);
+    });
+    const work = op === "joinGroup" ? h.manager.addGroup(g) : h.manager.exitGroup(g);
+    void work;
+    await settle();
+    expect(h.server.callsOf(op)).toHaveLength(1);
+    expect(seenWhenAsked).toBe(1);
+    expect(h.ui.snackbars[0]).toMatchObject({ title, message: "Runners" });
+  });
+});
+
+describe("joining a group already joined", () => {
+  test("replaces that membership instead of listing the group twice", async () => {
+    const g = group({ id: "g1", name: "Runners", type: GroupType.PRIVATE });
+    const other = group({ id: "g2", name: "Walkers", type: GroupType.PRIVATE });
+    const h = createHarness({ loggedIn: me() });
+    runInAction(() => {
+      h.binding.user!.groupsMember.push(membership(g, MemberType.MEMBER, "me"), membership(other));
+    });
+    const fresh = membership(g, MemberType.MEMBER, "me");
+    h.server.on("joinGroup", () => fresh);
+    h.server.on("getGroup", () => g);
+
+    await h.manager.addGroup(g);
+
+    const groups = h.binding.user!.groupsMember.map((m) => m.group?.id);
+    expect(groups).toEqual(["g1", "g2"]);
+    expect(h.binding.user!.groupsMember[0]).toBe(fresh);
+    expect(h.binding.myAllGroups).toHaveLength(2);
+  });
+});
+
+describe("unfollow after the profile changed", () => {
+  const before = () =>
+    user({ id: "pr", name: "Chef", phone: "+972505555555", type: UserType.BUSINESS, profession: "Cook" });
+
+  function followed() {
+    const h = createHarness({ loggedIn: me() });
+    h.server.on("follow", () => [before()]);
+    h.server.on("unfollow", () => []);
+    h.server.on("profilesList", () => []);
+    return h;
+  }
+
+  test.each([
+    ["a new name", { name: "Chef Dana" }],
+    ["a new profession", { profession: "Baker" }],
+    ["both", { name: "Dana's", profession: "Pastry" }],
+  ])("removes the entry follow wrote, with %s since", async (_case, change) => {
+    const h = followed();
+    h.device.addressBook.seed(entry("Someone else 👥", "Lumora", "+972509999999"));
+    await h.manager.follow(before());
+    await settle();
+    expect(names(h)).toEqual(["Someone else 👥", "Chef - Cook 👥"]);
+
+    const now = before();
+    Object.assign(now, change);
+    await h.manager.unfollow(now);
+    await settle();
+
+    expect(names(h)).toEqual(["Someone else 👥"]);
+  });
+
+  test("never removes an entry the app did not write, even with the recorded name and number", async () => {
+    const h = followed();
+    await h.manager.follow(before());
+    await settle();
+    // The user replaced our entry by one of their own with the same name and number (no company).
+    const ours = h.device.addressBook.entries[0]!;
+    await h.device.addressBook.remove(ours);
+    h.device.addressBook.seed(entry("Chef - Cook 👥", undefined, "+972505555555"));
+
+    const now = before();
+    now.name = "Chef Dana";
+    await h.manager.unfollow(now);
+    await settle();
+
+    expect(names(h)).toEqual(["Chef - Cook 👥"]);
   });
 });

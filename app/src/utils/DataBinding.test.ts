@@ -61,6 +61,8 @@ describe("registration with the observable-state library", () => {
     ["DataBindingBase.fetchAllGroups", (h) => h.binding.fetchAllGroups(0)],
     ["DataBindingBase.fetchCategories", (h) => h.binding.fetchCategories()],
     ["DataBindingBase.watch", (h) => h.binding.watch("p1")],
+    ["DataBindingBase.setWatchProfile", (h) => h.binding.setWatchProfile(user({ id: "p1" }))],
+    ["DataBindingBase.updateProfile", (h) => h.binding.updateProfile(user({ id: "me", name: "Me" }))],
     ["DataBindingBase.createGroupToken", (h) => h.binding.createGroupToken()],
     ["DataBindingBase.destroyGroupToken", (h) => h.binding.destroyGroupToken()],
     ["DataBindingBase.setGroupMember", (h) => h.binding.setGroupMember(new Member({ userID: "u" }))],
@@ -72,6 +74,8 @@ describe("registration with the observable-state library", () => {
       (h) => h.binding.imageSelected(new Story({ _id: "d", path: "/d.jpg" })),
     ],
     ["DataBindingBase.deleteStories", (h) => h.binding.deleteStories()],
+    ["DataBindingBase.openGroup", (h) => h.binding.openGroup(group({ id: "g2" }))],
+    ["DataBindingBase.addOwnedGroup", (h) => h.binding.addOwnedGroup(group({ id: "g2" }))],
   ])("runs as the action %s", async (name, work) => {
     const h = createHarness({ loggedIn: user({ id: "me" }) });
     h.server.on("getGroup", () => group({ id: "g1" }));
@@ -81,6 +85,7 @@ describe("registration with the observable-state library", () => {
     h.server.on("getGroups", () => []);
     h.server.on("fetchCategories", () => []);
     h.server.on("watch", () => user({ id: "p1" }));
+    h.server.on("updateUser", () => user({ id: "me" }));
     h.server.on("createGroupToken", () => group({ id: "g1" }));
     h.server.on("destroyGroupToken", () => null);
     h.server.on("setGroupMember", () => group({ id: "g1" }));
@@ -89,6 +94,23 @@ describe("registration with the observable-state library", () => {
     withGroup(h);
     const names = await actionNames(() => work(h));
     expect(names[0]).toBe(name);
+  });
+
+  test("opening a group forgets the owner shown before; a created group is recorded as owned", () => {
+    const h = createHarness({ loggedIn: user({ id: "me" }) });
+    runInAction(() => {
+      h.binding.watchProfile = user({ id: "owner-before" });
+    });
+    const created = group({ id: "g2", type: GroupType.SECRET });
+    h.binding.openGroup(created);
+    expect(h.binding.currGroup).toBe(created);
+    expect(h.binding.watchProfile).toBeUndefined();
+
+    expect(h.binding.user?.isManager(created)).toBe(false);
+    h.binding.addOwnedGroup(created);
+    expect(h.binding.user?.groupsMember.map((m) => [m.group, m.type])).toEqual([[created, MemberType.OWNER]]);
+    expect(h.binding.user?.isManager(created)).toBe(true);
+    expect(h.binding.myManagedGroups).toContain(created);
   });
 
   test("fetchGroup writes its answer inside the same named action", async () => {
@@ -215,6 +237,69 @@ describe("groups and profiles", () => {
     h.server.on("watch", () => profile);
     await h.binding.watch("p1");
     expect(h.binding.watchProfile).toBe(profile);
+  });
+
+  describe("updateProfile", () => {
+    function loggedIn(): Harness {
+      const me = user({ id: "me", name: "Before" });
+      me.api_token = "session-token";
+      return createHarness({ loggedIn: me });
+    }
+
+    test("sends the record's JSON, makes the answer the logged-in user and saves it", async () => {
+      const h = loggedIn();
+      const edited = user({ name: "After", profession: "Bakery" });
+      const answer = user({ id: "me", name: "After" });
+      answer.api_token = "session-token";
+      h.server.on("updateUser", () => answer);
+
+      expect(await h.binding.updateProfile(edited)).toBe(answer);
+      expect(h.server.callsOf("updateUser")).toEqual([[edited.toJson()]]);
+      expect(h.binding.user).toBe(answer);
+      expect(h.session.savedUsers).toEqual([answer]);
+    });
+
+    test.each<[string, string | undefined, string[]]>([
+      ["the own profile shown is loaded again", "me", ["me"]],
+      ["another profile shown is left as it is", "p1", []],
+      ["no profile shown", undefined, []],
+    ])("%s", async (_case, shown, watched) => {
+      const h = loggedIn();
+      h.server.on("updateUser", () => user({ id: "me", name: "After" }));
+      h.server.on("watch", (id) => user({ id, name: "Full" }));
+      runInAction(() => h.binding.setWatchProfile(shown === undefined ? undefined : user({ id: shown })));
+      await h.binding.updateProfile(user({ name: "After" }));
+      await settle();
+      expect(h.server.callsOf("watch")).toEqual(watched.map((id) => [id]));
+    });
+
+    test("an answer without the token keeps the session's token", async () => {
+      const h = loggedIn();
+      h.server.on("updateUser", () => user({ id: "me" }));
+      await h.binding.updateProfile(user({ name: "After" }));
+      expect(h.binding.user?.api_token).toBe("session-token");
+    });
+
+    test("an answer that arrives after a logout logs nobody in again", async () => {
+      const h = loggedIn();
+      h.server.on("updateUser", () => user({ id: "me", name: "After" }));
+      const sending = h.binding.updateProfile(user({ name: "After" }));
+      runInAction(() => {
+        h.binding.user = undefined;
+      });
+      await sending;
+      expect(h.binding.user).toBeUndefined();
+      expect(h.session.saved).toBe(0);
+    });
+
+    test("a failing request keeps the user and saves nothing", async () => {
+      const h = loggedIn();
+      const before = h.binding.user;
+      h.server.fail("updateUser");
+      await expect(h.binding.updateProfile(user({ name: "After" }))).rejects.toThrow("updateUser failed");
+      expect(h.binding.user).toBe(before);
+      expect(h.session.saved).toBe(0);
+    });
   });
 
   test("removeFromGroup removes every member with that user id, closes the dialog and reopens the group page", async () => {

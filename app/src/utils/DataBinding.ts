@@ -11,11 +11,13 @@
  */
 import { computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 
-import { CategoryModel, Group, GroupType, Member, Story, User } from "../models";
+import { CategoryModel, Group, GroupType, Member, MemberType, Story, User } from "../models";
 import type { AppUi, ScreenState } from "../shell/ui";
 import { createStoriesMediaHost } from "./mediaHost";
 import type { ServerAccess } from "./ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
+import { startUnawaited } from "../shell/errorHandler";
+import { idOf, MissingStateError } from "./ids";
 import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 import { storeTexts } from "./strings/store";
@@ -35,6 +37,9 @@ export type StoreServer = Pick<
   | "fetchStories"
   | "createStory"
   | "deleteStory"
+  | "updateUser"
+  | "fetchMyUser"
+  | "logout"
 >;
 
 /** The screens the store opens; the shell supplies the real ones. */
@@ -52,10 +57,12 @@ export interface StoreDialogs {
 export interface StoreSession {
   /** Forgets the persisted user (may finish later). */
   clearUser(): unknown;
+  /** Puts a fresh copy of the logged-in user in its place (keeping the token); false when the session changed meanwhile. */
+  replaceUser(fresh: User, answering?: User): Promise<boolean>;
 }
 
 export interface StoreContactsManager {
-  exitGroup(group: Group): Promise<void>;
+  exitGroup(group: Group): Promise<unknown>;
 }
 
 export interface MediaUploader {
@@ -76,17 +83,7 @@ export interface DataBindingDeps {
   mediaHost?: MediaUploader;
 }
 
-export class MissingStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "MissingStateError";
-  }
-}
-
-function idOf(record: { id?: string }, what: string): string {
-  if (record.id === undefined || record.id === "") throw new MissingStateError(`${what} has no id`);
-  return record.id;
-}
+export { MissingStateError };
 
 export class DataBindingBase {
   private static readonly slot = new InstanceSlot<DataBinding>("DataBindingBase");
@@ -134,11 +131,6 @@ export class DataBindingBase {
   /** Runs a write that follows an await; the observable store runs it as a named action. */
   protected commit<T>(_action: string, write: () => T): T {
     return write();
-  }
-
-  /** Starts work without waiting; its failure goes to the application-wide handler. */
-  protected start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
   }
 
   private requireGroup(operation: string): Group {
@@ -200,6 +192,17 @@ export class DataBindingBase {
     });
   }
 
+  /** Makes `group` the open group; the profile of an owner shown before is forgotten. */
+  openGroup(group: Group): void {
+    this.currGroup = group;
+    this.watchProfile = undefined;
+  }
+
+  /** Records the logged-in user as the owner of `group`, which was just created. */
+  addOwnedGroup(group: Group): void {
+    this.requireUser("addOwnedGroup").groupsMember.push(new Member({ group, type: MemberType.OWNER }));
+  }
+
   /** Reloads the open group; any failure only shows that the group is private. */
   async fetchGroup(): Promise<void> {
     try {
@@ -213,6 +216,29 @@ export class DataBindingBase {
     } catch {
       this.deps.ui.snackbar({ title: storeTexts.privateGroup, message: "", position: "bottom" });
     }
+  }
+
+  /** The profile the profile page shows from now on (none while a group page shows its owner). */
+  setWatchProfile(profile: User | undefined): void {
+    this.watchProfile = profile;
+  }
+
+  /**
+   * Sends the logged-in user's edited profile; the answer becomes the
+   * logged-in user and is persisted, unless the session changed while the
+   * request ran. When the profile page shows the user's own profile (the
+   * home screen's profile tab), it is loaded again so that the page shows
+   * the edit.
+   */
+  async updateProfile(profile: User): Promise<User> {
+    const asked = this.requireUser("updateProfile");
+    const received = await this.deps.client.updateUser(profile.toJson());
+    const replaced = await this.deps.storage().replaceUser(received, asked);
+    const id = received.id;
+    if (replaced && id !== undefined && id !== "" && this.watchProfile?.id === id) {
+      startUnawaited(() => this.watch(id), this.deps.reportError);
+    }
+    return received;
   }
 
   async watch(id: string): Promise<void> {
@@ -261,7 +287,10 @@ export class DataBindingBase {
       return open;
     });
     this.deps.ui.pop();
-    this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.singleGroup(group)));
+    startUnawaited(
+      () => this.deps.ui.navigateWithoutHistory(this.deps.screens.singleGroup(group)),
+      this.deps.reportError,
+    );
   }
 
   /** Drops the membership locally at once and hands the rest to the contacts manager. */
@@ -273,15 +302,30 @@ export class DataBindingBase {
         user.groupsMember.filter((m) => m.group?.id !== group.id),
       );
     }
-    this.start(() => this.deps.contactsManager().exitGroup(group));
+    startUnawaited(() => this.deps.contactsManager().exitGroup(group), this.deps.reportError);
+  }
+
+  /**
+   * Asks the server for the logged-in user with the score and the referred
+   * friends, and keeps the answer as the session's user.
+   */
+  async refreshPoints(): Promise<void> {
+    const asked = this.requireUser("refreshPoints");
+    const fresh = await this.deps.client.fetchMyUser({ points: true });
+    await this.deps.storage().replaceUser(fresh, asked);
   }
 
   /** Ends the session and shows the login screen. */
   async logout(): Promise<void> {
+    const hadSession = this.user !== undefined;
+    // The server forgets the token too; a failure there (offline) still logs out here.
+    if (hadSession) this.deps.client.logout().catch(() => undefined);
     this.user = undefined;
-    const cleared = this.deps.storage().clearUser();
-    if (cleared instanceof Promise) cleared.catch((error: unknown) => this.deps.reportError(error));
-    this.start(() => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()));
+    startUnawaited(() => this.deps.storage().clearUser(), this.deps.reportError);
+    startUnawaited(
+      () => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()),
+      this.deps.reportError,
+    );
     this.deps.ui.snackbar({ title: storeTexts.loggedOut, message: "", position: "bottom" });
   }
 
@@ -419,11 +463,23 @@ export class DataBinding extends DataBindingBase {
   override fetchCategories(): Promise<void> {
     return this.run("fetchCategories", () => super.fetchCategories());
   }
+  override openGroup(group: Group): void {
+    this.run("openGroup", () => super.openGroup(group));
+  }
+  override addOwnedGroup(group: Group): void {
+    this.run("addOwnedGroup", () => super.addOwnedGroup(group));
+  }
   override fetchGroup(): Promise<void> {
     return this.run("fetchGroupMembers", () => super.fetchGroup());
   }
   override watch(id: string): Promise<void> {
     return this.run("watch", () => super.watch(id));
+  }
+  override setWatchProfile(profile: User | undefined): void {
+    this.run("setWatchProfile", () => super.setWatchProfile(profile));
+  }
+  override updateProfile(profile: User): Promise<User> {
+    return this.run("updateProfile", () => super.updateProfile(profile));
   }
   override createGroupToken(): Promise<Group> {
     return this.run("createGroupToken", () => super.createGroupToken());
@@ -442,6 +498,9 @@ export class DataBinding extends DataBindingBase {
   }
   override logout(): Promise<void> {
     return this.run("logout", () => super.logout());
+  }
+  override refreshPoints(): Promise<void> {
+    return this.run("refreshPoints", () => super.refreshPoints());
   }
   override fetchStories(): Promise<void> {
     return this.run("fetchStories", () => super.fetchStories());

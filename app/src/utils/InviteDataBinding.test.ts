@@ -5,7 +5,13 @@ import { createHarness, type Harness } from "../../test/stores/harness";
 import { group, user } from "../../test/stores/records";
 import { settle } from "../../test/stores/serverDouble";
 import { CustomContact, Member, type User } from "../models";
-import { InviteDataBinding, InviteDataBindingBase, REVIEW_MODE, SELECTION_MODE } from "./InviteDataBinding";
+import {
+  INVITE_BATCH,
+  InviteDataBinding,
+  InviteDataBindingBase,
+  REVIEW_MODE,
+  SELECTION_MODE,
+} from "./InviteDataBinding";
 
 function contact(givenName: string, ...phones: string[]): NewAddressBookEntry {
   return { givenName, emailAddresses: [], phoneNumbers: phones.map((value) => ({ label: "mobile", value })) };
@@ -70,6 +76,10 @@ describe("registration", () => {
     ["fixPhoneNumbers", (h) => h.invite.fixPhoneNumbers({ phoneNumbers: [] })],
     ["searchContactByName", (h) => h.invite.searchContactByName("a")],
     ["resetCount", (h) => h.invite.resetCount()],
+    [
+      "setContactChecked",
+      (h) => h.invite.setContactChecked(new CustomContact({ name: "a", phone: "+972501111111" }), true),
+    ],
     ["onSubmitInviteMembers", (h) => h.invite.onSubmitInviteMembers({ text: "", clear: () => undefined })],
     ["backToGroupPage", (h) => h.invite.backToGroupPage()],
   ])("%s runs as a named action of InviteDataBindingBase", async (name, work) => {
@@ -272,6 +282,27 @@ describe("selection and review", () => {
     expect(h.dialogs.invite).toBe(1);
     expect(h.invite.allContacts[3].isChecked).toBe(true);
     expect(names(h.invite.uiContactsMode1)).toEqual(["Avi", "dana"]);
+  });
+
+  test("a selection longer than one request's limit is sent in turns; the last answer is the group's members", async () => {
+    const h = await loaded();
+    const g = openGroup(h);
+    const sizes: number[] = [];
+    h.server.on("inviteMembers", (_id, users) => {
+      sizes.push(users.length);
+      return [new Member({ userID: `after-${sizes.length}`, groupID: "g1" })];
+    });
+    runInAction(() => {
+      h.invite.contactViewMode = REVIEW_MODE;
+      h.invite.uiContactsMode1 = Array.from(
+        { length: 2 * INVITE_BATCH + 1 },
+        (_, i) => new CustomContact({ name: `c${i}`, phone: `+97250${String(i).padStart(7, "0")}` }),
+      );
+    });
+    await h.invite.onSubmitInviteMembers(searchField(h, ""));
+    expect(sizes).toEqual([INVITE_BATCH, INVITE_BATCH, 1]);
+    expect(g.groupMembers?.map((m) => m.userID)).toEqual(["after-3"]);
+    expect(h.dialogs.invite).toBe(1);
   });
 
   test("a failed invitation stays in review mode, keeps the group and shows no dialog", async () => {

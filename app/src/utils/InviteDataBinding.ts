@@ -13,12 +13,16 @@ import { makeObservable, observable, observableShallow, when } from "mobx";
 
 import { CustomContact, Group, User } from "../models";
 import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../platform/types";
+import { startUnawaited } from "../shell/errorHandler";
 import { toInviteNumber } from "./phones";
 import type { ServerAccess } from "./ServerAccess";
 import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 
 export type InviteServer = Pick<ServerAccess, "checkIfUserHasApp" | "inviteMembers">;
+
+/** Phones sent in one invitation request (the server refuses more at once). */
+export const INVITE_BATCH = 50;
 
 /** What the invite store needs of the main store. */
 export interface InviteMainStore {
@@ -95,15 +99,12 @@ export class InviteDataBindingBase {
     return write();
   }
 
-  protected start(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => this.deps.reportError(error));
-  }
-
   /** Asks for the contacts permission once; when granted, loads the contacts in the background. */
   async getContactsPermission(): Promise<void> {
     const granted = await this.deps.permissions.request("contacts");
     this.commit("getContactsPermission", () => {
-      if (granted) this.whenLoggedIn(() => this.start(() => this.refreshContacts()));
+      if (granted)
+        this.whenLoggedIn(() => startUnawaited(() => this.refreshContacts(), this.deps.reportError));
       this.isGrantedContactPremission = granted;
     });
   }
@@ -126,7 +127,7 @@ export class InviteDataBindingBase {
     this.isLoadingContactList = true;
     const entries = await this.deps.addressBook.readAllWithPhones();
     this.commit("refreshContacts", () => {
-      this.start(() => this._populateContacts(entries));
+      startUnawaited(() => this._populateContacts(entries), this.deps.reportError);
     });
   }
 
@@ -171,6 +172,13 @@ export class InviteDataBindingBase {
     }
   }
 
+  /** The user checked or unchecked `contact` (its row or its check box); `count` follows. */
+  setContactChecked(contact: CustomContact, checked: boolean): void {
+    if (contact.isChecked === checked) return;
+    this.count += checked ? 1 : -1;
+    contact.isChecked = checked;
+  }
+
   /** Back to a clean selection (the screen closes). */
   resetCount(): void {
     this.count = 0;
@@ -192,7 +200,11 @@ export class InviteDataBindingBase {
     if (group === undefined || group.id === undefined)
       throw new Error("onSubmitInviteMembers: no group is open");
     const invited = this.uiContactsMode1.map((c) => new User({ name: c.name, phone: c.phone }));
-    const members = await this.deps.client.inviteMembers(group.id, invited);
+    // The server takes a bounded number of phones per request; a long selection goes in turns.
+    let members = await this.deps.client.inviteMembers(group.id, invited.slice(0, INVITE_BATCH));
+    for (let start = INVITE_BATCH; start < invited.length; start += INVITE_BATCH) {
+      members = await this.deps.client.inviteMembers(group.id, invited.slice(start, start + INVITE_BATCH));
+    }
     this.commit("onSubmitInviteMembers", () => {
       group.groupMembers = members;
       this.contactViewMode = SELECTION_MODE;
@@ -257,6 +269,9 @@ export class InviteDataBinding extends InviteDataBindingBase {
   }
   override searchContactByName(text: string): void {
     this.run("searchContactByName", () => super.searchContactByName(text));
+  }
+  override setContactChecked(contact: CustomContact, checked: boolean): void {
+    this.run("setContactChecked", () => super.setContactChecked(contact, checked));
   }
   override resetCount(): void {
     this.run("resetCount", () => super.resetCount());

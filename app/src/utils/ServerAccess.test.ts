@@ -301,6 +301,14 @@ const rows: Row[] = [
     outcome: many(Member, MEMBER),
   },
   {
+    name: "getGroupMembers with a private group's link token",
+    call: (c) => c.getGroupMembers("g1", 0, { token: "a&b" }),
+    method: "GET",
+    path: "/api/groups/g1/members",
+    query: "page=0&token=a%26b",
+    outcome: many(Member, MEMBER),
+  },
+  {
     name: "inviteMembers",
     call: (c) => c.inviteMembers("g1", [user(), new User({ name: "Avi", phone: "972500000001" })]),
     method: "POST",

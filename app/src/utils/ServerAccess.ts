@@ -12,6 +12,7 @@
  */
 import { CategoryModel, CustomContact, DecodingError, Group, Member, Story, User } from "../models";
 import type { JsonObject, JsonRecord } from "../models";
+import { asObject, describeJson, isJsonRecord } from "../models/json";
 import type { HostChannelPort } from "../platform/types";
 import type { ContactsManager } from "./ContactsManager";
 import { HttpClient, type HttpMethod } from "./http";
@@ -76,20 +77,14 @@ function encodeQuery(query: Query, dropNulls: boolean): string {
     .join("&");
 }
 
-function isJsonRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function asObject(body: unknown, what: string): JsonRecord {
-  if (!isJsonRecord(body)) throw new DecodingError(`Expected a JSON object for ${what}, got ${kindOf(body)}`);
-  return body;
-}
-
 function asArrayOf<T>(body: unknown, what: string, decode: (json: JsonRecord) => T): T[] {
-  if (!Array.isArray(body)) throw new DecodingError(`Expected a JSON array of ${what}, got ${kindOf(body)}`);
+  if (!Array.isArray(body))
+    throw new DecodingError(`Expected a JSON array of ${what}, got ${describeJson(body)}`);
   return body.map((element: unknown, index) => {
     if (!isJsonRecord(element))
-      throw new DecodingError(`Expected a JSON object for ${what} at index ${index}, got ${kindOf(element)}`);
+      throw new DecodingError(
+        `Expected a JSON object for ${what} at index ${index}, got ${describeJson(element)}`,
+      );
     try {
       return decode(element);
     } catch (error) {
@@ -97,12 +92,6 @@ function asArrayOf<T>(body: unknown, what: string, decode: (json: JsonRecord) =>
       throw error;
     }
   });
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
-  return typeof value === "object" ? "an object" : `a ${typeof value}`;
 }
 
 const decodeUser = (json: JsonRecord): User => User.fromJson(json);
@@ -268,6 +257,11 @@ export class ServerAccess {
     });
   }
 
+  /** Ends the session on the server: the caller's token stops working. */
+  logout(): Promise<unknown> {
+    return this.run(() => this.send({ method: "POST", path: "/users/logout" }));
+  }
+
   /** Registers the device's push id; the answer comes back undecoded. */
   updateOneSignal(params: Record<string, string>): Promise<unknown> {
     return this.run(() =>
@@ -349,12 +343,20 @@ export class ServerAccess {
     return this.run(() => this.send({ method: "DELETE", path: `/groups/${segment(id, "id")}/token` }));
   }
 
-  getGroupMembers(id: string, page: number | null): Promise<Member[]> {
+  /** A page of members; a private group's link token lets someone who is not a member see them. */
+  getGroupMembers(id: string, page: number | null, options: { token?: string } = {}): Promise<Member[]> {
     return this.run(() => {
+      const token = options.token?.trim() ? options.token : undefined;
       const call: Call = {
         method: "GET",
         path: `/groups/${segment(id, "id")}/members`,
-        query: [["page", page]],
+        query:
+          token === undefined
+            ? [["page", page]]
+            : [
+                ["page", page],
+                ["token", token],
+              ],
       };
       return this.array(call, "Member", decodeMember);
     });

@@ -267,4 +267,89 @@ describe("updateOneSignal", () => {
     await expect(h.storage.updateOneSignal()).rejects.toThrow("server down");
     expect(h.fake.files.writes).toEqual([]);
   });
+
+  describe("a session that changes while the push request is pending", () => {
+    /** A logged-in user on a device with a push id, and the push request held until `answer()`. */
+    async function pending() {
+      const h = harness(await deviceWithSession()).restart();
+      h.fake.push.state = { userId: "push-42" };
+      await h.storage.loadUser();
+      let answer: () => void = () => undefined;
+      h.server.updateOneSignal.mockImplementation(
+        () => new Promise((resolve) => (answer = () => resolve(null))),
+      );
+      const update = h.storage.updateOneSignal();
+      await settle();
+      expect(h.server.updateOneSignal).toHaveBeenCalledTimes(1);
+      return { h, update, answer: () => answer() };
+    }
+
+    test("a logout before the answer stays a logout: nothing is written back", async () => {
+      const { h, update, answer } = await pending();
+      h.storage.clearUser();
+      await settle();
+      answer();
+      await update;
+      await settle();
+      expect(fileJson(h.fake).user).toBeNull();
+      expect(h.fake.secureStore.values.has("api_token")).toBe(false);
+      const next = h.restart();
+      await next.storage.loadUser();
+      expect(next.store.user).toBeUndefined();
+    });
+
+    test("a logout after the answer also ends logged out", async () => {
+      const { h, update, answer } = await pending();
+      answer();
+      await update;
+      h.storage.clearUser();
+      await settle();
+      expect(fileJson(h.fake).user).toBeNull();
+      expect(h.fake.secureStore.values.has("api_token")).toBe(false);
+    });
+
+    test("a user refreshed meanwhile is the one written, with the push id", async () => {
+      const { h, update, answer } = await pending();
+      const fresh = userFrom({ ...storedUser, name: "Dana Cohen" });
+      await h.storage.replaceUser(fresh);
+      answer();
+      await update;
+      expect(h.store.user).toBe(fresh);
+      expect(fileJson(h.fake).user).toMatchObject({ name: "Dana Cohen", oneSignalId: "push-42" });
+      expect(h.fake.secureStore.values.get("api_token")).toBe("secret-token");
+    });
+  });
+});
+
+describe("setSession", () => {
+  test("login sets the header and writes the session; logout takes both away", async () => {
+    const h = harness();
+    await h.storage.setSession(userFrom(storedUser));
+    expect(h.headers.Authorization).toBe("Bearer secret-token");
+    expect(h.fake.secureStore.values.get("api_token")).toBe("secret-token");
+    expect(fileJson(h.fake).user).toMatchObject({ _id: "u1" });
+
+    await h.storage.setSession(undefined);
+    expect(h.store.user).toBeUndefined();
+    expect(h.headers.Authorization).toBeUndefined();
+    expect(h.fake.secureStore.values.has("api_token")).toBe(false);
+    expect(fileJson(h.fake).user).toBeNull();
+  });
+
+  test("a login answer without a token leaves no broken header", async () => {
+    const h = harness();
+    h.headers.Authorization = "Bearer old";
+    await h.storage.setSession(userFrom({ _id: "u1", name: "Dana" }));
+    expect(h.headers.Authorization).toBeUndefined();
+  });
+
+  test("a fresh copy that answers after a logout is dropped", async () => {
+    const h = harness();
+    const asked = userFrom(storedUser);
+    await h.storage.setSession(asked);
+    await h.storage.setSession(undefined);
+    await expect(h.storage.replaceUser(userFrom(storedUser), asked)).resolves.toBe(false);
+    expect(h.store.user).toBeUndefined();
+    expect(h.headers.Authorization).toBeUndefined();
+  });
 });

@@ -19,6 +19,7 @@ import type {
   PushPort,
   SecureStorePort,
 } from "../platform/types";
+import { errorText, stackOf, startUnawaited } from "../shell/errorHandler";
 import { LocalStorage, type LocalStorageRegistry } from "./LocalStorage";
 import { ServerAccess } from "./ServerAccess";
 
@@ -61,10 +62,6 @@ export interface StorageDeps {
   registry?: LocalStorageRegistry;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The user's JSON form without the fields that are never persisted. */
 export function storedUserJson(user: User): JsonObject {
   const json: JsonObject = { ...user.toJson() };
@@ -99,13 +96,16 @@ export class Storage {
   }
 
   private start(work: Promise<unknown>): void {
-    work.catch((error: unknown) => {
-      if (this.deps.reportError) this.deps.reportError(error);
-      else {
-        this.deps.debug.log(`Storage: ${errorText(error)}`);
-        void this.deps.crash.recordError(error, error instanceof Error ? error.stack : undefined, false);
-      }
-    });
+    startUnawaited(
+      () => work,
+      (error) => {
+        if (this.deps.reportError) this.deps.reportError(error);
+        else {
+          this.deps.debug.log(`Storage: ${errorText(error)}`);
+          this.deps.crash.recordError(error, stackOf(error), false).catch(() => {});
+        }
+      },
+    );
   }
 
   /** Writes the user (token to the secure store, the rest to the file), or the logged-out state. */
@@ -121,6 +121,37 @@ export class Storage {
     await this.localStore.setItem(USER_KEY, storedUserJson(user));
   }
 
+  /** Puts the session's token on the HTTP client, or takes it off. */
+  private setAuthorization(token: string | undefined): void {
+    const { headers } = this.deps.transport;
+    if (token !== undefined && token !== "") headers[AUTHORIZATION] = `Bearer ${token}`;
+    else delete headers[AUTHORIZATION];
+  }
+
+  /**
+   * The one way a session starts, changes or ends: the main store's user,
+   * the bearer token on the HTTP client and the persisted copy all follow
+   * `user` (none: logged out). Login, restore, refresh and logout use it.
+   */
+  async setSession(user: User | undefined): Promise<void> {
+    this.setStoreUser(user);
+    this.setAuthorization(user?.api_token);
+    await this.saveUser();
+  }
+
+  /**
+   * A fresh copy of the logged-in user from the server replaces the one in
+   * hand. An answer without a token keeps the session's token; an answer
+   * that arrives after a logout (or another login) is dropped.
+   */
+  async replaceUser(fresh: User, answering: User | undefined = this.store.user): Promise<boolean> {
+    const current = this.store.user;
+    if (current === undefined || current !== answering) return false;
+    if (fresh.api_token === undefined || fresh.api_token === "") fresh.api_token = current.api_token;
+    await this.setSession(fresh);
+    return true;
+  }
+
   /** Restores the stored user, if any, and puts its token on the HTTP client. */
   async loadUser(): Promise<void> {
     await this.localStore.ready();
@@ -134,27 +165,23 @@ export class Storage {
       return;
     }
     user.api_token = token;
+    // Restored as it was stored: nothing to write back.
     this.setStoreUser(user);
-    this.deps.transport.headers[AUTHORIZATION] = `Bearer ${token}`;
-    this.refreshFromServer(user, token);
+    this.setAuthorization(token);
+    this.refreshFromServer(user);
     this.setTempPath(await this.deps.files.temporaryDirectory());
   }
 
   /** Replaces the restored user by the server's current one, unless the session changed meanwhile. */
-  private refreshFromServer(restored: User, token: string): void {
+  private refreshFromServer(restored: User): void {
     this.deps
       .client()
       .fetchMyUser({ points: false })
       .then(
-        (fresh) => {
-          if (this.store.user !== restored) return;
-          if (fresh.api_token === undefined || fresh.api_token === "") fresh.api_token = token;
-          this.setStoreUser(fresh);
-          this.start(this.saveUser());
-        },
+        (fresh) => this.start(this.replaceUser(fresh, restored)),
         (error: unknown) => {
           const handlerStack = new Error("fetchMyUser failed during session restore").stack;
-          void this.deps.crash.recordError(error, handlerStack, false);
+          this.deps.crash.recordError(error, handlerStack, false).catch(() => {});
         },
       );
   }
@@ -167,9 +194,9 @@ export class Storage {
     await this.deps.crash.setUserIdentifier(user?.id);
   }
 
-  /** Logout: forgets the stored user and its token; the writes run on without being waited for. */
+  /** Logout: forgets the session and its token; the writes run on without being waited for. */
   clearUser(): void {
-    this.start(this.persist(undefined));
+    this.start(this.setSession(undefined));
   }
 
   /** Records the user's main group, tells the server and persists; nothing is waited for. */
@@ -183,7 +210,12 @@ export class Storage {
     this.start(this.saveUser());
   }
 
-  /** Sends this device's push id to the server and persists the user with it. */
+  /**
+   * Sends this device's push id to the server and persists the user with it.
+   * The user is written as the store holds it when the server answers (a
+   * refresh may have replaced it meanwhile), and nothing is written once
+   * nobody is logged in any more.
+   */
   async updateOneSignal(): Promise<void> {
     const state = await this.deps.push.getDeviceState();
     if (state === null) throw new Error("The push service has no device state");
@@ -199,6 +231,13 @@ export class Storage {
     });
     await this.deps.client().updateOneSignal({ oneSignalId: pushId });
     await this.localStore.ready();
-    await this.persist(user);
+    const current = this.store.user;
+    if (current === undefined) return;
+    if (current.oneSignalId !== pushId) {
+      runInAction(() => {
+        current.oneSignalId = pushId;
+      });
+    }
+    await this.persist(current);
   }
 }

@@ -118,6 +118,26 @@ describe("HttpClient statuses and failures", () => {
     expect(error.message).toContain("fetch failed");
   });
 
+  test.each([200, 500])(
+    "a connection dropped while a %i answer's body is read is a network HttpError too",
+    async (status) => {
+      const cause = new TypeError("terminated");
+      const client = new HttpClient({
+        fetch: async () => ({
+          status,
+          headers: { get: () => "application/json" },
+          text: () => Promise.reject(cause),
+        }),
+      });
+      const error = (await client
+        .request({ method: "GET", url: "http://h/x?token=secret" })
+        .catch((e: unknown) => e)) as HttpError;
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ status: 0, response: undefined, isNetworkError: true, cause });
+      expect(error.message).not.toContain("secret");
+    },
+  );
+
   test("no error text holds the Authorization value, its token or the query", async () => {
     const token = "sekret-token-123";
     const { fetch } = scripted({ status: 401, body: `{"message":"bad token ${token}"}`, headers: JSON_TYPE });

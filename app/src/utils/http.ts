@@ -229,6 +229,19 @@ interface Hop {
   body: string | undefined;
 }
 
+/** A request that got no usable answer (no connection, or one dropped mid-answer): status 0. */
+function networkError(req: HttpRequest, secrets: readonly string[], cause: unknown): HttpError {
+  return new HttpError({
+    status: 0,
+    response: undefined,
+    method: req.method,
+    url: req.url,
+    cause,
+    secrets,
+    reason: failureText(cause),
+  });
+}
+
 export class HttpClient {
   /** Default headers of every request; change them at any time (read at send time). */
   readonly headers: Record<string, string>;
@@ -262,7 +275,7 @@ export class HttpClient {
         if (redirects >= this.maxRedirects) {
           throw new HttpError({
             status: answer.status,
-            response: await this.readBody(answer),
+            response: await this.readBody(answer, req, secrets),
             method: req.method,
             url: req.url,
             secrets,
@@ -282,7 +295,7 @@ export class HttpClient {
           reason: "redirect could not be followed",
         });
       }
-      const decoded = await this.readBody(answer);
+      const decoded = await this.readBody(answer, req, secrets);
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpError({
           status: answer.status,
@@ -311,20 +324,22 @@ export class HttpClient {
     try {
       return await fetchFn(hop.url, init);
     } catch (cause) {
-      throw new HttpError({
-        status: 0,
-        response: undefined,
-        method: req.method,
-        url: req.url,
-        cause,
-        secrets,
-        reason: failureText(cause),
-      });
+      throw networkError(req, secrets, cause);
     }
   }
 
-  private async readBody(answer: FetchResponseLike): Promise<unknown> {
-    const text = await answer.text();
+  /** The answer's decoded body; a connection that drops while it is read fails like one that never answered. */
+  private async readBody(
+    answer: FetchResponseLike,
+    req: HttpRequest,
+    secrets: readonly string[],
+  ): Promise<unknown> {
+    let text: string;
+    try {
+      text = await answer.text();
+    } catch (cause) {
+      throw networkError(req, secrets, cause);
+    }
     return decodeBody(text, answer.headers.get("content-type"));
   }
 

@@ -33,7 +33,7 @@ export interface DeploymentSettings {
   shareLinkBase: string;
   /** WhatsApp click-to-chat address of the verification / join bot. */
   botChatAddress: string;
-  /** WhatsApp's send-message address (messaging a profile). */
+  /** WhatsApp's send-message address, scheme and host (messaging a profile: "<address>/send?phone=…"). */
   whatsappSendAddress: string;
   /** Push-notification application id. */
   pushAppId: string;
@@ -45,6 +45,8 @@ export interface DeploymentSettings {
   /** Image shown by an image field that has no picture yet. */
   placeholderImage: string;
   mapsApiKey: string;
+  /** Map tiles of the browser's map: "{z}", "{x}" and "{y}" stand for the tile. */
+  mapTiles: string;
   supportEmail: string;
   storePage: string;
   aboutPage: string;
@@ -61,7 +63,7 @@ export function readSettings(): DeploymentSettings {
     serverOrigin: origin,
     shareLinkBase: pick(process.env.EXPO_PUBLIC_SHARE_LINK_BASE, origin),
     botChatAddress: pick(process.env.EXPO_PUBLIC_BOT_CHAT_ADDRESS, "https://wa.me/972500000000"),
-    whatsappSendAddress: pick(process.env.EXPO_PUBLIC_WHATSAPP_SEND_ADDRESS, "https://wa.me/"),
+    whatsappSendAddress: pick(process.env.EXPO_PUBLIC_WHATSAPP_SEND_ADDRESS, "https://api.whatsapp.com"),
     pushAppId: pick(process.env.EXPO_PUBLIC_PUSH_APP_ID, "00000000-0000-0000-0000-000000000000"),
     mediaCloudName: pick(process.env.EXPO_PUBLIC_MEDIA_CLOUD_NAME, "lumora-demo"),
     mediaStoriesPreset: pick(process.env.EXPO_PUBLIC_MEDIA_STORIES_PRESET, "stories"),
@@ -69,6 +71,7 @@ export function readSettings(): DeploymentSettings {
     mediaUploadBase: pick(process.env.EXPO_PUBLIC_MEDIA_UPLOAD_BASE, `${origin}/media/v1_1`),
     placeholderImage: pick(process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE, `${origin}/images/placeholder.png`),
     mapsApiKey: pick(process.env.EXPO_PUBLIC_MAPS_API_KEY, ""),
+    mapTiles: pick(process.env.EXPO_PUBLIC_MAP_TILES, "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
     supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, "support@lumora.example"),
     storePage: pick(process.env.EXPO_PUBLIC_STORE_PAGE, `${origin}/share/app`),
     aboutPage: pick(process.env.EXPO_PUBLIC_ABOUT_PAGE, `${origin}/about.html`),

@@ -5,8 +5,7 @@
  *
  * Each shows its dialog and returns at once; the promise it answers
  * completes when the dialog is closed and never fails (failures go to the
- * application-wide handler). The collaborators default to the
- * application-wide instances and can be given for tests.
+ * application-wide handler). Each takes the collaborators it uses.
  */
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -14,12 +13,13 @@ import React from "react";
 import { StyleSheet, View } from "react-native";
 import { IconButton, TextInput } from "react-native-paper";
 
-import type { AppInstances } from "../composition";
 import type { User } from "../models";
 import type { ClipboardPort, ShareSheetPort, UrlOpenerPort } from "../platform/types";
+import { iconButtonTarget } from "../shell/touchTarget";
 import type { AppUi, DialogRequest } from "../shell/ui";
 import { mailtoLink } from "./mailto";
 import { settings } from "./settings";
+import { startUnawaited } from "../shell/errorHandler";
 import { leadingIcon } from "../shell/leadingIcon";
 
 export const dialogTexts = {
@@ -78,35 +78,11 @@ export interface SharedDialogDeps {
   reportError(error: unknown): void;
 }
 
-/** The foreground instances, loaded on first need (the composition module imports the screens that import this). */
-function app(): AppInstances {
-  const composition = require("../composition") as typeof import("../composition");
-  return composition.foreground();
-}
-
-/** The collaborators given, the application-wide ones for the rest (each looked up on use). */
-function sharedDialogDeps(given: Partial<SharedDialogDeps>): SharedDialogDeps {
-  return {
-    get ui() {
-      return given.ui ?? app().ui;
-    },
-    get urls() {
-      return given.urls ?? app().device.urls;
-    },
-    get share() {
-      return given.share ?? app().device.share;
-    },
-    get clipboard() {
-      return given.clipboard ?? app().device.clipboard;
-    },
-    user: given.user ?? (() => app().binding.user),
-    addStoryFromUrl: given.addStoryFromUrl ?? ((text) => app().realBinding().addStoryFromUrl(text)),
-    reportError: given.reportError ?? ((error) => app().handleError(error)),
-  };
-}
-
 /** Runs a dialog's work; whatever escapes goes to the handler, so the caller never sees a failure. */
-async function guarded(deps: SharedDialogDeps, work: () => Promise<void>): Promise<void> {
+async function guarded(
+  deps: Pick<SharedDialogDeps, "reportError">,
+  work: () => Promise<void>,
+): Promise<void> {
   try {
     await work();
   } catch (error) {
@@ -115,8 +91,7 @@ async function guarded(deps: SharedDialogDeps, work: () => Promise<void>): Promi
 }
 
 /** "ההזמנה נשלחה"; "אוקי" closes the dialog and the invite screen below it. */
-export function showInviteDialog(given: Partial<SharedDialogDeps> = {}): Promise<void> {
-  const deps = sharedDialogDeps(given);
+export function showInviteDialog(deps: Pick<SharedDialogDeps, "ui" | "reportError">): Promise<void> {
   return guarded(deps, async () => {
     const choice = await deps.ui.showDialog<"ok">({
       title: "",
@@ -167,17 +142,23 @@ const LinkFieldView = observer(function LinkFieldView({
         autoCorrect={false}
         {...leadingIcon("link")}
       />
-      <IconButton icon="content-paste" accessibilityLabel={dialogTexts.url.paste} onPress={onPaste} />
+      <IconButton
+        icon="content-paste"
+        accessibilityLabel={dialogTexts.url.paste}
+        style={iconButtonTarget}
+        onPress={onPaste}
+      />
     </View>
   );
 });
 
 /** Asks for a media link and saves it into the archive (not validated; an empty field saves the empty text). */
-export function showUrlDialog(given: Partial<SharedDialogDeps> = {}): Promise<void> {
-  const deps = sharedDialogDeps(given);
+export function showUrlDialog(
+  deps: Pick<SharedDialogDeps, "ui" | "clipboard" | "addStoryFromUrl" | "reportError">,
+): Promise<void> {
   const field = new LinkField();
   const paste = () => {
-    field.paste(deps.clipboard).catch((error: unknown) => deps.reportError(error));
+    startUnawaited(() => field.paste(deps.clipboard), deps.reportError);
   };
   return guarded(deps, async () => {
     const request: RichDialogRequest<"save"> = {
@@ -188,7 +169,7 @@ export function showUrlDialog(given: Partial<SharedDialogDeps> = {}): Promise<vo
     };
     const choice = await deps.ui.showDialog(request);
     if (choice !== "save") return;
-    deps.addStoryFromUrl(field.text).catch((error: unknown) => deps.reportError(error));
+    startUnawaited(() => deps.addStoryFromUrl(field.text), deps.reportError);
   });
 }
 
@@ -198,7 +179,9 @@ interface QuotaDialog {
 }
 
 /** A quota dialog: its button opens an e-mail to support and leaves the dialog open. */
-function showQuotaDialog(deps: SharedDialogDeps, quota: QuotaDialog): Promise<void> {
+type QuotaDialogDeps = Pick<SharedDialogDeps, "ui" | "urls" | "reportError">;
+
+function showQuotaDialog(deps: QuotaDialogDeps, quota: QuotaDialog): Promise<void> {
   return guarded(deps, async () => {
     const mail = mailtoLink(settings().supportEmail, {
       subject: dialogTexts.quota.subject,
@@ -220,13 +203,13 @@ function showQuotaDialog(deps: SharedDialogDeps, quota: QuotaDialog): Promise<vo
 }
 
 /** The saved-statuses quota is used up. */
-export function showMaximumDialog(given: Partial<SharedDialogDeps> = {}): Promise<void> {
-  return showQuotaDialog(sharedDialogDeps(given), dialogTexts.quota.stories);
+export function showMaximumDialog(deps: QuotaDialogDeps): Promise<void> {
+  return showQuotaDialog(deps, dialogTexts.quota.stories);
 }
 
 /** The user may not open another group. */
-export function showMaximumGroupsDialog(given: Partial<SharedDialogDeps> = {}): Promise<void> {
-  return showQuotaDialog(sharedDialogDeps(given), dialogTexts.quota.groups);
+export function showMaximumGroupsDialog(deps: QuotaDialogDeps): Promise<void> {
+  return showQuotaDialog(deps, dialogTexts.quota.groups);
 }
 
 /** The text that invites a friend: the store page and the user's share code, to type in and inside a link. */
@@ -242,8 +225,7 @@ export function shareText(shareCode: string): string {
 }
 
 /** Opens the platform's share sheet with the invitation text. */
-export function shareDialog(given: Partial<SharedDialogDeps> = {}): Promise<void> {
-  const deps = sharedDialogDeps(given);
+export function shareDialog(deps: Pick<SharedDialogDeps, "share" | "user" | "reportError">): Promise<void> {
   return guarded(deps, async () => {
     await deps.share.shareText(shareText(deps.user()?.shareCode ?? ""), dialogTexts.share.title);
   });

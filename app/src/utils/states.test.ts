@@ -1,5 +1,9 @@
 import { DIAL_CODES, STATES_SORTED, dialCodeOf, sortedKeys } from "./states";
+import fs from "node:fs";
+import path from "node:path";
+
 import { flagImage } from "./flags";
+import { flagImage as webFlagImage } from "./flags.web";
 
 describe("DIAL_CODES", () => {
   const keys = Object.keys(DIAL_CODES);
@@ -32,6 +36,18 @@ describe("DIAL_CODES", () => {
 
   test("every country has a bundled flag", () => {
     expect(keys.filter((key) => flagImage(key) === undefined)).toEqual([]);
+  });
+
+  test("the web build finds every country's flag file at its address, and none for an unknown code", () => {
+    const publicDir = path.resolve(__dirname, "../../public");
+    const missing = keys.filter((key) => {
+      const source = webFlagImage(key) as { uri: string } | undefined;
+      return source === undefined || !fs.existsSync(path.join(publicDir, source.uri));
+    });
+    expect(missing).toEqual([]);
+    expect(webFlagImage("il")).toEqual({ uri: "/icons/flags/png/il.png" });
+    expect(webFlagImage("XX")).toBeUndefined();
+    expect(webFlagImage("toString")).toBeUndefined();
   });
 });
 

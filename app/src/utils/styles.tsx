@@ -4,9 +4,11 @@
  */
 import React, { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Icon, Menu, Text, TouchableRipple } from "react-native-paper";
+import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 
+import { AnchoredMenu } from "../shell/AnchoredMenu";
 import { PRIMARY, PRIMARY_ARGB } from "../shell/theme";
+import { iconButtonTarget } from "../shell/touchTarget";
 
 export { PRIMARY, PRIMARY_ARGB };
 
@@ -92,12 +94,18 @@ export function PopUpMenuButton({ actions, color = "#FFFFFF" }: PopUpMenuButtonP
     setOpenings((count) => count + 1);
   };
   return (
-    <Menu
+    <AnchoredMenu
       key={openings}
       visible={items !== null}
       onDismiss={close}
       anchor={
-        <Appbar.Action icon="dots-vertical" color={color} accessibilityLabel="הצגת התפריט" onPress={open} />
+        <Appbar.Action
+          icon="dots-vertical"
+          color={color}
+          accessibilityLabel="הצגת התפריט"
+          style={iconButtonTarget}
+          onPress={open}
+        />
       }
     >
       {(items ?? []).map((item, index) => (
@@ -114,7 +122,7 @@ export function PopUpMenuButton({ actions, color = "#FFFFFF" }: PopUpMenuButtonP
           {item.view()}
         </TouchableRipple>
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 

@@ -3,6 +3,8 @@ import { runInAction } from "mobx";
 import { createFakeDevice, type FakeDevice } from "../../src/platform/fake";
 import { HttpClient } from "../../src/utils/http";
 import { ContactsManager } from "../../src/utils/ContactsManager";
+import { ContactsLock, type LockClock } from "../../src/utils/contactsLock";
+import { SyncReportLog, type RunContext } from "../../src/utils/syncReport";
 import { DataBinding, type MediaUploader } from "../../src/utils/DataBinding";
 import { InviteDataBinding } from "../../src/utils/InviteDataBinding";
 import type { User } from "../../src/models";
@@ -27,7 +29,17 @@ export interface Harness {
   setUpload(upload: MediaUploader["upload"]): void;
 }
 
-export function createHarness(options: { loggedIn?: User; device?: FakeDevice } = {}): Harness {
+export interface HarnessOptions {
+  loggedIn?: User;
+  /** The device; several harnesses over one device stand for the foreground and the background run. */
+  device?: FakeDevice;
+  /** Which context the manager's runs are reported as (default foreground). */
+  context?: RunContext;
+  /** The address-book lock's clock (default: the real one). */
+  clock?: LockClock;
+}
+
+export function createHarness(options: HarnessOptions = {}): Harness {
   const server = new ServerDouble();
   const ui = new RecordingUi();
   const device = options.device ?? createFakeDevice();
@@ -42,10 +54,26 @@ export function createHarness(options: { loggedIn?: User; device?: FakeDevice } 
   let upload: MediaUploader["upload"] = async () => "http://res.cloudinary.test/demo/upload/v1/x.jpg";
 
   let manager: ContactsManager | undefined;
+  // The session's one owner, as the stores see it: the store's user, the token header and a save.
   const storage = {
     async saveUser() {
       session.saved += 1;
       session.savedUsers.push(binding.user);
+    },
+    async setSession(user: User | undefined) {
+      runInAction(() => {
+        binding.user = user;
+      });
+      if (user?.api_token) transport.headers.Authorization = `Bearer ${user.api_token}`;
+      else delete transport.headers.Authorization;
+      await storage.saveUser();
+    },
+    async replaceUser(fresh: User, answering: User | undefined = binding.user) {
+      const current = binding.user;
+      if (current === undefined || current !== answering) return false;
+      if (!fresh.api_token) fresh.api_token = current.api_token;
+      await storage.setSession(fresh);
+      return true;
     },
     clearUser() {
       session.cleared += 1;
@@ -68,15 +96,22 @@ export function createHarness(options: { loggedIn?: User; device?: FakeDevice } 
   });
   manager = new ContactsManager({
     client: server,
-    transport,
-    storage: () => storage,
+    session: () => storage,
     binding: () => binding,
     addressBook: device.addressBook,
     permissions: device.permissions,
     push: device.push,
+    files: device.files,
     debug: device.debug,
     ui,
     reportError,
+    lock: new ContactsLock({
+      files: device.files,
+      owner: options.context ?? "foreground",
+      clock: options.clock,
+      debug: device.debug,
+    }),
+    reports: new SyncReportLog({ files: device.files, context: options.context ?? "foreground" }),
   });
   const invite = new InviteDataBinding({
     client: server,

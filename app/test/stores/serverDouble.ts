@@ -45,6 +45,12 @@ export class ServerDouble implements Api {
     return Promise.resolve().then(() => handler(...args));
   }
 
+  fetchMyUser(...args: Args<"fetchMyUser">) {
+    return this.call("fetchMyUser", args);
+  }
+  logout(...args: Args<"logout">) {
+    return this.call("logout", args);
+  }
   getGroups(...args: Args<"getGroups">) {
     return this.call("getGroups", args);
   }
@@ -59,6 +65,9 @@ export class ServerDouble implements Api {
   }
   watch(...args: Args<"watch">) {
     return this.call("watch", args);
+  }
+  updateUser(...args: Args<"updateUser">) {
+    return this.call("updateUser", args);
   }
   createGroupToken(...args: Args<"createGroupToken">) {
     return this.call("createGroupToken", args);

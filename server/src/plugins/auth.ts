@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServerConfig } from "../config.ts";
 import { unauthorized } from "../domain/errors.ts";
 import { sha256 } from "../domain/secrets.ts";
 import type { UsersRepository } from "../repositories/types.ts";
+import type { Clock } from "../services/verification.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -16,21 +18,34 @@ declare module "fastify" {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+/** The scheme name is case-insensitive ("bearer" works too). */
+const BEARER = /^Bearer +([A-Za-z0-9_-]{20,200}) *$/i;
+
+/** The token of the request's Authorization header, if it has one in the bearer form. */
+export function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header ? BEARER.exec(header)?.[1] : undefined;
+}
 
 /**
  * Resolves the bearer token of every API request. Routes are protected
- * unless their config says `public`; on public routes an unknown token
- * leaves the caller anonymous.
+ * unless their config says `public`; on public routes an unknown or expired
+ * token leaves the caller anonymous. Sessions end after the configured days
+ * without use.
  */
-export function installAuthentication(app: FastifyInstance, users: UsersRepository): void {
+export function installAuthentication(
+  app: FastifyInstance,
+  users: UsersRepository,
+  config: ServerConfig,
+  clock: Clock,
+): void {
+  const idleMs = config.sessionIdleDays * 24 * 3600 * 1000;
   app.decorateRequest("userId", null);
   app.decorateRequest("bearer", null);
   app.addHook("onRequest", async (request) => {
-    const header = request.headers.authorization;
-    const match = header ? BEARER.exec(header) : null;
-    request.userId = match?.[1] ? ((await users.userIdForToken(sha256(match[1]))) ?? null) : null;
-    request.bearer = request.userId !== null && match?.[1] ? match[1] : null;
+    const token = bearerOf(request);
+    request.userId = token ? ((await users.sessionUser(sha256(token), clock(), idleMs)) ?? null) : null;
+    request.bearer = request.userId !== null && token ? token : null;
     if (request.userId === null && !request.is404 && request.routeOptions.config.public !== true)
       throw unauthorized();
   });

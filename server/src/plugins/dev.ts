@@ -2,6 +2,7 @@ import { Type, type Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
 import { badRequest } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 import { normalizePhone, PHONE_INPUT_PATTERN } from "../domain/phone.ts";
 import { resetDatabase, seedDemo } from "../seed/demo.ts";
 
@@ -18,8 +19,10 @@ const OutboxQuery = Type.Object(
 );
 
 /**
- * Demo-only routes: the SMS outbox, the WhatsApp bot's inbound messages,
- * and a reset to the seeded world. Not registered in production.
+ * Demo-only routes: the outbox (SMS sent, and the codes the WhatsApp bot
+ * expects, each entry with its `channel`), the WhatsApp bot's inbound
+ * messages, and a reset to the seeded world and its limits. Not registered
+ * in production.
  */
 export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Querystring: Static<typeof OutboxQuery> }>(
@@ -34,7 +37,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post<{ Body: Static<typeof BotBody> }>("/bot", { schema: { body: BotBody } }, async (request) => {
     const from = normalizePhone(request.body.from);
-    if (!from) throw badRequest('"from" must be an international number');
+    if (!from) throw badRequest(messages.phoneInvalid);
     const verify = /^\s*verify\s+(\d{6})\s*$/i.exec(request.body.text);
     if (verify?.[1]) {
       const ok = await ctx.verification.botVerify(from, verify[1]);
@@ -47,6 +50,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
     resetDatabase(ctx.db);
     await seedDemo(ctx);
     ctx.outbox?.clear();
+    ctx.signInLimits.reset();
     return { ok: true };
   });
 }

@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import { badRequest, HttpProblem, notFound } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 import { randomBytes } from "node:crypto";
 import { originOf } from "../routes/links.ts";
 
@@ -67,7 +68,7 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
       if (part.fieldname === "file" && !form.file) {
         // The host also takes the file as a data URI.
         const m = /^data:[\w/+.-]+;base64,(.*)$/s.exec(part.value);
-        if (!m?.[1]) throw badRequest('"file" must be a file or a base64 data URI');
+        if (!m?.[1]) throw badRequest(messages.uploadMalformed);
         form.file = Buffer.from(m[1], "base64");
       }
     }
@@ -84,7 +85,8 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: config.maxUploadBytes,
-      files: 2,
+      // One file per upload; a second one is refused as such.
+      files: 1,
       fields: 20,
       fieldSize: Math.ceil(config.maxUploadBytes * 1.4),
     },
@@ -96,31 +98,29 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
     { schema: { params: UploadParams } },
     async (request, reply) => {
       const { cloud, resource } = request.params;
-      if (cloud !== config.mediaCloudName) throw notFound("Unknown cloud name");
-      if (!RESOURCES.has(resource)) throw badRequest("Unknown resource type");
-      if (!request.isMultipart()) throw badRequest("Send the upload as multipart/form-data");
+      if (cloud !== config.mediaCloudName) throw notFound(messages.uploadSetup);
+      if (!RESOURCES.has(resource)) throw badRequest(messages.uploadSetup);
+      if (!request.isMultipart()) throw badRequest(messages.uploadMalformed);
       let form: UploadForm;
       try {
         form = await readForm(request);
       } catch (err) {
         if (err instanceof HttpProblem) throw err;
-        if (
-          err instanceof app.multipartErrors.RequestFileTooLargeError ||
-          err instanceof app.multipartErrors.FilesLimitError
-        ) {
-          throw new HttpProblem(413, `Files may be at most ${config.maxUploadBytes} bytes`);
-        }
-        throw err;
+        if (err instanceof app.multipartErrors.RequestFileTooLargeError)
+          throw new HttpProblem(413, messages.uploadTooLarge(config.maxUploadBytes));
+        if (err instanceof app.multipartErrors.FilesLimitError)
+          throw new HttpProblem(413, messages.uploadOneFile);
+        // A body that is not the multipart form it claims to be.
+        request.log.info({ detail: err instanceof Error ? err.message : String(err) }, "malformed upload");
+        throw badRequest(messages.uploadMalformed);
       }
-      if (!form.preset || !config.mediaPresets.includes(form.preset))
-        throw badRequest("Unknown upload preset");
-      if (!form.file || form.file.length === 0) throw badRequest('"file" is required');
+      if (!form.preset || !config.mediaPresets.includes(form.preset)) throw badRequest(messages.uploadSetup);
+      if (!form.file || form.file.length === 0) throw badRequest(messages.uploadMissing);
       if (form.file.length > config.maxUploadBytes)
-        throw new HttpProblem(413, `Files may be at most ${config.maxUploadBytes} bytes`);
+        throw new HttpProblem(413, messages.uploadTooLarge(config.maxUploadBytes));
       const kind = sniff(form.file);
-      if (!kind) throw badRequest("Only images and videos can be uploaded");
-      if (resource !== "auto" && resource !== kind.kind)
-        throw badRequest(`This is not a file of type ${resource}`);
+      if (!kind) throw badRequest(messages.uploadKind);
+      if (resource !== "auto" && resource !== kind.kind) throw badRequest(messages.uploadKind);
       const id = randomBytes(10).toString("hex");
       await fs.writeFile(path.join(config.mediaDir, `${id}.${kind.ext}`), form.file);
       const url = `${originOf(request, config)}/media/cloudinary/${cloud}/${kind.kind}/upload/${id}.${kind.ext}`;
@@ -143,11 +143,11 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
     async (request, reply) => {
       const name = request.params["*"].split("/").pop() ?? "";
       if (request.params.cloud !== config.mediaCloudName || !STORED_NAME.test(name))
-        throw notFound("No such file");
+        throw notFound(messages.fileNotFound);
       try {
         await fs.access(path.join(config.mediaDir, name));
       } catch {
-        throw notFound("No such file");
+        throw notFound(messages.fileNotFound);
       }
       reply.header("x-content-type-options", "nosniff");
       return reply.sendFile(name, { maxAge: "365d", immutable: true });

@@ -9,9 +9,24 @@ const MISSING_BUILD = `<!doctype html><html lang="he" dir="rtl"><meta charset="u
 <body><p>The web build is missing. Run <code>npm start</code> at the repository root, or build it with
 <code>npm run export:web --workspace app</code>. The API is at <a href="/api/settings">/api/</a>.</p></body></html>`;
 
+/** The bundler's output, and files whose name carries a hash of their content ("name.<32 hex>.ext"). */
+const CONTENT_HASHED = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
+const YEAR_IMMUTABLE = "public, max-age=31536000, immutable";
+/** Pages and other files whose address stays the same from build to build: checked on every use. */
+const REVALIDATE = "no-cache";
+
+/** The cache policy of a file of the web build (a precompressed twin counts as its original). */
+export function cachePolicy(file: string): string {
+  const original = file.replace(/\.(br|gz)$/, "");
+  return CONTENT_HASHED.test(original) ? YEAR_IMMUTABLE : REVALIDATE;
+}
+
 /**
  * The web app at "/", relative images at "/storage/", and the share links
- * answered with the app's page so that the app starts with them.
+ * answered with the app's page so that the app starts with them. Files of
+ * the build are served from their ".br" or ".gz" twin written at build time
+ * when the browser takes that encoding; content-hashed files are cached for
+ * a year, pages are revalidated on every visit.
  */
 export async function webPlugin(app: FastifyInstance, config: ServerConfig): Promise<void> {
   fs.mkdirSync(config.storageDir, { recursive: true });
@@ -38,14 +53,18 @@ export async function webPlugin(app: FastifyInstance, config: ServerConfig): Pro
     index: false,
     dotfiles: "deny",
     logLevel: "error",
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, file) {
+      res.setHeader("cache-control", cachePolicy(file));
+      res.setHeader("vary", "accept-encoding");
+    },
   });
 
   const appPage = async (_request: FastifyRequest, reply: FastifyReply) => {
-    if (!fs.existsSync(index)) return reply.type("text/html; charset=utf-8").send(MISSING_BUILD);
-    return reply
-      .header("cache-control", "no-cache")
-      .type("text/html; charset=utf-8")
-      .send(fs.createReadStream(index));
+    if (!fs.existsSync(index))
+      return reply.header("cache-control", REVALIDATE).type("text/html; charset=utf-8").send(MISSING_BUILD);
+    return reply.sendFile("index.html");
   };
   app.get("/", appPage);
   app.get("/share/*", appPage);

@@ -132,15 +132,28 @@ export interface CodeRow {
   attempts: number;
   state: CodeState;
   botVerified: number;
+  /** The name given with the registration that asked for this code. */
+  name: string | null;
+  /** The share code given with that registration. */
+  shareCode: string | null;
+}
+
+/** What a registration asked for; it takes effect when its code is verified. */
+export interface Registration {
+  name: string | null;
+  shareCode: string | null;
 }
 
 export interface LoginCompletion {
   userId: string;
   tokenHash: string;
   oneSignalId: string | null;
-  /** The share code given with this login, if any. */
+  /** The share code of the verified registration (or given with this login), if any. */
   shareCode: string | null;
+  /** The name of the verified registration; applied while the user has not installed the app. */
+  name: string | null;
   referralPoints: number;
+  now: number;
 }
 
 export interface UsersRepository {
@@ -148,20 +161,21 @@ export interface UsersRepository {
   byPhone(phone: string): Promise<UserRow | undefined>;
   byPhones(phones: readonly string[]): Promise<UserRow[]>;
   create(user: NewUser): Promise<UserRow>;
-  /** Renames a user that never logged in; keeps others. */
-  refreshRegistration(id: string, name: string, pendingShareCode: string | null): Promise<void>;
   update(id: string, patch: UserPatch): Promise<void>;
   setCategories(id: string, categoryIds: readonly string[]): Promise<void>;
   categoriesOf(id: string): Promise<CategoryRow[]>;
   /** Public profiles, most followed first. */
   profiles(limit: number): Promise<UserRow[]>;
   referralsOf(id: string): Promise<UserRow[]>;
-  incrementViews(id: string): Promise<void>;
+  /** Counts a view of the profile once per viewer and day; true when it was counted. */
+  countView(profileId: string, viewer: string, now: number): Promise<boolean>;
   /** Whether the two users are members of at least one common group. */
   shareGroup(a: string, b: string): Promise<boolean>;
   /** Marks the phone verified, the app installed, settles the referral once and stores the token hash. */
   completeLogin(login: LoginCompletion): Promise<void>;
-  userIdForToken(tokenHash: string): Promise<string | undefined>;
+  /** The user of a session that was used within `idleMs`; an older session ends here. */
+  sessionUser(tokenHash: string, now: number, idleMs: number): Promise<string | undefined>;
+  revokeToken(tokenHash: string): Promise<void>;
   /** The people whose numbers belong in this user's address book. */
   addressBookOf(id: string): Promise<UserRow[]>;
 }
@@ -174,7 +188,13 @@ export interface GroupsRepository {
   listed(page: number, pageSize: number): Promise<GroupRow[]>;
   /** Creates the group with the user as its owner, unless the user already manages `limit` groups. */
   createOwned(ownerId: string, group: NewGroup, limit: number | null): Promise<CreateGroupResult>;
+  /** Replaces the link token; the passes got with an earlier token end. */
   setToken(id: string, token: string | null): Promise<void>;
+  /** Records that the user opened the private group with its current token. */
+  grantPass(groupId: string, userId: string, token: string): Promise<void>;
+  /** The token the user's pass was got with, if any. */
+  passToken(groupId: string, userId: string): Promise<string | undefined>;
+  remove(id: string): Promise<void>;
 }
 
 export interface MemberWithUser extends MemberRow {
@@ -183,6 +203,8 @@ export interface MemberWithUser extends MemberRow {
 
 export type JoinResult = { member: MemberRow; created: boolean };
 
+export type LeaveResult = "left" | "group-deleted" | "not-a-member" | "owner-with-members";
+
 export interface MembersRepository {
   membership(userId: string, groupId: string): Promise<MemberRow | undefined>;
   /** Adds the membership once; a second join answers the existing one. */
@@ -190,12 +212,39 @@ export interface MembersRepository {
   page(groupId: string, page: number, pageSize: number): Promise<MemberWithUser[]>;
   ofUser(userId: string): Promise<Array<MemberRow & { group: GroupRow }>>;
   setRole(userId: string, groupId: string, type: number): Promise<void>;
-  remove(userId: string, groupId: string): Promise<boolean>;
+  /**
+   * Ends a membership. An owner leaves only an otherwise empty group, which
+   * then goes with them ("owner-with-members" otherwise).
+   */
+  leave(userId: string, groupId: string): Promise<LeaveResult>;
   count(groupId: string): Promise<number>;
 }
 
+export type InviteResult =
+  | {
+      ok: true;
+      /** The phones to message: those not messaged for this group in the last day. */ toMessage: string[];
+    }
+  | { ok: false; reason: "sender-limit" | "group-limit" };
+
+export interface InvitationLimits {
+  now: number;
+  perSenderPerDay: number;
+  perGroupPerDay: number;
+}
+
 export interface InvitationsRepository {
-  invite(groupId: string, phones: readonly string[], invitedBy: string): Promise<void>;
+  /**
+   * Records the invitations, and the messages to send for them within the
+   * daily limits: one per phone and group a day, at most so many a sender
+   * and a group a day (over a limit nothing is recorded).
+   */
+  invite(
+    groupId: string,
+    phones: readonly string[],
+    invitedBy: string,
+    limits: InvitationLimits,
+  ): Promise<InviteResult>;
   isInvited(groupId: string, phone: string): Promise<boolean>;
 }
 
@@ -220,7 +269,11 @@ export interface StoriesRepository {
 export type IssueResult = { ok: true } | { ok: false; reason: "rate" };
 
 export interface CodesRepository {
-  /** Stores a new code unless `maxPerWindow` were issued for the phone since `windowStart`; older codes stop counting. */
+  /**
+   * Stores a new code unless `maxPerWindow` were issued for the phone since
+   * `windowStart`. Codes sent earlier stay valid until they expire or one of
+   * them is used.
+   */
   issue(
     phone: string,
     channel: CodeChannel,
@@ -229,12 +282,15 @@ export interface CodesRepository {
     ttlMs: number,
     windowStart: number,
     maxPerWindow: number,
+    registration: Registration,
   ): Promise<IssueResult>;
   latest(phone: string, channel: CodeChannel): Promise<CodeRow | undefined>;
-  /** Counts a wrong attempt; locks the code at `maxAttempts`. Answers the attempts after this one. */
-  recordWrongAttempt(id: number, maxAttempts: number): Promise<number>;
-  /** Marks an active code used; false when it was not active any more (raced). */
-  consume(id: number): Promise<boolean>;
+  /** The codes of the phone that may still be used at `now`, newest first. */
+  active(phone: string, channel: CodeChannel, now: number): Promise<CodeRow[]>;
+  /** Counts a wrong attempt on each code; locks a code at `maxAttempts`. Answers the most attempts after this one. */
+  recordWrongAttempt(ids: readonly number[], maxAttempts: number): Promise<number>;
+  /** Marks an active code used and ends the phone's other codes; false when it was not active any more (raced). */
+  consume(row: CodeRow): Promise<boolean>;
   markBotVerified(id: number): Promise<void>;
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
 import { isPrivateUser } from "../domain/enums.ts";
 import { badRequest, notFound } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 import { callerOf } from "../plugins/auth.ts";
 import { emptyBody, IdParams, NoQuery } from "../schemas/common.ts";
 import { UserBody } from "../schemas/records.ts";
@@ -18,11 +19,11 @@ export function followRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const me = callerOf(request);
       const id = request.body._id;
-      if (!id) throw badRequest('"_id" of the profile is required');
+      if (!id) throw badRequest(messages.profileRequired);
       const profile = await repos.users.byId(id);
-      if (!profile) throw notFound("No such profile");
-      if (profile.id === me) throw badRequest("You cannot follow yourself");
-      if (isPrivateUser(profile.type)) throw badRequest("Only public profiles can be followed");
+      if (!profile) throw notFound(messages.profileNotFound);
+      if (profile.id === me) throw badRequest(messages.followSelf);
+      if (isPrivateUser(profile.type)) throw badRequest(messages.followPrivate);
       await repos.follows.follow(me, profile.id);
       return following(me);
     },

@@ -2,7 +2,10 @@ import { Type, type Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
 import { GroupType, MemberType, UserType } from "../domain/enums.ts";
-import { badRequest, forbidden } from "../domain/errors.ts";
+import { linkOrigin } from "../config.ts";
+import { badRequest, forbidden, tooMany } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
+import { cleanName, withoutForbidden } from "../domain/text.ts";
 import { normalizePhone } from "../domain/phone.ts";
 import { newLinkToken } from "../domain/secrets.ts";
 import { callerOf } from "../plugins/auth.ts";
@@ -12,7 +15,6 @@ import { GroupBody, InviteBody } from "../schemas/records.ts";
 import { GroupJson, MemberJson, OkJson, UserFlatJson } from "../schemas/replies.ts";
 import { groupSummaryJson } from "../services/present.ts";
 import { GroupRules } from "../services/access.ts";
-import { originOf } from "./links.ts";
 
 export const PAGE_SIZE = 10;
 /** Members carried by a group record when no page is asked for. */
@@ -91,14 +93,15 @@ export function groupRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const me = callerOf(request);
       const user = await repos.users.byId(me);
-      if (!user) throw forbidden("Unknown user");
+      if (!user) throw forbidden(messages.userNotFound);
       const body = request.body;
-      if (body.name.trim() === "") throw badRequest('"name" must not be empty');
+      if (body.name.trim() === "") throw badRequest(messages.groupNameRequired);
+      const name = cleanName(body.name, "שם הקבוצה");
       const limit = limitFor(user.type, await repos.settings.all());
       const result = await repos.groups.createOwned(
         me,
         {
-          name: body.name,
+          name,
           description: body.description ?? "",
           image: body.image ?? "",
           type: body.type ?? GroupType.PRIVATE,
@@ -106,7 +109,7 @@ export function groupRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
         limit,
       );
-      if (!result.ok) throw forbidden(`You have reached the limit of ${limit} groups`);
+      if (!result.ok) throw forbidden(messages.groupLimit(limit));
       return full(result.group, me, MemberType.OWNER, true);
     },
   );
@@ -165,17 +168,26 @@ export function groupRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const me = callerOf(request);
       const { group, role } = await rules.managed(request.params.id, me);
+      const { limits } = ctx.config;
+      if (request.body.length > limits.invitesPerRequest)
+        throw badRequest(messages.invitesPerRequest(limits.invitesPerRequest));
       const phones: string[] = [];
       for (const [i, u] of request.body.entries()) {
         const phone = u.phone ? normalizePhone(u.phone) : undefined;
-        if (!phone) throw badRequest(`Invitee ${i + 1} has no valid international phone number`);
+        if (!phone) throw badRequest(messages.inviteePhone(i + 1));
         if (!phones.includes(phone)) phones.push(phone);
       }
-      await repos.invitations.invite(group.id, phones, me);
-      const link = `${originOf(request, ctx.config)}/share/groups/${group.id}`;
-      for (const to of phones) {
+      const invited = await repos.invitations.invite(group.id, phones, me, {
+        now: ctx.clock(),
+        perSenderPerDay: limits.invitesPerSenderPerDay,
+        perGroupPerDay: limits.invitesPerGroupPerDay,
+      });
+      if (!invited.ok) throw tooMany(messages.invitesPerDay, 3600);
+      // The link starts with this server's configured origin, never with the request's Host.
+      const link = `${linkOrigin(ctx.config)}/share/groups/${encodeURIComponent(group.id)}`;
+      for (const to of invited.toMessage) {
         await ctx.sms
-          .send({ to, text: `הוזמנת להצטרף לקבוצה "${group.name}": ${link}` })
+          .send({ to, text: `הוזמנת להצטרף לקבוצה "${withoutForbidden(group.name)}": ${link}` })
           .catch((err: unknown) => request.log.warn({ err }, "invitation message not sent"));
       }
       const members = await repos.members.page(group.id, 0, GROUP_MEMBERS_LIMIT);

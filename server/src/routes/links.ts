@@ -1,22 +1,33 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.ts";
+import { hasControlCharacter } from "../domain/text.ts";
 
-/** The origin that addresses handed out by this server start with. */
+/** The origin that media addresses handed out by this server start with. */
 export function originOf(request: FastifyRequest, config: ServerConfig): string {
-  if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, "");
+  if (config.publicOrigin) return config.publicOrigin;
   return `${request.protocol}://${request.host}`;
 }
 
-const SCHEME = /^([a-z][a-z0-9+-]*):/i;
-
-/** True for text without a scheme, or with http/https. */
+/**
+ * True for text that a browser opens as an http or https page: an absolute
+ * http(s) address, or one without a scheme ("example.com"). The scheme is
+ * judged the way a URL parser reads it, so "java\tscript:" and leading
+ * control characters count as the javascript scheme they become; control
+ * characters are refused outright.
+ */
 export function isWebAddressOrBare(value: string): boolean {
-  const m = SCHEME.exec(value.trim());
-  return !m || /^https?$/i.test(m[1]!);
+  if (hasControlCharacter(value)) return false;
+  try {
+    const url = new URL(value.trim(), "https://relative.invalid/");
+    return url.protocol === "http:" || url.protocol === "https:";
+  } catch {
+    return false;
+  }
 }
 
 /** True for an absolute http(s) address. */
 export function isWebAddress(value: string): boolean {
+  if (hasControlCharacter(value)) return false;
   try {
     const url = new URL(value);
     return url.protocol === "http:" || url.protocol === "https:";

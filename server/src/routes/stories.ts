@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
 import { DEFAULT_QUOTA } from "../domain/enums.ts";
 import { badRequest, forbidden, notFound } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 import { callerOf } from "../plugins/auth.ts";
 import { emptyBody, Id, IdParams, NoQuery } from "../schemas/common.ts";
 import { StoryBody } from "../schemas/records.ts";
@@ -22,7 +23,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: StoriesQuery, response: Archive } },
     async (request) => {
       callerOf(request);
-      if (!(await repos.users.byId(request.query.profile))) throw notFound("No such user");
+      if (!(await repos.users.byId(request.query.profile))) throw notFound(messages.userNotFound);
       return archive(request.query.profile);
     },
   );
@@ -33,11 +34,11 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const me = callerOf(request);
       const link = request.body.link.trim();
-      if (!isWebAddress(link)) throw badRequest('"link" must be an http or https address');
+      if (!isWebAddress(link)) throw badRequest(messages.storyLink);
       const user = await repos.users.byId(me);
       const quota = user?.quota ?? DEFAULT_QUOTA;
       const result = await repos.stories.create(me, link, link.includes("cloudinary"), quota);
-      if (!result.ok) throw forbidden(`Your archive holds its maximum of ${quota} uploaded files`);
+      if (!result.ok) throw forbidden(messages.storyQuota(quota));
       return archive(me);
     },
   );
@@ -48,8 +49,8 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const me = callerOf(request);
       const story = await repos.stories.byIdentify(request.params.id);
-      if (!story) throw notFound("No such story");
-      if (story.userId !== me) throw forbidden("This story belongs to someone else");
+      if (!story) throw notFound(messages.storyNotFound);
+      if (story.userId !== me) throw forbidden(messages.storyNotYours);
       await repos.stories.remove(story.id);
       return archive(me);
     },

@@ -1,13 +1,16 @@
 import { Type, type Static } from "@sinclair/typebox";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.ts";
 import { UserType } from "../domain/enums.ts";
 import { badRequest, forbidden, notFound, unauthorized } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
+import { cleanName, cleanOptionalName } from "../domain/text.ts";
+import { WrongGuess } from "../services/verification.ts";
 import { normalizePhone } from "../domain/phone.ts";
 import { newBearerToken, sha256, verifyPassword } from "../domain/secrets.ts";
 import { callerOf } from "../plugins/auth.ts";
 import type { UserPatch, UserRow } from "../repositories/types.ts";
-import { IdParams, NoQuery, Text } from "../schemas/common.ts";
+import { emptyBody, IdParams, NoQuery, Text } from "../schemas/common.ts";
 import { ContactsBody, UserBody, UserUpdateBody } from "../schemas/records.ts";
 import { ContactUserJson, OkJson, RegisteredJson, UserFlatJson, UserSelfJson } from "../schemas/replies.ts";
 import { isWebAddressOrBare } from "./links.ts";
@@ -28,7 +31,7 @@ const SELF_SERVICE_TYPES: readonly number[] = [UserType.CLIENT, UserType.BUSINES
 
 function phoneOf(body: { phone?: string | null }): string {
   const phone = body.phone ? normalizePhone(body.phone) : undefined;
-  if (!phone) throw badRequest('"phone" must be an international number: "+" and 8 to 15 digits');
+  if (!phone) throw badRequest(messages.phoneInvalid);
   return phone;
 }
 
@@ -40,7 +43,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   async function mustGet(id: string): Promise<UserRow> {
     const user = await repos.users.byId(id);
-    if (!user) throw notFound("No such user");
+    if (!user) throw notFound(messages.userNotFound);
     return user;
   }
 
@@ -51,23 +54,17 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { querystring: RegisterQuery, body: UserBody, response: { 200: RegisteredJson } },
     },
     async (request) => {
+      // Nothing stored about the number shows in the answer, and nothing
+      // changes until a code sent to it is verified.
       const body = request.body;
       const phone = phoneOf(body);
-      if (typeof body.name !== "string" || body.name.length === 0) throw badRequest('"name" is required');
-      const shareCode = textOrNull(body.shareCode);
-      let user = await repos.users.byPhone(phone);
-      if (user) await repos.users.refreshRegistration(user.id, body.name, shareCode);
-      else user = await repos.users.create({ name: body.name, phone, pendingShareCode: shareCode });
-      if (request.query.sendCode) await verification.sendSms(phone);
-      const code = request.query.whatsapp ? await verification.issueWhatsapp(phone) : undefined;
-      const current = (await repos.users.byId(user.id)) ?? user;
-      return {
-        _id: current.id,
-        name: current.name,
-        phone: current.phone,
-        hasApp: current.hasApp === 1,
-        code,
-      };
+      if (typeof body.name !== "string" || body.name.length === 0) throw badRequest(messages.nameRequired);
+      const registration = { name: cleanName(body.name, "שם"), shareCode: textOrNull(body.shareCode) };
+      const { sendCode, whatsapp } = request.query;
+      if (sendCode || whatsapp) await ctx.signInLimits.requestCode(request);
+      if (sendCode) await verification.sendSms(phone, registration);
+      const code = whatsapp ? await verification.issueWhatsapp(phone, registration) : undefined;
+      return { name: registration.name, phone, code };
     },
   );
 
@@ -78,29 +75,58 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: { querystring: MeQuery, body: UserUpdateBody, response: { 200: UserSelfJson } },
     },
     async (request) => {
-      if (request.query.waverify !== undefined) return login(request.body, request.query.waverify);
+      if (request.query.waverify !== undefined) return login(request, request.query.waverify);
       return updateProfile(callerOf(request), request.body, request.bearer);
     },
   );
 
-  async function login(body: UserUpdateBody, waverify: boolean) {
-    const phone = phoneOf(body);
-    const user = await repos.users.byPhone(phone);
-    if (!user) throw unauthorized("This number is not registered");
+  app.post(
+    "/users/logout",
+    { preValidation: emptyBody, schema: { querystring: NoQuery } },
+    async (request, reply) => {
+      callerOf(request);
+      if (request.bearer) await repos.users.revokeToken(sha256(request.bearer));
+      return reply.status(204).send();
+    },
+  );
+
+  const isWrongGuess = (err: unknown) => err instanceof WrongGuess;
+
+  /** Proves the number (SMS code, the WhatsApp bot, or the demo password) and answers the registration. */
+  async function verify(body: UserUpdateBody, waverify: boolean, phone: string) {
     const code = body.code === undefined || body.code === null ? "" : String(body.code).trim();
-    if (waverify) await verification.consumeWhatsapp(phone);
-    else if (code !== "") await verification.checkSms(phone, code);
-    else if (body.password) {
+    if (waverify) return verification.consumeWhatsapp(phone);
+    if (code !== "") return verification.checkSms(phone, code);
+    if (body.password) {
+      const user = await repos.users.byPhone(phone);
+      if (!user) throw unauthorized(messages.notRegistered);
       if (!user.passwordHash || !verifyPassword(body.password, user.passwordHash))
-        throw unauthorized("Wrong password");
-    } else throw unauthorized("A verification code is required");
+        throw new WrongGuess(401, messages.passwordWrong);
+      return { name: null, shareCode: null };
+    }
+    throw unauthorized(messages.codeRequired);
+  }
+
+  async function login(request: FastifyRequest<{ Body: UserUpdateBody }>, waverify: boolean) {
+    const body = request.body;
+    const phone = phoneOf(body);
+    const registration = await ctx.signInLimits.guess(
+      request,
+      () => verify(body, waverify, phone),
+      isWrongGuess,
+    );
+    const user =
+      (await repos.users.byPhone(phone)) ??
+      (await repos.users.create({ name: registration.name ?? phone, phone }));
     const token = newBearerToken();
     await repos.users.completeLogin({
       userId: user.id,
       tokenHash: sha256(token),
       oneSignalId: textOrNull(body.oneSignalId),
-      shareCode: textOrNull(body.shareCode),
+      shareCode: textOrNull(body.shareCode) ?? registration.shareCode,
+      name: registration.name,
       referralPoints: ctx.config.referralPoints,
+      now: ctx.clock(),
     });
     return presenter.self(await mustGet(user.id), { token });
   }
@@ -110,30 +136,31 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const patch: UserPatch = {};
     if (body.group !== undefined) {
       if (body.group !== null && !(await repos.members.membership(userId, body.group))) {
-        throw forbidden("The main group must be one of your groups");
+        throw forbidden(messages.mainGroupNotMine);
       }
       patch.mainGroupId = body.group;
     }
-    if (body.name !== undefined && body.name !== null) {
-      if (body.name.trim() === "") throw badRequest('"name" must not be empty');
-      patch.name = body.name;
-    }
-    for (const key of ["image", "profession", "about", "city", "address", "googleMapsId"] as const) {
+    if (body.name !== undefined && body.name !== null) patch.name = cleanName(body.name, "שם");
+    if (body.profession !== undefined) patch.profession = cleanOptionalName(body.profession, "מקצוע");
+    for (const key of ["image", "about", "city", "address", "googleMapsId"] as const) {
       if (body[key] !== undefined) patch[key] = body[key];
     }
-    for (const key of ["website", "facebook"] as const) {
+    for (const [key, label] of [
+      ["website", "אתר"],
+      ["facebook", "פייסבוק"],
+    ] as const) {
       const value = body[key];
       if (value !== undefined && value !== null && !isWebAddressOrBare(value)) {
-        throw badRequest(`"${key}" must be a web address`);
+        throw badRequest(messages.webAddress(label));
       }
-      if (value !== undefined) patch[key] = value;
+      if (value !== undefined) patch[key] = value === null ? null : value.trim();
     }
     if (body.gender !== undefined) patch.gender = body.gender;
     if (body.lat !== undefined) patch.lat = body.lat;
     if (body.lng !== undefined) patch.lng = body.lng;
     if (body.type !== undefined && body.type !== null && body.type !== user.type) {
       if (!SELF_SERVICE_TYPES.includes(body.type) || !SELF_SERVICE_TYPES.includes(user.type)) {
-        throw forbidden("This profile kind cannot be chosen here");
+        throw forbidden(messages.profileKind);
       }
       patch.type = body.type;
     }
@@ -172,11 +199,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const user = await mustGet(request.params.id);
-      if (request.userId !== user.id) await repos.users.incrementViews(user.id);
-      const json = await presenter.user(
-        { ...user, views: user.views + (request.userId !== user.id ? 1 : 0) },
-        request.userId,
-      );
+      const viewer = request.userId ?? `address:${request.ip}`;
+      const counted =
+        request.userId !== user.id && (await repos.users.countView(user.id, viewer, ctx.clock()));
+      const json = await presenter.user({ ...user, views: user.views + (counted ? 1 : 0) }, request.userId);
       json.preferredCategories = (await repos.users.categoriesOf(user.id)).map((c) => ({
         _id: c.id,
         name: c.name,

@@ -1,5 +1,6 @@
 import { Type, type TSchema } from "@sinclair/typebox";
 import { badRequest } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 
 /** A value the client may send as null for "absent". */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
@@ -15,6 +16,12 @@ export const IgnoredRecord = Type.Object({}, { additionalProperties: true });
 export const IgnoredList = Type.Array(IgnoredRecord, { maxItems: 1000 });
 
 export const Page = Type.Integer({ minimum: 0, maximum: 100_000 });
+
+/** Any whole number that JavaScript and SQLite both hold exactly. */
+export const SafeInteger = Type.Integer({
+  minimum: Number.MIN_SAFE_INTEGER,
+  maximum: Number.MAX_SAFE_INTEGER,
+});
 
 export const ErrorReply = Type.Object({
   statusCode: Type.Integer(),
@@ -32,5 +39,5 @@ export async function emptyBody(request: { body: unknown }): Promise<void> {
     body === undefined ||
     body === null ||
     (typeof body === "object" && !Array.isArray(body) && Object.keys(body).length === 0);
-  if (!empty) throw badRequest("This request takes no body");
+  if (!empty) throw badRequest(messages.noBody);
 }

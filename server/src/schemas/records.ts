@@ -1,6 +1,6 @@
 import { Type, type Static } from "@sinclair/typebox";
 import { PHONE_INPUT_PATTERN } from "../domain/phone.ts";
-import { Id, IgnoredList, IgnoredRecord, Nullable, Text } from "./common.ts";
+import { Id, IgnoredList, IgnoredRecord, Nullable, SafeInteger, Text } from "./common.ts";
 
 /** Request bodies carry the records in the form the app writes them. */
 
@@ -11,12 +11,12 @@ export const CategoryBody = Type.Object(
 
 const UserFields = {
   _id: Nullable(Text(64)),
-  membersCount: Nullable(Type.Union([Type.Integer(), Text(20)])),
+  membersCount: Nullable(Type.Union([SafeInteger, Text(20)])),
   tags: Nullable(Type.Unknown()),
   groupsmember: Nullable(IgnoredList),
   creators: Nullable(IgnoredList),
   phone: Nullable(Type.String({ pattern: PHONE_INPUT_PATTERN, maxLength: 32 })),
-  code: Nullable(Type.Union([Text(16), Type.Integer()])),
+  code: Nullable(Type.Union([Text(16), SafeInteger])),
   api_token: Nullable(Text(256)),
   password: Nullable(Text(256)),
   oneSignalId: Nullable(Text(128)),
@@ -27,9 +27,9 @@ const UserFields = {
   facebook: Nullable(Text(2048)),
   shareCode: Nullable(Text(32)),
   city: Nullable(Text(200)),
-  points: Nullable(Type.Union([Type.Integer(), Text(20)])),
-  views: Nullable(Type.Union([Type.Integer(), Text(20)])),
-  quota: Nullable(Type.Union([Type.Integer(), Text(20)])),
+  points: Nullable(Type.Union([SafeInteger, Text(20)])),
+  views: Nullable(Type.Union([SafeInteger, Text(20)])),
+  quota: Nullable(Type.Union([SafeInteger, Text(20)])),
   hasApp: Nullable(Type.Boolean()),
   mostSuggestedName: Nullable(Text(200)),
   gender: Nullable(Type.Integer({ minimum: 1, maximum: 2 })),
@@ -62,7 +62,7 @@ export const GroupBody = Type.Object(
     _id: Nullable(Text(64)),
     name: Text(100),
     description: Nullable(Text(1000)),
-    membersCount: Nullable(Type.Union([Type.Integer(), Text(20)])),
+    membersCount: Nullable(Type.Union([SafeInteger, Text(20)])),
     groupmembers: Nullable(IgnoredList),
     token: Nullable(Text(128)),
     slug: Nullable(Type.String({ maxLength: 64, pattern: "^[A-Za-z0-9_-]*$" })),
@@ -90,7 +90,7 @@ export type MemberBody = Static<typeof MemberBody>;
 export const StoryBody = Type.Object(
   {
     _id: Nullable(Text(64)),
-    id: Nullable(Type.Integer()),
+    id: Nullable(SafeInteger),
     link: Text(2048),
     created_at: Nullable(Text(40)),
   },
@@ -107,7 +107,8 @@ export const ContactBody = Type.Object(
   },
   { additionalProperties: false },
 );
-export const ContactsBody = Type.Array(ContactBody, { maxItems: 5000 });
+// A large address book is sent whole, in one request.
+export const ContactsBody = Type.Array(ContactBody, { maxItems: 20_000 });
 export type ContactsBody = Static<typeof ContactsBody>;
 
 export const InviteBody = Type.Array(UserBody, { maxItems: 500 });

@@ -87,11 +87,10 @@ export const UserSelfJson = Type.Object({
 });
 export type UserSelfJson = Static<typeof UserSelfJson>;
 
+/** The answer to a registration: what was sent, and the code for the WhatsApp bot when asked for. */
 export const RegisteredJson = Type.Object({
-  _id: Type.String(),
   name: Type.String(),
   phone: Type.String(),
-  hasApp: Type.Boolean(),
   code: Opt(Type.String()),
 });
 export type RegisteredJson = Static<typeof RegisteredJson>;

@@ -11,9 +11,15 @@ import type {
 import { type GroupContext, PhoneVisibility } from "./visibility.ts";
 
 const opt = <T>(v: T | null | undefined): T | undefined => (v === null ? undefined : v);
+/** Numbers as a reply can carry them: a stored value out of range is left out (or read as `fallback`). */
+const int = (v: number | null | undefined): number | undefined =>
+  typeof v === "number" && Number.isSafeInteger(v) ? v : undefined;
+const intOr = (v: number | null | undefined, fallback: number): number => int(v) ?? fallback;
+const finite = (v: number | null | undefined): number | undefined =>
+  typeof v === "number" && Number.isFinite(v) ? v : undefined;
 
 export function storyJson(s: StoryRow): StoryJson {
-  return { _id: s.publicId, id: s.id, link: s.link, created_at: s.createdAt };
+  return { _id: s.publicId, id: intOr(s.id, 0), link: s.link, created_at: s.createdAt };
 }
 
 export function groupSummaryJson(g: GroupRow, withToken: boolean): GroupSummaryJson {
@@ -22,9 +28,9 @@ export function groupSummaryJson(g: GroupRow, withToken: boolean): GroupSummaryJ
     name: g.name,
     description: g.description,
     image: g.image,
-    membersCount: g.membersCount,
+    membersCount: intOr(g.membersCount, 0),
     slug: opt(g.slug),
-    type: g.type,
+    type: intOr(g.type, 1),
     token: withToken ? opt(g.token) : undefined,
   };
 }
@@ -33,7 +39,14 @@ export function memberJson(
   m: MemberRow,
   extra: { group?: GroupSummaryJson; user?: UserFlatJson } = {},
 ): MemberJson {
-  return { _id: m.id, userID: m.userId, groupID: m.groupId, type: m.type, created_at: m.createdAt, ...extra };
+  return {
+    _id: m.id,
+    userID: m.userId,
+    groupID: m.groupId,
+    type: intOr(m.type, 4),
+    created_at: m.createdAt,
+    ...extra,
+  };
 }
 
 /** Turns rows into the JSON records of the API, hiding what the viewer may not see. */
@@ -59,16 +72,16 @@ export class Presenter {
       website: opt(u.website),
       facebook: opt(u.facebook),
       city: opt(u.city),
-      points: u.points,
-      views: u.views,
+      points: intOr(u.points, 0),
+      views: intOr(u.views, 0),
       hasApp: u.hasApp === 1,
-      gender: opt(u.gender),
-      type: u.type,
-      lat: publicProfile ? opt(u.lat) : undefined,
-      lng: publicProfile ? opt(u.lng) : undefined,
+      gender: int(u.gender),
+      type: intOr(u.type, 1),
+      lat: publicProfile ? finite(u.lat) : undefined,
+      lng: publicProfile ? finite(u.lng) : undefined,
       address: publicProfile ? opt(u.address) : undefined,
       googleMapsId: publicProfile ? opt(u.googleMapsId) : undefined,
-      membersCount: u.followersCount,
+      membersCount: intOr(u.followersCount, 0),
     };
   }
 
@@ -91,7 +104,7 @@ export class Presenter {
       ...flat,
       phone: u.phone,
       shareCode: u.shareCode,
-      quota: u.quota ?? DEFAULT_QUOTA,
+      quota: intOr(u.quota, DEFAULT_QUOTA),
       oneSignalId: opt(u.oneSignalId),
       preferredCategories: (await this.repos.users.categoriesOf(u.id)).map((c) => ({
         _id: c.id,

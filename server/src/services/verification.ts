@@ -1,7 +1,8 @@
-import { tooMany, unauthorized } from "../domain/errors.ts";
+import { HttpProblem, tooMany, unauthorized } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 import { newVerificationCode, secretsEqual, sha256 } from "../domain/secrets.ts";
 import type { SmsSender } from "../channels/sms.ts";
-import type { CodeChannel, CodesRepository } from "../repositories/types.ts";
+import type { CodeChannel, CodeRow, CodesRepository, Registration } from "../repositories/types.ts";
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_WINDOW_MS = 10 * 60 * 1000;
@@ -10,18 +11,24 @@ export const MAX_WRONG_ATTEMPTS = 5;
 
 export type Clock = () => number;
 
+/** Told of every code the WhatsApp bot expects (the demo outbox lists them). */
+export type WhatsappCodeListener = (phone: string, code: string) => void;
+
 /**
  * Six-digit codes, valid ten minutes and once. At most three per phone in
- * ten minutes; five wrong tries lock a code. Only hashes are stored.
+ * ten minutes; every code sent in that time stays valid until one of them is
+ * used, so asking for more codes never locks out the owner of a code already
+ * sent. Five wrong tries lock the phone's codes. Only hashes are stored.
  */
 export class Verification {
   constructor(
     private readonly codes: CodesRepository,
     private readonly sms: SmsSender,
     private readonly now: Clock = Date.now,
+    private readonly onWhatsappCode: WhatsappCodeListener = () => {},
   ) {}
 
-  private async issue(phone: string, channel: CodeChannel): Promise<string> {
+  private async issue(phone: string, channel: CodeChannel, registration: Registration): Promise<string> {
     const code = newVerificationCode();
     const now = this.now();
     const result = await this.codes.issue(
@@ -32,56 +39,92 @@ export class Verification {
       CODE_TTL_MS,
       now - CODE_WINDOW_MS,
       MAX_CODES_PER_WINDOW,
+      registration,
     );
-    if (!result.ok)
-      throw tooMany("Too many codes were requested for this number; try again in a few minutes");
+    if (!result.ok) throw tooMany(messages.codesPerPhone, CODE_WINDOW_MS / 1000);
     return code;
   }
 
   /** Sends a login code by SMS. */
-  async sendSms(phone: string): Promise<void> {
-    const code = await this.issue(phone, "sms");
-    await this.sms.send({ to: phone, code, text: `קוד האימות שלך: ${code}` });
+  async sendSms(phone: string, registration: Registration): Promise<void> {
+    const code = await this.issue(phone, "sms", registration);
+    try {
+      await this.sms.send({ to: phone, code, text: `קוד האימות שלך: ${code}` });
+    } catch (err) {
+      if (err instanceof HttpProblem) throw err;
+      throw new HttpProblem(503, messages.smsUnavailable);
+    }
   }
 
   /** A code the user sends to the WhatsApp bot from the phone being verified. */
-  async issueWhatsapp(phone: string): Promise<string> {
-    return this.issue(phone, "whatsapp");
+  async issueWhatsapp(phone: string, registration: Registration): Promise<string> {
+    const code = await this.issue(phone, "whatsapp", registration);
+    this.onWhatsappCode(phone, code);
+    return code;
   }
 
-  /** Checks a code typed by the user and uses it up. */
-  async checkSms(phone: string, code: string): Promise<void> {
-    const row = await this.codes.latest(phone, "sms");
-    if (!row || row.state === "used" || row.state === "superseded")
-      throw unauthorized("No valid code for this number");
-    if (row.state === "locked") throw tooMany("Too many wrong codes; ask for a new one");
-    if (this.now() > row.expiresAt) throw unauthorized("The code has expired");
-    if (!secretsEqual(sha256(code), row.codeHash)) {
-      const attempts = await this.codes.recordWrongAttempt(row.id, MAX_WRONG_ATTEMPTS);
-      if (attempts >= MAX_WRONG_ATTEMPTS) throw tooMany("Too many wrong codes; ask for a new one");
-      throw unauthorized("Wrong code");
+  /** Why no code of the phone can be used now. */
+  private async noUsableCode(phone: string, channel: CodeChannel): Promise<HttpProblem> {
+    const latest = await this.codes.latest(phone, channel);
+    if (latest?.state === "locked" && this.now() <= latest.expiresAt) return tooMany(messages.codeLocked);
+    if (latest?.state === "active") return unauthorized(messages.codeExpired);
+    return unauthorized(messages.codeMissing);
+  }
+
+  /**
+   * Checks a code typed by the user and uses it up; answers the registration
+   * that asked for it. A wrong code throws a 401 whose `wrongGuess` is set.
+   */
+  async checkSms(phone: string, code: string): Promise<CodeRow> {
+    const active = await this.codes.active(phone, "sms", this.now());
+    if (active.length === 0) throw await this.noUsableCode(phone, "sms");
+    const hash = sha256(code);
+    const match = active.find((row) => secretsEqual(hash, row.codeHash));
+    if (!match) {
+      const attempts = await this.codes.recordWrongAttempt(
+        active.map((r) => r.id),
+        MAX_WRONG_ATTEMPTS,
+      );
+      throw new WrongGuess(attempts >= MAX_WRONG_ATTEMPTS ? 429 : 401);
     }
-    if (!(await this.codes.consume(row.id))) throw unauthorized("No valid code for this number");
+    if (!(await this.codes.consume(match))) throw unauthorized(messages.codeMissing);
+    return match;
   }
 
   /** The bot received "verify <code>" from `phone`. */
   async botVerify(phone: string, code: string): Promise<boolean> {
-    const row = await this.codes.latest(phone, "whatsapp");
-    if (!row || row.state !== "active" || this.now() > row.expiresAt) return false;
-    if (!secretsEqual(sha256(code), row.codeHash)) {
-      await this.codes.recordWrongAttempt(row.id, MAX_WRONG_ATTEMPTS);
+    const active = await this.codes.active(phone, "whatsapp", this.now());
+    const hash = sha256(code);
+    const match = active.find((row) => secretsEqual(hash, row.codeHash));
+    if (!match) {
+      if (active.length > 0)
+        await this.codes.recordWrongAttempt(
+          active.map((r) => r.id),
+          MAX_WRONG_ATTEMPTS,
+        );
       return false;
     }
-    await this.codes.markBotVerified(row.id);
+    await this.codes.markBotVerified(match.id);
     return true;
   }
 
-  /** Login after the bot has seen the code: uses the verified code up. */
-  async consumeWhatsapp(phone: string): Promise<void> {
-    const row = await this.codes.latest(phone, "whatsapp");
-    const valid = row && row.state === "active" && row.botVerified === 1 && this.now() <= row.expiresAt;
-    if (!valid || !(await this.codes.consume(row.id))) {
-      throw unauthorized("The number was not verified through WhatsApp");
+  /** Login after the bot has seen the code: uses the verified code up and answers its registration. */
+  async consumeWhatsapp(phone: string): Promise<CodeRow> {
+    const active = await this.codes.active(phone, "whatsapp", this.now());
+    const verified = active.find((row) => row.botVerified === 1);
+    if (!verified || !(await this.codes.consume(verified))) {
+      throw unauthorized(messages.whatsappNotVerified);
     }
+    return verified;
+  }
+}
+
+/** A wrong code or password: 401, or 429 once the phone's codes are locked. */
+export class WrongGuess extends HttpProblem {
+  constructor(
+    status: 401 | 429,
+    message: string = status === 429 ? messages.codeLocked : messages.codeWrong,
+  ) {
+    super(status, message);
   }
 }

@@ -1,5 +1,6 @@
 import React from "react";
 import { StyleSheet } from "react-native";
+import { WebView } from "react-native-webview";
 
 export interface AboutWebViewProps {
   address: string;
@@ -9,19 +10,8 @@ export interface AboutWebViewProps {
   shouldFollow: (url: string) => boolean;
 }
 
-type WebViewModule = typeof import("react-native-webview");
-
-let webViewModule: WebViewModule | undefined;
-
-/** The native web view, loaded when the about page is first shown (its module needs the native side). */
-function webView(): WebViewModule["WebView"] {
-  webViewModule ??= require("react-native-webview") as WebViewModule;
-  return webViewModule.WebView;
-}
-
 /** The about page in the platform's web view: scripts on, media only after a user gesture. */
 export function AboutWebView({ address, onLoaded, shouldFollow }: AboutWebViewProps) {
-  const WebView = webView();
   return (
     <WebView
       style={styles.web}

@@ -28,7 +28,7 @@ export function AboutWebView({ address, onLoaded, shouldFollow }: AboutWebViewPr
     <iframe
       ref={frame}
       src={address}
-      title="about"
+      title="אודות"
       allow="autoplay 'none'"
       style={{ border: 0, width: "100%", height: "100%", flex: 1 }}
       onLoad={() => {

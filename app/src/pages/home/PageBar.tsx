@@ -2,10 +2,12 @@ import React, { type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { Appbar } from "react-native-paper";
 
+import { shellStrings } from "../../shell/strings";
 import { PRIMARY } from "../../shell/theme";
+import { iconButtonTarget } from "../../shell/touchTarget";
 
-/** Accessible name of the back arrow. */
-export const BACK = "חזרה";
+/** Accessible name of the back arrow (the same on every page). */
+export const BACK = shellStrings.back;
 
 export interface PageBarProps {
   title: string;
@@ -21,7 +23,13 @@ export function PageBar({ title, onBack, children }: PageBarProps) {
     <Appbar.Header style={styles.bar}>
       {/* Paper's own back arrow draws from an icon font the app does not ship; this one comes from the app's icon set. */}
       {onBack && (
-        <Appbar.Action icon="arrow-right" color="#FFFFFF" accessibilityLabel={BACK} onPress={onBack} />
+        <Appbar.Action
+          icon="arrow-right"
+          color="#FFFFFF"
+          accessibilityLabel={BACK}
+          style={iconButtonTarget}
+          onPress={onBack}
+        />
       )}
       {/* Paper announces the title text itself as the heading; the bar around it is no second one. */}
       <Appbar.Content title={title} color="#FFFFFF" style={onBack ? undefined : styles.leadingTitle} />

@@ -2,6 +2,8 @@ import type { Group, User } from "../../models";
 import type { ClipboardPort, DebugLogPort, PermissionsPort, UrlOpenerPort } from "../../platform/types";
 import type { NavigatorKey } from "../../shell/navigator";
 import type { AppUi, ScreenState } from "../../shell/ui";
+import type { SyncOptions } from "../../utils/ContactsManager";
+import type { SyncReport } from "../../utils/syncReport";
 
 /** What the home screen reads of the main store. */
 export interface HomeStore {
@@ -31,11 +33,15 @@ export interface HomeScreens {
   points(): ScreenState;
   history(): ScreenState;
   info(loading: boolean, address: string): ScreenState;
+  /** The address-book sync page: the last run's report and removing everything the app wrote. */
+  contactsSync(): ScreenState;
 }
 
 export interface HomeDeps {
   store: HomeStore;
-  contactsManager: { refreshAllGroups(): Promise<unknown> };
+  contactsManager: {
+    refreshAllGroups(options?: SyncOptions): Promise<Pick<SyncReport, "added" | "removed" | "failed">>;
+  };
   permissions: PermissionsPort;
   localStore: KeyValueStore;
   /** "android" | "ios" | "web" */
@@ -45,8 +51,8 @@ export interface HomeDeps {
   navigatorKey: NavigatorKey;
   debug: DebugLogPort;
   screens: HomeScreens;
-  shareDialog(): unknown;
-  showMaximumGroupsDialog(): unknown;
+  shareDialog(): Promise<void>;
+  showMaximumGroupsDialog(): Promise<void>;
   /** Ends the application process with `code`. */
   exit(code: number): void;
   /** The application-wide handler of unexpected errors. */
@@ -55,14 +61,15 @@ export interface HomeDeps {
 
 /** What the side pages read and call of the main store. */
 export interface SidePagesStore {
-  user: User | undefined;
+  readonly user: User | undefined;
   readonly newGroups: readonly Group[];
   fetchAllGroups(page: number): Promise<Group[]>;
+  /** Fetches the user's score and referred friends into the session. */
+  refreshPoints(): Promise<void>;
 }
 
 export interface SidePagesDeps {
   store: SidePagesStore;
-  client: { fetchMyUser(options?: { points?: boolean }): Promise<User> };
   storage: { setUserMainGroup(group: Group): void };
   contactsManager: { addGroup(group: Group): Promise<unknown> };
   ui: AppUi;
@@ -72,6 +79,6 @@ export interface SidePagesDeps {
     singleGroup(group: Group): ScreenState;
     profilePage(user: User): ScreenState;
   };
-  shareDialog(): unknown;
+  shareDialog(): Promise<void>;
   reportError(error: unknown): void;
 }

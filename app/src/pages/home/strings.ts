@@ -8,6 +8,7 @@ export const homeTexts = {
   groups: " קבוצות",
   menu: {
     refresh: "רענן קבוצות",
+    contactsSync: "סנכרון אנשי קשר",
     followers: "העוקבים שלי",
     mainGroup: "קבוצה עיקרית",
     points: "הניקוד שלי",
@@ -21,6 +22,9 @@ export const homeTexts = {
     content: "מרענן אנשי קשר בקבוצות",
     failedTitle: "שגיאה",
     failedMessage: "שגיאה בעת סנכרון אנשי הקשר",
+    /** Progress lines, once the run knows how many entries it removes / adds. */
+    removedOf: (done: number, of: number) => `הוסרו ${done} מתוך ${of}`,
+    addedOf: (done: number, of: number) => `נוספו ${done} מתוך ${of}`,
   },
   consent: {
     title: "הודעה והסכמה",

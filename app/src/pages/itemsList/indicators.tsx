@@ -1,6 +1,7 @@
 import React from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Button, Text, TouchableRipple, useTheme } from "react-native-paper";
+import { ownDirection } from "../../shell/bidi";
 import { AppIcon } from "../../shell/icons";
 import { listStrings } from "./strings";
 
@@ -15,10 +16,10 @@ function Spinner({ testID }: { testID: string }) {
 function Notice({ title, message }: { title: string; message: string }) {
   return (
     <>
-      <Text variant="titleLarge" style={styles.title}>
+      <Text variant="titleLarge" style={[styles.title, ownDirection(title)]}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={styles.message}>
+      <Text variant="bodyMedium" style={[styles.message, ownDirection(message)]}>
         {message}
       </Text>
     </>
@@ -42,6 +43,7 @@ export function FirstPageError({ onTryAgain }: { onTryAgain: () => void }) {
         onPress={onTryAgain}
         icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
         style={styles.button}
+        labelStyle={ownDirection(listStrings.tryAgain)}
       >
         {listStrings.tryAgain}
       </Button>
@@ -69,7 +71,9 @@ export function NextPageError({ onTryAgain }: { onTryAgain: () => void }) {
   return (
     <TouchableRipple onPress={onTryAgain} accessibilityRole="button">
       <View style={[styles.footer, styles.errorLine]}>
-        <Text style={styles.lineText}>{listStrings.nextPageError}</Text>
+        <Text style={[styles.lineText, ownDirection(listStrings.nextPageError)]}>
+          {listStrings.nextPageError}
+        </Text>
         <View style={styles.iconGap} />
         <AppIcon name="refresh" size={16} />
       </View>

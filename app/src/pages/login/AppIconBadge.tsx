@@ -2,7 +2,8 @@ import React from "react";
 import { Image, StyleSheet } from "react-native";
 
 const SIZE = 96;
-const APP_ICON = require("../../../assets/app_icon.png");
+// Shown 96 units high; the 192-pixel copy stays sharp on screens of up to twice the density.
+const APP_ICON = require("../../../assets/app_icon_192.png");
 
 /** The application icon, clipped to a circle. */
 export function AppIconBadge() {

@@ -1,18 +1,19 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Text, TextInput } from "react-native-paper";
+import { Button, Text } from "react-native-paper";
 import { observer } from "mobx-react-lite";
 
 import type { Login } from "../Login";
 import { strings } from "./strings";
 import { leadingIcon } from "../../shell/leadingIcon";
+import { TextField } from "../../shell/TextField";
 
 /** Steps 2 and 3: the SMS code and the login button. */
 export const CodeFields = observer(function CodeFields({ state }: { state: Login }) {
   return (
     <View style={styles.fields}>
       <Text style={styles.notice}>{state.step === 3 ? strings.wrongCode : strings.codeSent}</Text>
-      <TextInput
+      <TextField
         label={strings.codeLabel}
         accessibilityLabel={strings.codeLabel}
         value={state.codeField}

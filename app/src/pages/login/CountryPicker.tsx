@@ -1,8 +1,9 @@
-import React from "react";
+import React, { useRef } from "react";
 import { StyleSheet } from "react-native";
-import { Menu, TouchableRipple, useTheme } from "react-native-paper";
+import { TouchableRipple, useTheme } from "react-native-paper";
 import { observer } from "mobx-react-lite";
 
+import { AnchoredMenu } from "../../shell/AnchoredMenu";
 import { STATES_SORTED } from "../../utils/states";
 import type { Login } from "../Login";
 
@@ -35,14 +36,18 @@ function CountryEntry({
 
 /** The country picker: a drop-down whose face is the chosen country's flag and dial code. */
 export const CountryPicker = observer(function CountryPicker({ state }: { state: Login }) {
+  // The 238 entries are built once the menu first opens (and kept for its closing fade),
+  // not on every drawing of the closed picker at start-up.
+  const opened = useRef(false);
+  if (state.pickerOpen) opened.current = true;
   const anchor = (
     <TouchableRipple accessibilityRole="button" style={styles.face} onPress={() => state.openPicker()}>
       {state.flag(state.countryCode)}
     </TouchableRipple>
   );
   return (
-    <Menu visible={state.pickerOpen} onDismiss={() => state.closePicker()} anchor={anchor}>
-      {STATES_SORTED.map((code) => (
+    <AnchoredMenu visible={state.pickerOpen} onDismiss={() => state.closePicker()} anchor={anchor}>
+      {(opened.current ? STATES_SORTED : []).map((code) => (
         <CountryEntry
           key={code}
           code={code}
@@ -51,7 +56,7 @@ export const CountryPicker = observer(function CountryPicker({ state }: { state:
           flag={state.flag(code)}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 });
 

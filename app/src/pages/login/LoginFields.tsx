@@ -1,18 +1,19 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, HelperText, Text, TextInput } from "react-native-paper";
+import { Button, HelperText, Text } from "react-native-paper";
 import { observer } from "mobx-react-lite";
 
 import type { Login } from "../Login";
 import { strings } from "./strings";
 import { leadingIcon } from "../../shell/leadingIcon";
+import { TextField } from "../../shell/TextField";
 
 /** Steps 0 and 1: name, phone with its country, the optional share code and the two verification buttons. */
 export const LoginFields = observer(function LoginFields({ state }: { state: Login }) {
   return (
     <View style={styles.fields}>
       {state.step === 1 ? <Text style={styles.error}>{strings.sendCodeFailed}</Text> : null}
-      <TextInput
+      <TextField
         label={strings.nameLabel}
         accessibilityLabel={strings.nameLabel}
         value={state.nameField}
@@ -21,7 +22,7 @@ export const LoginFields = observer(function LoginFields({ state }: { state: Log
         keyboardType="default"
       />
       <View style={styles.phoneRow}>
-        <TextInput
+        <TextField
           style={styles.phoneField}
           label={strings.phoneLabel}
           accessibilityLabel={strings.phoneLabel}
@@ -34,7 +35,7 @@ export const LoginFields = observer(function LoginFields({ state }: { state: Log
       </View>
       {state.showShareCode ? (
         <View>
-          <TextInput
+          <TextField
             label={strings.shareCodeLabel}
             accessibilityLabel={strings.shareCodeLabel}
             value={state.shareCodeField}

@@ -17,7 +17,7 @@ export interface KeyboardEvents {
   addListener(event: "keyboardDidShow" | "keyboardDidHide", listener: () => void): { remove(): void };
 }
 
-/** What the login screen works with; each defaults to the application-wide instance. */
+/** What the login screen works with. */
 export interface LoginDeps {
   client: Registrar;
   contactsManager: LoginManager;

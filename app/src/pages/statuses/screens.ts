@@ -1,7 +1,6 @@
 import type { Story } from "../../models";
 import type { ScreenState } from "../../shell/ui";
 import type { MediaDeps } from "../../widgets/Media";
-import type { StatusFilesMethod } from "./deps";
 
 /**
  * The saved-statuses screens, as the composition module builds them, and
@@ -11,6 +10,4 @@ import type { StatusFilesMethod } from "./deps";
 export interface StatusScreens {
   readonly media: MediaDeps;
   preview(story: Story): ScreenState;
-  history(): ScreenState;
-  imageChooser(method: StatusFilesMethod): ScreenState;
 }

@@ -1,18 +1,34 @@
-import { copyEntry, hasAnyPhone, hasPhone, matchesNamePattern } from "../addressBookMatching";
+import {
+  copyEntry,
+  entryPhoneKeys,
+  hasAnyPhone,
+  hasPhone,
+  matchesNamePattern,
+  phoneMatchKey,
+} from "../addressBookMatching";
 import type { AddressBookEntry, AddressBookPort, NewAddressBookEntry } from "../types";
 
 export type StoredEntry = AddressBookEntry & { recordID: string };
 
-/** An address book in an array, with the platform's matching rules. */
+/**
+ * An address book in memory, with the platform's matching rules, indexed
+ * by record id and by the last nine digits of every number (as a device's
+ * own store is), so each call costs the same whatever the size of the book.
+ */
 export class FakeAddressBook implements AddressBookPort {
-  /** The stored entries, in insertion order; tests may read or seed them. */
-  readonly entries: StoredEntry[] = [];
+  private readonly byId = new Map<string, StoredEntry>();
+  private readonly byPhone = new Map<string, Set<string>>();
   /** Calls in order, e.g. ["queryByName", "%👥%"]. */
   readonly calls: Array<[string, string]> = [];
   private nextId = 1;
 
   /** Gates every call; the device wires it to the contacts permission. */
   constructor(private readonly allowed: () => boolean = () => true) {}
+
+  /** The stored entries, in insertion order (the book's own objects: tests read them). */
+  get entries(): readonly StoredEntry[] {
+    return [...this.byId.values()];
+  }
 
   private guard(operation: string, argument: string): void {
     this.calls.push([operation, argument]);
@@ -23,15 +39,29 @@ export class FakeAddressBook implements AddressBookPort {
   seed(entry: NewAddressBookEntry | AddressBookEntry): StoredEntry {
     const given = "recordID" in entry ? entry.recordID : undefined;
     const recordID = given ?? this.freshId();
+    if (this.byId.has(recordID)) this.drop(recordID);
     const stored: StoredEntry = copyEntry({ ...entry, recordID });
-    this.entries.push(stored);
+    this.byId.set(recordID, stored);
+    for (const key of entryPhoneKeys(stored)) {
+      let ids = this.byPhone.get(key);
+      if (ids === undefined) this.byPhone.set(key, (ids = new Set()));
+      ids.add(recordID);
+    }
     return copyEntry(stored);
   }
 
   private freshId(): string {
     let id = String(this.nextId++);
-    while (this.entries.some((entry) => entry.recordID === id)) id = String(this.nextId++);
+    while (this.byId.has(id)) id = String(this.nextId++);
     return id;
+  }
+
+  private drop(recordID: string): boolean {
+    const stored = this.byId.get(recordID);
+    if (stored === undefined) return false;
+    this.byId.delete(recordID);
+    for (const key of entryPhoneKeys(stored)) this.byPhone.get(key)?.delete(recordID);
+    return true;
   }
 
   async queryByName(pattern: string): Promise<AddressBookEntry[]> {
@@ -41,7 +71,13 @@ export class FakeAddressBook implements AddressBookPort {
 
   async findByPhone(digits: string): Promise<AddressBookEntry[]> {
     this.guard("findByPhone", digits);
-    return this.entries.filter((entry) => hasPhone(entry, digits)).map(copyEntry);
+    const key = phoneMatchKey(digits);
+    const found: AddressBookEntry[] = [];
+    for (const id of (key !== "" && this.byPhone.get(key)) || []) {
+      const stored = this.byId.get(id);
+      if (stored !== undefined && hasPhone(stored, digits)) found.push(copyEntry(stored));
+    }
+    return found;
   }
 
   async readAllWithPhones(): Promise<AddressBookEntry[]> {
@@ -57,13 +93,14 @@ export class FakeAddressBook implements AddressBookPort {
 
   async remove(entry: AddressBookEntry): Promise<void> {
     this.guard("remove", entry.recordID ?? "");
-    const index = this.entries.findIndex((stored) => stored.recordID === entry.recordID);
-    if (index < 0) throw new Error(`Address book: no entry with record id ${entry.recordID ?? "(none)"}`);
-    this.entries.splice(index, 1);
+    if (entry.recordID === undefined || !this.drop(entry.recordID)) {
+      throw new Error(`Address book: no entry with record id ${entry.recordID ?? "(none)"}`);
+    }
   }
 
   reset(): void {
-    this.entries.length = 0;
+    this.byId.clear();
+    this.byPhone.clear();
     this.calls.length = 0;
     this.nextId = 1;
   }

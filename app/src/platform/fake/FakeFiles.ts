@@ -40,6 +40,14 @@ export class FakeFiles implements FilesPort {
     this.writes.push([path, text]);
   }
 
+  async createExclusive(path: string, text: string): Promise<boolean> {
+    if (this.writeError) throw this.writeError;
+    if (this.contents.has(path)) return false;
+    this.contents.set(path, text);
+    this.writes.push([path, text]);
+    return true;
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.contents.delete(path);
   }

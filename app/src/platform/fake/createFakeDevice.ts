@@ -1,7 +1,8 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
+import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName, PickedPlace } from "../types";
 import { FakeAddressBook } from "./FakeAddressBook";
 import { FakeFiles } from "./FakeFiles";
 import { FakeHostChannel } from "./FakeHostChannel";
+import { fakeMap, FakePalette, FakePickQueue } from "./FakeMap";
 import { FakeFileCache, FakeVideoPlayers, FakeVideoThumbnails } from "./FakeMedia";
 import {
   FakeAlarm,
@@ -42,6 +43,8 @@ export interface FakeDevice extends Device {
   share: FakeShareSheet;
   urls: FakeUrlOpener;
   clipboard: FakeClipboard;
+  palette: FakePalette;
+  placePicks: FakePickQueue<PickedPlace>;
   fileCache: FakeFileCache;
   videoThumbnails: FakeVideoThumbnails;
   video: FakeVideoPlayers;
@@ -67,6 +70,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     share: new FakeShareSheet(),
     urls: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
+    map: fakeMap,
+    palette: new FakePalette(),
+    placePicks: new FakePickQueue<PickedPlace>(),
     fileCache: new FakeFileCache(files),
     videoThumbnails: new FakeVideoThumbnails(),
     video: new FakeVideoPlayers(),
@@ -85,6 +91,8 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         fake.share,
         fake.urls,
         fake.clipboard,
+        fake.palette,
+        fake.placePicks,
         fake.fileCache,
         fake.videoThumbnails,
         fake.video,

@@ -5,4 +5,5 @@ export type { StoredEntry } from "./FakeAddressBook";
 export { FakeFiles, FAKE_DOCUMENTS, FAKE_EXTERNAL, FAKE_TEMP } from "./FakeFiles";
 export { FakeHostChannel } from "./FakeHostChannel";
 export * from "./fakeServices";
+export { describeMap, FAKE_MAP_TAP, fakeMap, FakePalette, FakePickQueue } from "./FakeMap";
 export * from "./FakeMedia";

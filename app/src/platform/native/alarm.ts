@@ -24,14 +24,19 @@ export class BackgroundFetchAlarm implements BackgroundAlarmPort {
         startOnBoot: false,
         enableHeadless: true,
       },
-      (taskId) => void this.run(taskId),
+      (taskId) => {
+        this.run(taskId).catch(() => undefined);
+      },
       (taskId) => BackgroundFetch.finish(taskId),
     );
   }
 
+  /** Runs the callback, then tells the platform the run is over (the callback reports its own failures). */
   private async run(taskId: string): Promise<void> {
     try {
       await this.alarm?.callback();
+    } catch {
+      // Nothing to add here: the platform only needs to hear that the run ended.
     } finally {
       BackgroundFetch.finish(taskId);
     }

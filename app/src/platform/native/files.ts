@@ -23,6 +23,19 @@ export const nativeFiles: FilesPort = {
     if (!file.exists) file.create({ intermediates: true });
     file.write(text);
   },
+  async createExclusive(path, text) {
+    const file = new File(path);
+    if (file.exists) return false;
+    try {
+      // Without `overwrite`, creating fails when the file exists (Android's createNewFile is atomic).
+      file.create({ intermediates: true });
+    } catch (error) {
+      if (new File(path).exists) return false;
+      throw error;
+    }
+    file.write(text);
+    return true;
+  },
   async deleteFile(path) {
     const file = new File(path);
     if (file.exists) file.delete();
@@ -38,6 +51,6 @@ export const nativeFiles: FilesPort = {
   async copyFile(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).copy(target);
+    await new File(from).copy(target);
   },
 };

@@ -103,96 +103,76 @@ function Alarm({ device }: { device: SimulatedDevice }) {
 export interface DevicePanelProps {
   /** The device to show; the browser's simulated device by default. */
   device?: SimulatedDevice;
+  /** The sheet's close button. */
+  onClose: () => void;
 }
 
 /**
- * A floating "📱" button that opens a sheet showing the simulated device:
- * its address book, permissions (switchable), what the app shared, opened
- * and copied, and a button that fires the periodic alarm. Mounted on web only.
+ * The sheet of the simulated device: its address book, permissions
+ * (switchable), what the app shared, opened and copied, and a button that
+ * fires the periodic alarm. Loaded on first use of the 📱 tab (web only).
  */
-export function DevicePanel({ device = simulatedDevice }: DevicePanelProps) {
-  const [open, setOpen] = useState(false);
+export function DevicePanel({ device = simulatedDevice, onClose }: DevicePanelProps) {
   useDeviceVersion(device);
 
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
-      {open ? (
-        <View style={styles.sheet} accessibilityLabel={t.title}>
-          <View style={styles.row}>
-            <Text accessibilityRole="header" style={styles.title}>
-              {t.title}
-            </Text>
-            <Pressable accessibilityRole="button" onPress={() => setOpen(false)} style={styles.button}>
-              <Text style={styles.buttonText}>{t.close}</Text>
-            </Pressable>
-          </View>
-          <ScrollView>
-            <Section title={t.addressBook}>
-              <AddressBookList device={device} />
-            </Section>
-            <Section title={t.permissions}>
-              <Permissions device={device} />
-            </Section>
-            <Section title={t.shared}>
-              <Lines
-                lines={device.shared.map((item) =>
-                  item.subject ? `${item.subject}: ${item.text}` : item.text,
-                )}
-              />
-            </Section>
-            <Section title={t.opened}>
-              <Lines lines={device.opened} />
-            </Section>
-            <Section title={t.clipboard}>
-              <Lines lines={device.clipboard} />
-            </Section>
-            <Section title={t.hostShared}>
-              <Lines lines={device.host.shared.map((args) => JSON.stringify(args))} />
-            </Section>
-            <Section title={t.picked}>
-              <Lines
-                lines={device.imagePicker.picked.map((record) =>
-                  record.name === undefined
-                    ? `${record.source}: ${t.pickCancelled}`
-                    : `${record.source}: ${record.name} (${record.mimeType ?? ""})`,
-                )}
-              />
-            </Section>
-            <Section title={t.alarm}>
-              <Alarm device={device} />
-            </Section>
-          </ScrollView>
-        </View>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.toggleLabel}
-        onPress={() => setOpen((value) => !value)}
-        style={styles.toggle}
-      >
-        <Text style={styles.toggleText}>{t.toggle}</Text>
-      </Pressable>
+    <View style={styles.sheet} accessibilityLabel={t.title}>
+      <View style={styles.row}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t.title}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
+          <Text style={styles.buttonText}>{t.close}</Text>
+        </Pressable>
+      </View>
+      <ScrollView>
+        <Section title={t.addressBook}>
+          <AddressBookList device={device} />
+        </Section>
+        <Section title={t.permissions}>
+          <Permissions device={device} />
+        </Section>
+        <Section title={t.shared}>
+          <Lines
+            lines={device.shared.map((item) => (item.subject ? `${item.subject}: ${item.text}` : item.text))}
+          />
+        </Section>
+        <Section title={t.opened}>
+          <Lines lines={device.opened} />
+        </Section>
+        <Section title={t.whatsappSent}>
+          <Lines
+            lines={device.whatsapp.sent.map((message) =>
+              message.from === ""
+                ? `+${message.to}: ${message.text}`
+                : `${message.from} → +${message.to}: ${message.text}`,
+            )}
+          />
+        </Section>
+        <Section title={t.clipboard}>
+          <Lines lines={device.clipboard} />
+        </Section>
+        <Section title={t.hostShared}>
+          <Lines lines={device.host.shared.map((args) => JSON.stringify(args))} />
+        </Section>
+        <Section title={t.picked}>
+          <Lines
+            lines={device.imagePicker.picked.map((record) =>
+              record.name === undefined
+                ? `${record.source}: ${t.pickCancelled}`
+                : `${record.source}: ${record.name} (${record.mimeType ?? ""})`,
+            )}
+          />
+        </Section>
+        <Section title={t.alarm}>
+          <Alarm device={device} />
+        </Section>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, direction: "rtl", zIndex: 1000 },
-  // Small, at the middle of the end edge: clear of title bars, bottom bars and the login buttons.
-  toggle: {
-    position: "absolute",
-    top: "45%",
-    end: 2,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    opacity: 0.8,
-    backgroundColor: "#009688",
-    alignItems: "center",
-    justifyContent: "center",
-    elevation: 6,
-  },
-  toggleText: { fontSize: 17 },
   sheet: {
     position: "absolute",
     bottom: 0,
@@ -203,7 +183,6 @@ const styles = StyleSheet.create({
     borderTopStartRadius: 12,
     borderTopEndRadius: 12,
     padding: 16,
-    paddingBottom: 80,
     elevation: 12,
     shadowColor: "#000000",
     shadowOpacity: 0.25,
@@ -219,6 +198,14 @@ const styles = StyleSheet.create({
   entryName: { fontWeight: "600", writingDirection: "rtl" },
   // Numbers keep their own left-to-right order inside the right-to-left sheet.
   phone: { writingDirection: "ltr", alignSelf: "flex-start" },
-  button: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: "#009688" },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    backgroundColor: "#009688",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   buttonText: { color: "#ffffff" },
 });

@@ -163,3 +163,49 @@ describe("simulated image picker", () => {
     expect(await device.imagePicker.pick({ source: "gallery", mediaTypes: "images" })).toBeNull();
   });
 });
+
+describe("simulated files and address book, as the address-book lock uses them", () => {
+  test("an exclusive create succeeds only while there is no such file", async () => {
+    const { device } = make();
+    const path = `${await device.files.documentsDirectory()}/contacts-sync.lock`;
+    expect(await device.files.createExclusive(path, "first")).toBe(true);
+    expect(await device.files.createExclusive(path, "second")).toBe(false);
+    expect(await device.files.readText(path)).toBe("first");
+    await device.files.deleteFile(path);
+    expect(await device.files.createExclusive(path, "third")).toBe(true);
+  });
+
+  test("at a phone's pace every call answers later, so two callers interleave between calls", async () => {
+    const { device, simulated } = make();
+    simulated.addressBook.setLatency(5);
+    const order: string[] = [];
+    const entry = (name: string) => ({
+      givenName: name,
+      emailAddresses: [],
+      phoneNumbers: [{ label: "mobile", value: "+972501111111" }],
+    });
+    const caller = async (name: string) => {
+      const found = await device.addressBook.findByPhone("501111111");
+      order.push(`${name} found ${found.length}`);
+      await device.addressBook.add(entry(name));
+      order.push(`${name} added`);
+    };
+    await Promise.all([caller("a"), caller("b")]);
+    expect(order).toEqual(["a found 0", "b found 0", "a added", "b added"]);
+    simulated.addressBook.setLatency(0);
+    expect(await device.addressBook.findByPhone("501111111")).toHaveLength(2);
+  });
+});
+
+describe("simulated place picker", () => {
+  test("queued answers come out oldest first, then none", () => {
+    const { device, simulated } = make();
+    const place = { latitude: 32.08, longitude: 34.78, address: "דיזנגוף 100", placeId: "" };
+    simulated.placePicker.queue(place);
+    simulated.placePicker.queue("cancel");
+    expect(simulated.placePicker.pending).toBe(2);
+    expect(device.placePicks.take()).toEqual(place);
+    expect(device.placePicks.take()).toBe("cancel");
+    expect(device.placePicks.take()).toBeUndefined();
+  });
+});

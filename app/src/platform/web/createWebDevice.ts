@@ -1,10 +1,18 @@
-import type { AddressBookEntry, Device, NewAddressBookEntry, PermissionName } from "../types";
-import { DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
-import { WebAddressBook } from "./WebAddressBook";
+import type {
+  AddressBookEntry,
+  Device,
+  NewAddressBookEntry,
+  PermissionName,
+  PickedPlace,
+  QueuedPick,
+} from "../types";
+import { DEVICE_PREFIX, DeviceChanges, DeviceStorage, type StorageArea } from "./storageArea";
+import { WebAddressBook, type Defer } from "./WebAddressBook";
 import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
 import { WebFileCache, WebVideoThumbnails, webVideoPlayers } from "./webMedia";
+import { WebWhatsApp, type BotLine, type SentWhatsApp, type WhatsAppChat } from "./WebWhatsApp";
 import {
   consoleDebug,
   PUSH_ID_KEY,
@@ -16,12 +24,15 @@ import {
   WebPush,
   WebSecureStore,
   WebShareSheet,
+  WebPickQueue,
   WebUrlOpener,
   type CrashRecord,
   type PermissionStates,
   type SharedText,
   type TimerApi,
 } from "./webServices";
+import { createWebMap } from "./WebMapView";
+import { webPalette } from "./webPalette";
 
 /**
  * What tests and people reach as `globalThis.simulatedDevice`. Everything
@@ -34,6 +45,8 @@ export interface SimulatedDevice {
     add(entry: NewAddressBookEntry): AddressBookEntry;
     remove(recordID: string): boolean;
     clear(): void;
+    /** Makes every call of the app answer `ms` later (a phone's pace); 0, the default, answers at once. */
+    setLatency(ms: number): void;
   };
   permissions: {
     set(name: PermissionName, granted: boolean): void;
@@ -49,6 +62,11 @@ export interface SimulatedDevice {
     fire(): Promise<void>;
     readonly registered: Array<{ id: number; periodMs: number }>;
   };
+  placePicker: {
+    /** The answer of the next place pick: a place, or "cancel" for leaving the picker without one. */
+    queue(answer: QueuedPick<PickedPlace>): void;
+    readonly pending: number;
+  };
   files: {
     /** The paths of the files the app keeps under `folder` (for instance "/web/external/stories"). */
     list(folder: string): string[];
@@ -62,6 +80,18 @@ export interface SimulatedDevice {
     readonly pending: number;
     /** Every pick the app asked for, with what it received. */
     readonly picked: PickRecord[];
+  };
+  whatsapp: {
+    /** The chat a WhatsApp link opened, while the chat sheet is up. */
+    readonly chat: WhatsAppChat | null;
+    /** Every message sent from the chat sheet. */
+    readonly sent: SentWhatsApp[];
+    /** The number this phone's WhatsApp sends from. */
+    ownNumber: string;
+    /** The sheet's own operations (closing it, sending). */
+    close(): void;
+    send(text: string, from: string): Promise<void>;
+    suggestedSender(text: string): Promise<string>;
   };
   readonly shared: SharedText[];
   readonly opened: string[];
@@ -79,10 +109,21 @@ export interface WebDeviceOptions {
   page?: () => PageAddress | undefined;
   timers?: TimerApi;
   warn?: (message: string) => void;
-  /** The window: its "storage" events tell of writes by other tabs of the origin. */
-  events?: { addEventListener(type: "storage", listener: () => void): void };
+  /** The map tiles' address ("{z}/{x}/{y}" form); OpenStreetMap's by default. */
+  mapTiles?: () => string;
+  /**
+   * The window: its "storage" events tell of writes by other tabs of the
+   * origin, and "pagehide" is the last moment to write what is pending.
+   */
+  events?: {
+    addEventListener(type: "storage" | "pagehide", listener: (event?: { key?: string | null }) => void): void;
+  };
+  /** When the address book writes its batched changes (default: after the current turn). */
+  defer?: Defer;
   /** The file chooser the picker opens when nothing is queued (the page's file input by default). */
   fileChooser?: FileChooser;
+  /** Where WhatsApp messages to the bot go (none: they are only recorded). */
+  bot?: BotLine;
 }
 
 export interface WebDevice {
@@ -90,19 +131,30 @@ export interface WebDevice {
   simulated: SimulatedDevice;
 }
 
+export const OSM_TILES = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+
 export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const changes = new DeviceChanges();
   const storage = new DeviceStorage(options.storage, changes);
-  options.events?.addEventListener("storage", () => changes.emit());
   const permissions = new WebPermissions(storage);
-  const addressBook = new WebAddressBook(storage, () => permissions.isGranted("contacts"));
+  const addressBook = new WebAddressBook(storage, () => permissions.isGranted("contacts"), options.defer);
+  options.events?.addEventListener("storage", (event) => {
+    const key = event?.key;
+    if (key === undefined || key === null || key.startsWith(`${DEVICE_PREFIX}contacts/`))
+      addressBook.forget();
+    changes.emit();
+  });
+  options.events?.addEventListener("pagehide", () => addressBook.flush());
   const host = new WebHostChannel(storage, options.page ?? (() => undefined));
   const alarm = new WebAlarm(() => changes.emit(), options.timers);
   const crash = new WebCrashReporter(storage, options.warn ?? ((message) => console.warn(message)));
   const push = new WebPush(storage);
   const share = new WebShareSheet(storage);
-  const urls = new WebUrlOpener(storage);
+  const whatsapp = new WebWhatsApp(storage, () => changes.emit(), options.bot);
+  const urls = new WebUrlOpener(storage, (url) => whatsapp.open(url));
   const clipboard = new WebClipboard(storage);
+  const placePicks = new WebPickQueue<PickedPlace>();
+  const mapTiles = options.mapTiles ?? (() => OSM_TILES);
   const imagePicker = new WebImagePicker(storage, options.fileChooser);
 
   const files = new WebFiles(storage);
@@ -119,6 +171,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     share,
     urls,
     clipboard,
+    map: createWebMap(mapTiles),
+    palette: webPalette,
+    placePicks,
     fileCache: new WebFileCache(storage),
     videoThumbnails: new WebVideoThumbnails(),
     video: webVideoPlayers,
@@ -129,9 +184,18 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const simulated: SimulatedDevice = {
     addressBook: {
       list: () => addressBook.list(),
-      add: (entry) => addressBook.addNow(entry),
-      remove: (recordID) => addressBook.removeNow(recordID),
+      add: (entry) => {
+        const stored = addressBook.addNow(entry);
+        addressBook.flush();
+        return stored;
+      },
+      remove: (recordID) => {
+        const removed = addressBook.removeNow(recordID);
+        addressBook.flush();
+        return removed;
+      },
       clear: () => addressBook.clear(),
+      setLatency: (ms) => addressBook.setLatency(ms),
     },
     permissions: {
       set: (name, granted) => permissions.set(name, granted),
@@ -153,6 +217,12 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
         return alarm.registered().map(({ id, periodMs }) => ({ id, periodMs }));
       },
     },
+    placePicker: {
+      queue: (answer) => placePicks.queue(answer),
+      get pending() {
+        return placePicks.pending;
+      },
+    },
     files: {
       list: (folder) => files.list(folder),
       read: (path) => storage.text(`files${path}`),
@@ -165,6 +235,23 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       get picked() {
         return imagePicker.records();
       },
+    },
+    whatsapp: {
+      get chat() {
+        return whatsapp.chat;
+      },
+      get sent() {
+        return whatsapp.sent();
+      },
+      get ownNumber() {
+        return whatsapp.ownNumber;
+      },
+      set ownNumber(number: string) {
+        whatsapp.setOwnNumber(number);
+      },
+      close: () => whatsapp.close(),
+      send: (text, from) => whatsapp.send(text, from),
+      suggestedSender: (text) => whatsapp.suggestedSender(text),
     },
     get shared() {
       return share.records();
@@ -182,7 +269,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       return push.userId();
     },
     reset: () => {
+      addressBook.forget(true);
       imagePicker.clearQueue();
+      whatsapp.close();
       storage.clear((key) => key === PUSH_ID_KEY);
     },
     subscribe: (listener) => changes.subscribe(listener),

@@ -1,13 +1,18 @@
 // The browser's one simulated device, in the page's localStorage so every tab
 // of the origin shares it; also reachable as `globalThis.simulatedDevice`.
+import { settings } from "../../utils/settings";
 import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
+import { demoBotLine } from "./demoBot";
 import { MemoryStorageArea, type StorageArea } from "./storageArea";
 import type { PageAddress } from "./WebHostChannel";
 
 interface BrowserGlobals {
   localStorage?: StorageArea;
   location?: PageAddress;
-  addEventListener?: (type: "storage", listener: () => void) => void;
+  addEventListener?: (
+    type: "storage" | "pagehide",
+    listener: (event?: { key?: string | null }) => void,
+  ) => void;
   simulatedDevice?: SimulatedDevice;
 }
 
@@ -25,10 +30,13 @@ function pageStorage(): StorageArea {
 const web = createWebDevice({
   storage: pageStorage(),
   page: () => browser.location,
+  mapTiles: () => settings().mapTiles,
   events:
     typeof browser.addEventListener === "function"
       ? { addEventListener: browser.addEventListener.bind(globalThis) }
       : undefined,
+  // WhatsApp messages to the bot reach the reference server's demo bot.
+  bot: demoBotLine({ serverOrigin: settings().serverOrigin, botChatAddress: settings().botChatAddress }),
 });
 
 browser.simulatedDevice = web.simulated;

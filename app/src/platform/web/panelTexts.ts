@@ -11,6 +11,7 @@ export const panelTexts = {
   storagePermission: "אחסון",
   shared: "שיתופים",
   opened: "קישורים שנפתחו",
+  whatsappSent: "הודעות וואטסאפ שנשלחו",
   clipboard: "לוח העתקה",
   hostShared: "סטטוסים ששותפו",
   picked: "תמונות שנבחרו",
@@ -20,4 +21,18 @@ export const panelTexts = {
   fire: "הפעל",
   fired: "ההתראה הופעלה",
   noAlarm: "אין התראה רשומה",
+} as const;
+
+/** Labels of the simulated WhatsApp chat sheet. */
+export const whatsappTexts = {
+  sheet: "וואטסאפ",
+  botName: "בוט האימות",
+  subtitle: "וואטסאפ במכשיר המדומה",
+  backToApp: "חזרה לאפליקציה",
+  from: "שולחים מהמספר",
+  message: "הודעה",
+  send: "שליחה",
+  sending: "שולח…",
+  notSent: "ההודעה לא נשלחה",
+  recordedOnly: "ההודעה נשמרה במכשיר המדומה בלבד",
 } as const;

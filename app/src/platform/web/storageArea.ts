@@ -104,6 +104,11 @@ export class DeviceStorage {
     this.setJson(key, [...this.json(key, accept, []), item]);
   }
 
+  /** The same keys, written without announcing each write: batch them, then `changes.emit()` once. */
+  quiet(): DeviceStorage {
+    return new DeviceStorage(this.area, new DeviceChanges());
+  }
+
   /** Every device key (without the prefix) that starts with `prefix`. */
   keys(prefix = ""): string[] {
     const found: string[] = [];
@@ -127,6 +132,5 @@ export function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** Whether the stored value is a JSON object. */
+export { isJsonRecord as isRecord } from "../../models/json";

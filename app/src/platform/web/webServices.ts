@@ -8,7 +8,9 @@ import type {
   PeriodicAlarm,
   PermissionName,
   PermissionsPort,
+  PickQueue,
   PushDeviceState,
+  QueuedPick,
   PushPort,
   SecureStorePort,
   ShareSheetPort,
@@ -37,6 +39,13 @@ export class WebFiles implements FilesPort {
 
   async writeText(path: string, text: string): Promise<void> {
     this.storage.setText(`files${path}`, text);
+  }
+
+  /** Browser storage answers synchronously, so the check and the write cannot be split. */
+  async createExclusive(path: string, text: string): Promise<boolean> {
+    if (this.storage.text(`files${path}`) !== null) return false;
+    this.storage.setText(`files${path}`, text);
+    return true;
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -278,7 +287,11 @@ export class WebShareSheet implements ShareSheetPort {
 }
 
 export class WebUrlOpener implements UrlOpenerPort {
-  constructor(private readonly storage: DeviceStorage) {}
+  constructor(
+    private readonly storage: DeviceStorage,
+    /** The device's own handling of an address it opens (WhatsApp links open the chat sheet). */
+    private readonly opened: (url: string) => void = () => undefined,
+  ) {}
 
   records(): string[] {
     return this.storage.json("records/opened", isStringList, []);
@@ -290,6 +303,7 @@ export class WebUrlOpener implements UrlOpenerPort {
 
   async open(url: string): Promise<void> {
     this.storage.append("records/opened", isStringList, url);
+    this.opened(url);
   }
 }
 
@@ -316,3 +330,20 @@ export const consoleDebug: DebugLogPort = {
     console.log(message);
   },
 };
+
+/** Answers queued ahead by a test or a person (`simulatedDevice.placePicker.queue`), oldest first. */
+export class WebPickQueue<T> implements PickQueue<T> {
+  private readonly answers: Array<QueuedPick<T>> = [];
+
+  queue(answer: QueuedPick<T>): void {
+    this.answers.push(answer);
+  }
+
+  take(): QueuedPick<T> | undefined {
+    return this.answers.shift();
+  }
+
+  get pending(): number {
+    return this.answers.length;
+  }
+}

@@ -1,29 +1,34 @@
 import type { Db } from "../../db/open.ts";
-import type { CodeChannel, CodeRow, CodesRepository, IssueResult } from "../types.ts";
+import type { CodeChannel, CodeRow, CodesRepository, IssueResult, Registration } from "../types.ts";
 
 const COLUMNS = `id, phone, channel, code_hash AS codeHash, created_at AS createdAt, expires_at AS expiresAt,
-  attempts, state, bot_verified AS botVerified`;
+  attempts, state, bot_verified AS botVerified, name, share_code AS shareCode`;
 
 export function sqliteCodes(db: Db): CodesRepository {
   const recent = db.prepare<[string, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND created_at > ?`,
   );
-  const supersede = db.prepare<[string, CodeChannel]>(
-    `UPDATE verification_codes SET state = 'superseded' WHERE phone = ? AND channel = ? AND state = 'active'`,
-  );
-  const insert = db.prepare<[string, CodeChannel, string, number, number]>(
-    `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
+  const insert = db.prepare<[string, CodeChannel, string, number, number, string | null, string | null]>(
+    `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at, name, share_code)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const latest = db.prepare<[string, CodeChannel], CodeRow>(
     `SELECT ${COLUMNS} FROM verification_codes WHERE phone = ? AND channel = ? ORDER BY id DESC LIMIT 1`,
   );
+  const active = db.prepare<[string, CodeChannel, number], CodeRow>(
+    `SELECT ${COLUMNS} FROM verification_codes
+     WHERE phone = ? AND channel = ? AND state = 'active' AND expires_at >= ? ORDER BY id DESC`,
+  );
   const wrong = db.prepare<[number, number], { attempts: number }>(
     `UPDATE verification_codes SET attempts = attempts + 1,
        state = CASE WHEN attempts + 1 >= ? THEN 'locked' ELSE state END
-     WHERE id = ? RETURNING attempts`,
+     WHERE id = ? AND state = 'active' RETURNING attempts`,
   );
   const consume = db.prepare<[number]>(
     `UPDATE verification_codes SET state = 'used' WHERE id = ? AND state = 'active'`,
+  );
+  const supersede = db.prepare<[string, CodeChannel]>(
+    `UPDATE verification_codes SET state = 'superseded' WHERE phone = ? AND channel = ? AND state = 'active'`,
   );
   const botVerified = db.prepare<[number]>(`UPDATE verification_codes SET bot_verified = 1 WHERE id = ?`);
 
@@ -36,26 +41,42 @@ export function sqliteCodes(db: Db): CodesRepository {
       ttl: number,
       since: number,
       max: number,
+      registration: Registration,
     ): IssueResult => {
       if ((recent.get(phone, since)?.n ?? 0) >= max) return { ok: false, reason: "rate" };
-      supersede.run(phone, channel);
-      insert.run(phone, channel, hash, now, now + ttl);
+      insert.run(phone, channel, hash, now, now + ttl, registration.name, registration.shareCode);
       return { ok: true };
     },
   );
 
+  const wrongAll = db.transaction((ids: readonly number[], max: number): number => {
+    let most = 0;
+    for (const id of ids) most = Math.max(most, wrong.get(max, id)?.attempts ?? max);
+    return most;
+  });
+
+  const consumeOne = db.transaction((row: CodeRow): boolean => {
+    if (consume.run(row.id).changes === 0) return false;
+    // The other codes sent to this number end with the one that was used.
+    supersede.run(row.phone, row.channel);
+    return true;
+  });
+
   return {
-    async issue(phone, channel, hash, now, ttl, since, max) {
-      return issue(phone, channel, hash, now, ttl, since, max);
+    async issue(phone, channel, hash, now, ttl, since, max, registration) {
+      return issue(phone, channel, hash, now, ttl, since, max, registration);
     },
     async latest(phone, channel) {
       return latest.get(phone, channel);
     },
-    async recordWrongAttempt(id, max) {
-      return wrong.get(max, id)?.attempts ?? max;
+    async active(phone, channel, now) {
+      return active.all(phone, channel, now);
     },
-    async consume(id) {
-      return consume.run(id).changes > 0;
+    async recordWrongAttempt(ids, max) {
+      return wrongAll(ids, max);
+    },
+    async consume(row) {
+      return consumeOne(row);
     },
     async markBotVerified(id) {
       botVerified.run(id);

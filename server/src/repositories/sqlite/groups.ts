@@ -32,6 +32,19 @@ export function sqliteGroups(db: Db): GroupsRepository {
     `INSERT INTO members (id, user_id, group_id, type, created_at) VALUES (?, ?, ?, ${MemberType.OWNER}, ?)`,
   );
   const setToken = db.prepare<[string | null, string]>(`UPDATE groups SET token = ? WHERE id = ?`);
+  const dropPasses = db.prepare<[string]>(`DELETE FROM group_passes WHERE group_id = ?`);
+  const grantPass = db.prepare<[string, string, string, string]>(
+    `INSERT INTO group_passes (group_id, user_id, token, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (group_id, user_id) DO UPDATE SET token = excluded.token, created_at = excluded.created_at`,
+  );
+  const passToken = db.prepare<[string, string], { token: string }>(
+    `SELECT token FROM group_passes WHERE group_id = ? AND user_id = ?`,
+  );
+  const removeGroup = db.prepare<[string]>(`DELETE FROM groups WHERE id = ?`);
+  const replaceToken = db.transaction((id: string, token: string | null) => {
+    setToken.run(token, id);
+    dropPasses.run(id);
+  });
 
   const createOwned = db.transaction(
     (ownerId: string, g: NewGroup, limit: number | null): CreateGroupResult => {
@@ -65,7 +78,16 @@ export function sqliteGroups(db: Db): GroupsRepository {
       return createOwned(ownerId, group, limit);
     },
     async setToken(id, token) {
-      setToken.run(token, id);
+      replaceToken(id, token);
+    },
+    async grantPass(groupId, userId, token) {
+      grantPass.run(groupId, userId, token, new Date().toISOString());
+    },
+    async passToken(groupId, userId) {
+      return passToken.get(groupId, userId)?.token;
+    },
+    async remove(id) {
+      removeGroup.run(id);
     },
   };
 }

@@ -2,9 +2,11 @@ import type { Statement } from "better-sqlite3";
 import type { WriteBatcher } from "../../db/batch.ts";
 import type { Db } from "../../db/open.ts";
 import { newId } from "../../domain/secrets.ts";
+import { MemberType } from "../../domain/enums.ts";
 import type {
   GroupRow,
   JoinResult,
+  LeaveResult,
   MemberRow,
   MembersRepository,
   MemberWithUser,
@@ -51,6 +53,13 @@ export function sqliteMembers(db: Db, writes: WriteBatcher): MembersRepository {
     `SELECT 1 AS one FROM groups WHERE id = ? AND type = 2`,
   );
   const count = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM members WHERE group_id = ?`);
+  const dropPass = db.prepare<[string, string]>(
+    `DELETE FROM group_passes WHERE group_id = ? AND user_id = ?`,
+  );
+  const deleteGroup = db.prepare<[string]>(`DELETE FROM groups WHERE id = ?`);
+  const clearMainOfAll = db.prepare<[string]>(
+    `UPDATE users SET main_group_id = NULL WHERE main_group_id = ?`,
+  );
 
   const join = db.transaction((userId: string, groupId: string, type: number): JoinResult => {
     const id = newId();
@@ -61,14 +70,24 @@ export function sqliteMembers(db: Db, writes: WriteBatcher): MembersRepository {
       if (!member) throw new Error("membership missing after join");
       return { member, created: false };
     }
-    if (secretGroup.get(groupId)) dropInvitation.run(groupId, userId);
+    if (secretGroup.get(groupId)) {
+      dropInvitation.run(groupId, userId);
+      dropPass.run(groupId, userId);
+    }
     return { member: { id, userId, groupId, type, createdAt }, created: true };
   });
 
-  const leave = db.transaction((userId: string, groupId: string): boolean => {
-    const removed = remove.run(userId, groupId).changes > 0;
-    if (removed) clearMain.run(userId, groupId);
-    return removed;
+  const leave = db.transaction((userId: string, groupId: string): LeaveResult => {
+    const member = membership.get(userId, groupId);
+    if (!member) return "not-a-member";
+    const others = (count.get(groupId)?.n ?? 1) - 1;
+    if (member.type === MemberType.OWNER && others > 0) return "owner-with-members";
+    remove.run(userId, groupId);
+    clearMain.run(userId, groupId);
+    if (others > 0) return "left";
+    clearMainOfAll.run(groupId);
+    deleteGroup.run(groupId);
+    return "group-deleted";
   });
 
   return {
@@ -97,7 +116,7 @@ export function sqliteMembers(db: Db, writes: WriteBatcher): MembersRepository {
     async setRole(userId, groupId, type) {
       setRole.run(type, userId, groupId);
     },
-    async remove(userId, groupId) {
+    async leave(userId, groupId) {
       return leave(userId, groupId);
     },
     async count(groupId) {

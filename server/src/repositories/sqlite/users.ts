@@ -42,6 +42,11 @@ export function sqliteUsers(db: Db): UsersRepository {
     `SELECT ${USER_COLUMNS} FROM users u WHERE u.referred_by = ? ORDER BY u.created_at DESC`,
   );
   const views = db.prepare<[string]>(`UPDATE users SET views = views + 1 WHERE id = ?`);
+  const seen = db.prepare<[string, string, string]>(
+    `INSERT INTO profile_views (profile_id, viewer, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+  );
+  const forgetViews = db.prepare<[string]>(`DELETE FROM profile_views WHERE day < ?`);
+  let viewsDay = "";
   const share = db.prepare<[string, string], { one: number }>(
     `SELECT 1 AS one FROM members a JOIN members b ON a.group_id = b.group_id
      WHERE a.user_id = ? AND b.user_id = ? LIMIT 1`,
@@ -55,11 +60,15 @@ export function sqliteUsers(db: Db): UsersRepository {
     `INSERT OR IGNORE INTO user_categories (user_id, category_id)
      SELECT ?, id FROM categories WHERE id = ?`,
   );
-  const tokenUser = db.prepare<[string], { userId: string }>(
-    `SELECT user_id AS userId FROM auth_tokens WHERE token_hash = ?`,
+  const tokenUser = db.prepare<[string], { userId: string; lastUsedAt: string | null }>(
+    `SELECT user_id AS userId, last_used_at AS lastUsedAt FROM auth_tokens WHERE token_hash = ?`,
   );
-  const insertToken = db.prepare<[string, string, string]>(
-    `INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`,
+  const touchToken = db.prepare<[string, string]>(
+    `UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?`,
+  );
+  const dropToken = db.prepare<[string]>(`DELETE FROM auth_tokens WHERE token_hash = ?`);
+  const insertToken = db.prepare<[string, string, string, string]>(
+    `INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
   );
   const pruneTokens = db.prepare<[string, string]>(
     `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN
@@ -68,13 +77,11 @@ export function sqliteUsers(db: Db): UsersRepository {
   const markLoggedIn = db.prepare<[string | null, string]>(
     `UPDATE users SET verified = 1, has_app = 1, one_signal_id = COALESCE(?, one_signal_id) WHERE id = ?`,
   );
+  const rename = db.prepare<[string, string]>(`UPDATE users SET name = ? WHERE id = ?`);
   const settle = db.prepare<[string | null, string]>(
     `UPDATE users SET referral_settled = 1, referred_by = ?, pending_share_code = NULL WHERE id = ?`,
   );
   const credit = db.prepare<[number, string]>(`UPDATE users SET points = points + ? WHERE id = ?`);
-  const refresh = db.prepare<[string, string | null, string]>(
-    `UPDATE users SET name = ?, pending_share_code = COALESCE(?, pending_share_code) WHERE id = ? AND has_app = 0`,
-  );
   const addressBook = db.prepare<[{ id: string }], UserRow>(
     `WITH mine AS (SELECT group_id, type AS role FROM members WHERE user_id = @id),
      people AS (
@@ -92,15 +99,19 @@ export function sqliteUsers(db: Db): UsersRepository {
   const completeLogin = db.transaction((login: LoginCompletion) => {
     const user = byId.get(login.userId);
     if (!user) throw new Error("user vanished during login");
+    // The name of the verified registration replaces the one others gave
+    // this number, until the owner has installed the app.
+    if (login.name && user.hasApp === 0) rename.run(login.name, user.id);
     markLoggedIn.run(login.oneSignalId, user.id);
     if (!user.referralSettled) {
-      const code = login.shareCode || user.pendingShareCode;
+      const code = login.shareCode;
       const referrer = code ? byShareCode.get(code) : undefined;
       const referrerId = referrer && referrer.id !== user.id ? referrer.id : null;
       settle.run(referrerId, user.id);
       if (referrerId) credit.run(login.referralPoints, referrerId);
     }
-    insertToken.run(login.tokenHash, user.id, new Date().toISOString());
+    const at = new Date(login.now).toISOString();
+    insertToken.run(login.tokenHash, user.id, at, at);
     pruneTokens.run(user.id, user.id);
   });
 
@@ -164,9 +175,6 @@ export function sqliteUsers(db: Db): UsersRepository {
     async create(user) {
       return create(user);
     },
-    async refreshRegistration(id, name, pendingShareCode) {
-      refresh.run(name, pendingShareCode, id);
-    },
     async update(id, patch) {
       // Column names come from the fixed map above, never from the request.
       const keys = (Object.keys(PATCH_COLUMNS) as Array<keyof UserPatch>).filter(
@@ -190,8 +198,16 @@ export function sqliteUsers(db: Db): UsersRepository {
     async referralsOf(id) {
       return referrals.all(id);
     },
-    async incrementViews(id) {
-      views.run(id);
+    async countView(profileId, viewer, now) {
+      const day = new Date(now).toISOString().slice(0, 10);
+      if (day !== viewsDay) {
+        // Views of earlier days are no longer needed to count once a day.
+        forgetViews.run(day);
+        viewsDay = day;
+      }
+      if (seen.run(profileId, viewer, day).changes === 0) return false;
+      views.run(profileId);
+      return true;
     },
     async shareGroup(a, b) {
       return share.get(a, b) !== undefined;
@@ -199,8 +215,20 @@ export function sqliteUsers(db: Db): UsersRepository {
     async completeLogin(login) {
       completeLogin(login);
     },
-    async userIdForToken(hash) {
-      return tokenUser.get(hash)?.userId;
+    async sessionUser(hash, now, idleMs) {
+      const row = tokenUser.get(hash);
+      if (!row) return undefined;
+      const last = row.lastUsedAt ? Date.parse(row.lastUsedAt) : 0;
+      if (now - last > idleMs) {
+        dropToken.run(hash);
+        return undefined;
+      }
+      // The last use is kept to the hour, which spares a write per request.
+      if (now - last > 3600 * 1000) touchToken.run(new Date(now).toISOString(), hash);
+      return row.userId;
+    },
+    async revokeToken(hash) {
+      dropToken.run(hash);
     },
     async addressBookOf(id) {
       return addressBook.all({ id });

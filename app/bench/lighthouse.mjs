@@ -1,0 +1,370 @@
+#!/usr/bin/env node
+/**
+ * Lighthouse benchmark (a program, not a test). Starts the product the way
+ * `npm start` does (its own port and a fresh database), runs Lighthouse
+ * (mobile, default throttling) on the login page and on home after a log-in
+ * through the demo SMS flow, and prints the medians beside the same figures
+ * for a bare Expo page exported from the installed packages in this run.
+ * Run: `npm run bench:lighthouse` (root) or `npm run bench:lighthouse --workspace app`.
+ * Settings: BENCH_PORT (default 3306), BENCH_RUNS (default 3), CHROME_PATH
+ * (default: chromium from PATH).
+ */
+import { execFileSync, spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
+
+/* global fetch, Buffer */
+
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import puppeteer from "puppeteer-core";
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const root = path.resolve(appDir, "..");
+const PORT = Number(process.env.BENCH_PORT ?? 3306);
+const BARE_PORT = PORT + 1;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const QUIET_FLAGS = [
+  "--headless=new",
+  "--no-sandbox",
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitForUrl(url, child, timeoutMs = 240_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the server exited (code ${child.exitCode})`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await sleep(500);
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+/** The product as `npm start` runs it: build when stale, then the server in demo mode. */
+async function startProduct(dataDir) {
+  const child = spawn(process.execPath, [path.join(root, "scripts", "start.mjs")], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: "127.0.0.1",
+      DATABASE_PATH: path.join(dataDir, "lumora.sqlite"),
+      LOG_LEVEL: "warn",
+    },
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  await waitForUrl(`${ORIGIN}/`, child);
+  return child;
+}
+
+/**
+ * A bare Expo page: one text on a view, exported for web with the installed
+ * packages and the same bundler switches as the app.
+ */
+function exportBareExpo(dir) {
+  fs.symlinkSync(path.join(root, "node_modules"), path.join(dir, "node_modules"), "dir");
+  fs.writeFileSync(
+    path.join(dir, "package.json"),
+    JSON.stringify({ name: "bare-expo", private: true, version: "0.0.0", main: "index.js" }),
+  );
+  fs.writeFileSync(
+    path.join(dir, "app.json"),
+    JSON.stringify({ expo: { name: "bare", slug: "bare", web: { bundler: "metro", output: "single" } } }),
+  );
+  fs.writeFileSync(
+    path.join(dir, "babel.config.js"),
+    `module.exports = { presets: ["babel-preset-expo"] };\n`,
+  );
+  fs.writeFileSync(
+    path.join(dir, "metro.config.js"),
+    [
+      `const { getDefaultConfig } = require("expo/metro-config");`,
+      `const config = getDefaultConfig(__dirname);`,
+      `config.watchFolders = [${JSON.stringify(root)}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, "node_modules"))}];`,
+      `module.exports = config;`,
+      ``,
+    ].join("\n"),
+  );
+  fs.writeFileSync(
+    path.join(dir, "index.js"),
+    [
+      `import { registerRootComponent } from "expo";`,
+      `import { Text, View } from "react-native";`,
+      `function App() {`,
+      `  return (<View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}><Text>Hello</Text></View>);`,
+      `}`,
+      `registerRootComponent(App);`,
+      ``,
+    ].join("\n"),
+  );
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      CI: "1",
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+      EXPO_UNSTABLE_TREE_SHAKING: "1",
+    },
+    encoding: "utf8",
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout ?? "");
+    process.stderr.write(result.stderr ?? "");
+    throw new Error("the bare Expo export failed");
+  }
+  return path.join(dir, "dist");
+}
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+};
+
+/** Serves `dir` compressed (brotli or gzip, as the browser accepts), the way a static host would. */
+function serveStatic(dir, port) {
+  const server = http.createServer((request, response) => {
+    const wanted = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    let file = path.join(dir, path.normalize(wanted).replace(/^([/\\])+/, ""));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, "index.html");
+    const body = fs.readFileSync(file);
+    const type = TYPES[path.extname(file)] ?? "application/octet-stream";
+    const accepts = String(request.headers["accept-encoding"] ?? "");
+    const compressible = !type.startsWith("image/png");
+    const headers = { "content-type": type, "cache-control": "no-cache", vary: "accept-encoding" };
+    if (compressible && accepts.includes("br")) {
+      response.writeHead(200, { ...headers, "content-encoding": "br" });
+      response.end(zlib.brotliCompressSync(body));
+    } else if (compressible && accepts.includes("gzip")) {
+      response.writeHead(200, { ...headers, "content-encoding": "gzip" });
+      response.end(zlib.gzipSync(body, { level: 9 }));
+    } else {
+      response.writeHead(200, headers);
+      response.end(body);
+    }
+  });
+  return new Promise((resolve) => server.listen(port, "127.0.0.1", () => resolve(server)));
+}
+
+async function outboxCode(phone, after) {
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const response = await fetch(`${ORIGIN}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    const messages = response.ok ? await response.json() : [];
+    const code = messages.length > after ? messages[messages.length - 1]?.code : undefined;
+    if (typeof code === "string") return code;
+    await sleep(250);
+  }
+  throw new Error(`no SMS code for ${phone}`);
+}
+
+async function outboxCount(phone) {
+  const response = await fetch(`${ORIGIN}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+  return response.ok ? (await response.json()).length : 0;
+}
+
+/** Logs in through the login screen and the demo SMS outbox; the session stays in the browser profile. */
+async function logIn(browser) {
+  const phone = `+97250${String(Date.now() % 10_000_000).padStart(7, "0")}`;
+  const page = await browser.newPage();
+  await page.setViewport({ width: 390, height: 844 });
+  await page.goto(`${ORIGIN}/`, { waitUntil: "networkidle0" });
+  await page.locator('::-p-aria([name="שם מלא"][role="textbox"])').fill("מדידת ביצועים");
+  await page.locator('::-p-aria([name="טלפון"][role="textbox"])').fill(`0${phone.slice(4)}`);
+  const before = await outboxCount(phone);
+  await page.locator('::-p-aria([name="אימות SMS"][role="button"])').click();
+  const code = await outboxCode(phone, before);
+  await page.locator('::-p-aria([name="קוד"][role="textbox"])').fill(code);
+  await page.locator('::-p-aria([name="התחברות"][role="button"])').click();
+  await page.waitForSelector('::-p-aria([name="הקבוצות שלי"][role="heading"])', { timeout: 30_000 });
+  await sleep(1500);
+  await page.close();
+}
+
+async function clearCache(browser) {
+  const page = await browser.newPage();
+  const cdp = await page.createCDPSession();
+  await cdp.send("Network.clearBrowserCache");
+  await page.close();
+}
+
+function figures(lhr) {
+  const audits = lhr.audits;
+  const requests = audits["network-requests"]?.details?.items ?? [];
+  const script = requests
+    .filter((item) => item.resourceType === "Script")
+    .reduce((total, item) => total + (item.transferSize ?? 0), 0);
+  return {
+    scripts: requests.filter((item) => item.resourceType === "Script").map((item) => item.url),
+    perf: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    lcp: audits["largest-contentful-paint"].numericValue,
+    tbt: audits["total-blocking-time"].numericValue,
+    bytes: audits["total-byte-weight"].numericValue,
+    js: script,
+    failing: Object.values(audits)
+      .filter(
+        (audit) => audit.score === 0 && lhr.categories.accessibility.auditRefs.some((r) => r.id === audit.id),
+      )
+      .map((audit) => audit.id),
+  };
+}
+
+async function measure(port, url, { keepStorage = false, browser } = {}) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    let result;
+    // Lighthouse now and then fails to record a trace (NO_NAVSTART, NO_FCP) on a busy machine: try again.
+    for (let attempt = 1; ; attempt += 1) {
+      if (keepStorage) await clearCache(browser);
+      result = await lighthouse(url, {
+        port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance", "accessibility"],
+        disableStorageReset: keepStorage,
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      if (!result.lhr.runtimeError) break;
+      if (attempt === 3) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
+      console.log(`  (${url}: ${result.lhr.runtimeError.code}, trying again)`);
+    }
+    runs.push(figures(result.lhr));
+  }
+  return runs;
+}
+
+/** The gzip -9 size of the scripts a page loaded, as a static host would send them gzipped. */
+async function gzipSize(urls) {
+  let total = 0;
+  for (const url of new Set(urls)) {
+    const response = await fetch(url, { headers: { "accept-encoding": "identity" } });
+    total += zlib.gzipSync(Buffer.from(await response.arrayBuffer()), { level: 9 }).length;
+  }
+  return total;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function summary(runs) {
+  const pick = (key) => median(runs.map((r) => r[key]));
+  return {
+    jsGzip: await gzipSize(runs[0].scripts),
+    perf: pick("perf"),
+    a11y: pick("a11y"),
+    lcp: pick("lcp"),
+    tbt: pick("tbt"),
+    bytes: pick("bytes"),
+    js: pick("js"),
+    failing: [...new Set(runs.flatMap((r) => r.failing))],
+  };
+}
+
+const kb = (n) => `${Math.round(n / 1024).toLocaleString("en")} KB`;
+
+function print(rows) {
+  const head = ["page", "perf", "a11y", "LCP", "TBT", "bytes", "JS sent", "JS gzip -9"];
+  const lines = rows.map(({ name, s }) => [
+    name,
+    String(s.perf),
+    String(s.a11y),
+    `${(s.lcp / 1000).toFixed(2)} s`,
+    `${Math.round(s.tbt)} ms`,
+    kb(s.bytes),
+    kb(s.js),
+    kb(s.jsGzip),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const format = (cells) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+  console.log(format(head));
+  for (const line of lines) console.log(format(line));
+  for (const { name, s } of rows)
+    if (s.failing.length > 0) console.log(`${name}: failing accessibility audits: ${s.failing.join(", ")}`);
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-lighthouse-"));
+  let product;
+  let bare;
+  let chrome;
+  try {
+    console.log(`Starting the product on ${ORIGIN} (as npm start does)…`);
+    product = await startProduct(work);
+    const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bare-expo-"));
+    console.log("Exporting a bare Expo page…");
+    const bareDist = exportBareExpo(bareDir);
+    bare = await serveStatic(bareDist, BARE_PORT);
+
+    chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: QUIET_FLAGS });
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+
+    console.log(`Lighthouse, mobile, ${RUNS} runs per page…`);
+    const bareRuns = await measure(chrome.port, `http://127.0.0.1:${BARE_PORT}/`);
+    const loginRuns = await measure(chrome.port, `${ORIGIN}/`);
+    await logIn(browser);
+    const homeRuns = await measure(chrome.port, `${ORIGIN}/`, { keepStorage: true, browser });
+    await browser.disconnect();
+
+    console.log(`\nMedians of ${RUNS} runs (Lighthouse ${lighthouseVersion()}, mobile):`);
+    print([
+      { name: "login", s: await summary(loginRuns) },
+      { name: "home after login", s: await summary(homeRuns) },
+      { name: "bare Expo page", s: await summary(bareRuns) },
+    ]);
+    fs.rmSync(bareDir, { recursive: true, force: true });
+  } finally {
+    if (chrome) chrome.kill();
+    if (bare) bare.close();
+    if (product) product.kill("SIGTERM");
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function lighthouseVersion() {
+  try {
+    const manifest = path.join(root, "node_modules", "lighthouse", "package.json");
+    return JSON.parse(fs.readFileSync(manifest, "utf8")).version;
+  } catch {
+    return "?";
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,99 @@
+import { action, makeObservable, observable } from "mobx";
+import React from "react";
+
+import type { CustomContact, Group } from "../models";
+import { startUnawaited } from "../shell/errorHandler";
+import type { ScreenState } from "../shell/ui";
+import type { SearchField } from "../utils/InviteDataBinding";
+import type { InviteUsersDeps } from "./inviteUsers/deps";
+import { InviteUsersView } from "./inviteUsers/InviteUsersView";
+
+export type { InviteStore, InviteUsersDeps } from "./inviteUsers/deps";
+
+export const SELECTION_MODE = 0;
+
+/**
+ * Inviting address-book contacts into a group: search and check contacts,
+ * review the checked ones, send. The contacts, the marks and the mode live
+ * in the invite store; the screen holds only the search text.
+ */
+export class InviteUsers implements ScreenState {
+  /** The search field's text; every change filters the list through the store. */
+  searchText = "";
+  readonly deps: InviteUsersDeps;
+  /** The search field as the store sees it: clearing it shows every contact again. */
+  readonly search: SearchField;
+  private stopBackKey: (() => void) | undefined;
+
+  constructor(
+    readonly group: Group,
+    deps: InviteUsersDeps,
+  ) {
+    this.deps = deps;
+    const text = () => this.searchText;
+    this.search = {
+      get text() {
+        return text();
+      },
+      clear: () => this.setSearchText(""),
+    };
+    makeObservable(this, { searchText: observable, setSearchText: action }, { name: "InviteUsers" });
+  }
+
+  get title(): string {
+    return this.group.name ?? "";
+  }
+
+  initState(): void {
+    this.stopBackKey = this.deps.backKey(() => {
+      this.back();
+      return true;
+    });
+  }
+
+  /** Leaving the screen clears every mark, the counter, the review list and the mode. */
+  dispose(): void {
+    this.stopBackKey?.();
+    this.deps.store.resetCount();
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.deps.store.searchContactByName(text);
+  }
+
+  /** The close button of the search bar. */
+  clearSearch(): void {
+    this.setSearchText("");
+  }
+
+  /** A row tap flips the mark; the check box sets it. */
+  toggle(contact: CustomContact): void {
+    this.deps.store.setContactChecked(contact, !contact.isChecked);
+  }
+
+  setChecked(contact: CustomContact, checked: boolean): void {
+    this.deps.store.setContactChecked(contact, checked);
+  }
+
+  submit(): void {
+    startUnawaited(
+      () => this.deps.store.onSubmitInviteMembers(this.search),
+      (error) => this.deps.reportError(error),
+    );
+  }
+
+  /** Review mode goes back to selection; in selection mode the screen closes. */
+  back(): void {
+    startUnawaited(
+      async () => {
+        if (await this.deps.store.backToGroupPage()) this.deps.ui.pop();
+      },
+      (error) => this.deps.reportError(error),
+    );
+  }
+
+  render() {
+    return <InviteUsersView screen={this} />;
+  }
+}

@@ -1,0 +1,18 @@
+import type { Group, User } from "../../models";
+import type { AppUi, ScreenState } from "../../shell/ui";
+import type { UploadImageDeps } from "../../widgets/UploadImage";
+
+export interface AddNewGroupDeps {
+  store: {
+    readonly user: User | undefined;
+    /** Records the logged-in user as the new group's owner. */
+    addOwnedGroup(group: Group): void;
+  };
+  client: { addNewGroup(group: Group): Promise<Group> };
+  ui: AppUi;
+  /** What the image field needs (picker, media host, placeholder). */
+  upload: UploadImageDeps;
+  screens: { singleGroup(group: Group): ScreenState };
+  /** The application-wide handler of errors nobody else handles. */
+  reportError(error: unknown): void;
+}

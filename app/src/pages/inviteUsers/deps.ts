@@ -1,0 +1,28 @@
+import type { CustomContact } from "../../models";
+import type { AppUi } from "../../shell/ui";
+import type { SearchField } from "../../utils/InviteDataBinding";
+
+/** What the invite screen reads and calls of the invite store. */
+export interface InviteStore {
+  readonly count: number;
+  readonly isGrantedContactPremission: boolean;
+  readonly isLoadingContactList: boolean;
+  /** 0: selection, 1: review. */
+  readonly contactViewMode: number;
+  readonly uiContactsMode0: readonly CustomContact[];
+  readonly uiContactsMode1: readonly CustomContact[];
+  searchContactByName(text: string): void;
+  setContactChecked(contact: CustomContact, checked: boolean): void;
+  resetCount(): void;
+  onSubmitInviteMembers(search: SearchField): Promise<void>;
+  backToGroupPage(): Promise<boolean>;
+}
+
+export interface InviteUsersDeps {
+  store: InviteStore;
+  ui: AppUi;
+  /** Calls `onBack` when the platform's back key is pressed; answers the unsubscribe function. */
+  backKey(onBack: () => boolean): () => void;
+  /** The application-wide handler of errors nobody else handles. */
+  reportError(error: unknown): void;
+}

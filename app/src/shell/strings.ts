@@ -1,0 +1,7 @@
+/** Texts of the application shell that several screens share. */
+export const shellStrings = {
+  /** Accessible name of every back arrow. */
+  back: "חזרה",
+  /** Accessible name of the area around an open menu (a tap there closes it). */
+  closeMenu: "סגירת התפריט",
+} as const;

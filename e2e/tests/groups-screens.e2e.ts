@@ -1,0 +1,279 @@
+/**
+ * The group screens against the reference server's demo world: a private group's
+ * share link, link management, roles and removal, group creation with an uploaded
+ * picture, invitations from the address book, and leaving. Phone-size pictures of the
+ * screens are written to a temporary folder, or to docs/screenshots with UPDATE_SCREENSHOTS=1.
+ */
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import type { APIRequestContext, Page } from "@playwright/test";
+
+import { chooseFromMenu, expectHome, heading, loginBySms, openLogin } from "../fixtures/app";
+import { firstPhones, isMarked, ownContact, simulatedDevice } from "../fixtures/device";
+import { apiLogin, SEEDED, type Session } from "../fixtures/server";
+import { expect, test } from "../fixtures/test";
+
+const SHOTS =
+  process.env.UPDATE_SCREENSHOTS === "1"
+    ? join(__dirname, "..", "..", "docs", "screenshots")
+    : mkdtempSync(join(tmpdir(), "lumora-shots-"));
+
+const YOGA = { name: "סטודיו יוגה שלווה", phone: "+972500000011" };
+const RONI = "+972500000104";
+const NEWCOMER = { name: "עדי שמש", phone: "+972527778899" };
+
+/** A 64 × 64 PNG, a light blend, as the gallery would hand it over. */
+const PICTURE =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAABT0lEQVR4nNXPaVbCUBAF4ex/ZYoizjiEAA44JAQIBJRfevt1vz3UObWAr4pjXx778tf6iQ47tY96NdlFW6vbehtrHa2sNlp2XmPVqqq76tv6ij436iNaWO/Rm/W69l6suZoWaL0G0PpZGuDqNYDWT/MAVO8DXL0G0PpqZQNcvQbQ+kkegOp9gKvXAFpf2gBYrwG0/jkPQPU+wNVrAK1/SgNcvQbQ+sc2BqB6H+DqNYDWP6QBrl4DaP04D0D1PsDVj9tZgdbfpwGuXgNo/V0egOp9gKvXAFp/u4wBqN4HuHoNoPU3aYCr1wBaf20DYL0PcPUaQOuv0gBXrwG0/jIPQPU+wNVrAK0fNTbA1WsArb/IA1C9D3D1GkDrh2mAqx828wKtP88DUL0PcPUaQOvP0gBXrwG0flDHAFTvA1y9BtD60zTA1WsArT+xAbD+f+AP9Ij6l0q4S4kAAAAASUVORK5CYII=";
+
+interface GroupRecord {
+  _id: string;
+  name: string;
+  token?: string;
+  groupmembers?: Array<{ type: number; user?: { _id: string; phone?: string; name?: string } }>;
+}
+
+async function okJson<T>(response: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<T> {
+  if (!response.ok())
+    throw new Error(`${response.url()}: HTTP ${response.status()} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** The group `name` of `session`'s memberships, as the server shows it to them (with its token). */
+async function memberGroup(request: APIRequestContext, session: Session, name: string): Promise<GroupRecord> {
+  const auth = { Authorization: `Bearer ${session.token}` };
+  const me = await okJson<{ groupsmember: Array<{ group?: { _id: string; name: string } }> }>(
+    await request.get("/api/users/me", { headers: auth }),
+  );
+  const id = me.groupsmember.find((m) => m.group?.name === name)?.group?._id;
+  if (id === undefined) throw new Error(`${name} is not a group of this user`);
+  return okJson<GroupRecord>(await request.get(`/api/groups/${id}`, { headers: auth }));
+}
+
+/** The role the server gives the member whose phone is `phone` (undefined: not a member). */
+function roleOf(group: GroupRecord, phone: string): number | undefined {
+  return group.groupmembers?.find((m) => m.user?.phone === phone)?.type;
+}
+
+/** Two pictures in a row alike: fades have ended. */
+async function stillPicture(page: Page): Promise<Buffer> {
+  let previous = await page.screenshot({ scale: "css" });
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot({ scale: "css" });
+    if (next.equals(previous)) return next;
+    previous = next;
+  }
+  return previous;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole("alert")).toHaveCount(0, { timeout: 6_000 });
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.mouse.move(195, 560);
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(join(SHOTS, `${name}.png`), await stillPicture(page));
+}
+
+/** From home: opens `group` from the private groups tab (or the public one). */
+async function openPrivateGroup(page: Page, group: string, tab = "פרטיות"): Promise<void> {
+  await page.getByRole("tab", { name: tab }).click();
+  await page.getByRole("button", { name: group }).first().click();
+  await expect(page.getByRole("heading", { name: group }).first()).toBeVisible();
+}
+
+/** The group page's members list shows `name`. */
+function memberRow(page: Page, name: string) {
+  return page
+    .getByTestId("group-members")
+    .getByRole("button", { name: new RegExp(name) })
+    .first();
+}
+
+async function markedPhones(page: Page): Promise<string[]> {
+  return firstPhones((await simulatedDevice(page).addressBook()).filter(isMarked)).sort();
+}
+
+test.describe("the group page", () => {
+  test("a private group's share link with its token joins it and writes its publishers", async ({
+    page,
+    request,
+  }) => {
+    const yoga = await apiLogin(request, YOGA);
+    const runners = await memberGroup(request, yoga, "מועדון הריצה");
+    expect(runners.token).toBeTruthy();
+
+    await openLogin(page);
+    await loginBySms(page, request, NEWCOMER);
+    await page.goto(`/share/groups/${runners._id}?token=${encodeURIComponent(runners.token ?? "")}`);
+    await expect(page.getByRole("heading", { name: "מועדון הריצה" }).first()).toBeVisible();
+    await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
+    await expect.poll(() => markedPhones(page)).toEqual([YOGA.phone, RONI].sort());
+    await expect(page.getByText("קבוצה פרטית", { exact: true })).toBeVisible();
+    const after = await memberGroup(request, yoga, "מועדון הריצה");
+    expect(roleOf(after, NEWCOMER.phone)).toBe(4);
+  });
+
+  test("the owner creates a link, shares it and cancels it", async ({ page, request }) => {
+    await openLogin(page);
+    await loginBySms(page, request, SEEDED.yossi);
+    await openPrivateGroup(page, "חברים קרובים");
+    await expect(page.getByRole("tab")).toHaveCount(2);
+    await shoot(page, "group-owned");
+
+    await chooseFromMenu(page, "צור קישור לקבוצה");
+    const yossi = await apiLogin(request, SEEDED.yossi);
+    const withLink = await memberGroup(request, yossi, "חברים קרובים");
+    expect(withLink.token).toBeTruthy();
+    await expect
+      .poll(() =>
+        page.evaluate(() => globalThis.simulatedDevice!.shared as Array<{ text: string; subject?: string }>),
+      )
+      .toEqual([
+        {
+          subject: "שתף",
+          text: expect.stringContaining(
+            `/share/groups/${withLink._id}?token=${withLink.token}`,
+          ) as unknown as string,
+        },
+      ]);
+
+    await chooseFromMenu(page, "בטל קישור לקבוצה");
+    await expect.poll(async () => (await memberGroup(request, yossi, "חברים קרובים")).token ?? "").toBe("");
+    await page.getByRole("button", { name: "הצגת התפריט" }).click();
+    await expect(page.getByRole("menuitem", { name: "צור קישור לקבוצה" })).toBeVisible();
+    await expect(page.getByRole("menuitem", { name: "שתף קבוצה" })).toHaveCount(0);
+  });
+
+  test("a manager changes a member's role, and the server has it", async ({ page, request }) => {
+    await openLogin(page);
+    await loginBySms(page, request, SEEDED.yossi);
+    await openPrivateGroup(page, "עסקים בתל אביב", "ציבוריות");
+    await memberRow(page, SEEDED.design.name).click();
+    await expect(heading(page, "בחר את תפקיד החבר")).toBeVisible();
+    await expect(page.getByRole("radio", { name: "מפרסם" })).toBeChecked();
+    await shoot(page, "group-role-dialog");
+    await page.getByRole("radio", { name: "צופה" }).click();
+    await expect(heading(page, "בחר את תפקיד החבר")).toHaveCount(0);
+
+    const yossi = await apiLogin(request, SEEDED.yossi);
+    await expect
+      .poll(async () => roleOf(await memberGroup(request, yossi, "עסקים בתל אביב"), SEEDED.design.phone))
+      .toBe(4);
+  });
+
+  test("the owner removes an anonymous member", async ({ page, request }) => {
+    await openLogin(page);
+    await loginBySms(page, request, SEEDED.yossi);
+    await openPrivateGroup(page, "חברים קרובים");
+    await memberRow(page, "אבי מזרחי").click();
+    await expect(heading(page, "חבר אנונימי")).toBeVisible();
+    await page.getByRole("button", { name: "הסר משתמש מהקבוצה" }).click();
+    await expect(heading(page, "חבר אנונימי")).toHaveCount(0);
+    const yossi = await apiLogin(request, SEEDED.yossi);
+    await expect
+      .poll(async () => roleOf(await memberGroup(request, yossi, "חברים קרובים"), "+972500000103"))
+      .toBeUndefined();
+    await expect(page.getByRole("heading", { name: "חברים קרובים" }).first()).toBeVisible();
+  });
+
+  test("a non-member sees the page of a public group, joins and leaves; the next refresh removes its entries", async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    await loginBySms(page, request, NEWCOMER);
+    await page.getByRole("button", { name: "בחר קבוצה" }).click();
+    await page
+      .getByRole("button", { name: /עסקים בתל אביב/ })
+      .first()
+      .click();
+    await expect(page.getByRole("heading", { name: "עסקים בתל אביב" }).first()).toBeVisible();
+    await expect(page.getByText("קבוצה ציבורית", { exact: true })).toBeVisible();
+    await shoot(page, "group-not-member");
+
+    await chooseFromMenu(page, "הצטרף לקבוצה");
+    await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
+    await expect.poll(async () => (await markedPhones(page)).length).toBe(3);
+
+    await chooseFromMenu(page, "צא  מהקבוצה");
+    await expect(page.getByText("יצאת מקבוצה")).toBeVisible();
+    await simulatedDevice(page).fireAlarm();
+    await expect.poll(() => markedPhones(page)).toEqual([]);
+  });
+});
+
+test.describe("group creation and invitations", () => {
+  test("a private group with an uploaded picture offers its invitation at once; two contacts are invited", async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    const device = simulatedDevice(page);
+    await device.addContact(ownContact("מיכל", "050-000-0102"));
+    await device.addContact(ownContact("שכן חדש", "052-333-4455"));
+    await device.addContact(ownContact("דוד מהעבודה", "054 666 7788"));
+    await loginBySms(page, request, SEEDED.dana);
+
+    await page.getByRole("tab", { name: "פרטיות" }).click();
+    await page.getByRole("button", { name: "פתיחת קבוצה" }).click();
+    await expect(heading(page, "צור קבוצה חדשה")).toBeVisible();
+    await page.getByRole("textbox", { name: "*שם הקבוצה" }).fill("שכנים טובים");
+    await page.getByRole("textbox", { name: "תיאור הקבוצה" }).fill("כל השכנים של רחוב הדקל");
+    // The gallery hands over a file, as the browser's file chooser does.
+    await page.evaluate((uri) => {
+      const bytes = Uint8Array.from(atob(uri.split(",")[1] ?? ""), (c) => c.charCodeAt(0));
+      globalThis.simulatedDevice!.imagePicker.queue(new File([bytes], "street.png", { type: "image/png" }));
+    }, PICTURE);
+    await page.getByRole("button", { name: "העלה תמונה" }).click();
+    await page.getByRole("button", { name: "Camera Roll" }).click();
+    await expect(page.getByRole("img", { name: "תמונה נבחרה" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "העלה תמונה" })).toBeVisible();
+    await page.getByRole("radio", { name: "פרטי" }).click();
+    await shoot(page, "group-create");
+    await page.getByRole("button", { name: "שלח" }).click();
+
+    await expect(page.getByText("הקבוצה נוצרה בהצלחה")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "שכנים טובים" }).first()).toBeVisible();
+    await chooseFromMenu(page, "שלח הזמנה");
+
+    await expect(page.getByRole("textbox", { name: "חפש אנשי קשר" })).toBeVisible();
+    await shoot(page, "invite-select");
+    await page.getByRole("checkbox", { name: "שכן חדש" }).click();
+    await page.getByRole("checkbox", { name: "דוד מהעבודה" }).click();
+    await expect(page.getByRole("button", { name: "נבחרו 2" })).toBeVisible();
+    await page.getByRole("button", { name: "שלח הזמנה" }).click();
+    await expect(page.getByRole("textbox", { name: "חפש אנשי קשר" })).toHaveCount(0);
+    await expect(page.getByRole("checkbox")).toHaveCount(2);
+    await shoot(page, "invite-review");
+    await page.getByRole("button", { name: "שלח", exact: true }).click();
+    await expect(page.getByText("ההזמנה נשלחה")).toBeVisible();
+
+    const dana = await apiLogin(request, SEEDED.dana);
+    const created = await memberGroup(request, dana, "שכנים טובים");
+    expect(roleOf(created, SEEDED.dana.phone)).toBe(1);
+    // The server keeps the invitations and tells each invitee, by SMS, where to join.
+    for (const phone of ["+972523334455", "+972546667788"]) {
+      const messages = await okJson<Array<{ text?: string }>>(
+        await request.get("/dev/outbox", { params: { phone } }),
+      );
+      expect(messages.map((m) => m.text ?? "")).toEqual([
+        expect.stringContaining(`הוזמנת להצטרף לקבוצה "שכנים טובים": `) as unknown as string,
+      ]);
+      expect(messages[0]?.text).toContain(`/share/groups/${created._id}`);
+    }
+    expect(
+      await okJson<unknown[]>(await request.get("/dev/outbox", { params: { phone: "+972500000102" } })),
+    ).toEqual([]);
+  });
+});
+
+test("home is reachable again after the group screens", async ({ page, request }) => {
+  await openLogin(page);
+  await loginBySms(page, request, SEEDED.yossi);
+  await openPrivateGroup(page, "חברים קרובים");
+  await page.getByRole("button", { name: "חזרה" }).click();
+  await expectHome(page);
+});

@@ -1,0 +1,48 @@
+import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
+import { apiLogin, GROUPS, SEEDED } from "../fixtures/server";
+import { expect, test } from "../fixtures/test";
+
+const NEWCOMER = { name: "אורי שחר", phone: "+972523334455" };
+
+test("the friend who shared the app sees the newcomer listed under חברים שצירפתי", async ({
+  page,
+  request,
+}) => {
+  const referrer = await apiLogin(request, SEEDED.dana);
+  await openLogin(page, `/share/app?code=${referrer.shareCode}`);
+  await loginBySms(page, request, NEWCOMER);
+
+  await chooseFromMenu(page, "התנתק");
+  await loginBySms(page, request, SEEDED.dana);
+  await chooseFromMenu(page, "הניקוד שלי");
+  await expect(heading(page, "הניקוד שלך")).toBeVisible();
+  await expect(page.getByText("חברים שצירפתי")).toBeVisible();
+  // Dana's score is above 0 now, and the list of friends still comes.
+  await expect(page.getByText(NEWCOMER.name, { exact: true })).toBeVisible();
+});
+
+test("joining a group already joined keeps it once in the list and in the count", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await loginBySms(page, request, NEWCOMER);
+  const joinFromGroupsPage = async () => {
+    await page.getByRole("button", { name: "בחר קבוצה" }).click();
+    await expect(heading(page, "בחר קבוצה")).toBeVisible();
+    const row = page
+      .getByRole("button")
+      .filter({ hasText: GROUPS.tlv })
+      .filter({ has: page.getByRole("button", { name: "הצטרף לקבוצה" }) });
+    await row.getByRole("button", { name: "הצטרף לקבוצה" }).click();
+    await expect(page.getByText("הצטרפת לקבוצה").first()).toBeVisible();
+    await page.getByRole("button", { name: "חזרה" }).click();
+    await expectHome(page);
+  };
+
+  await joinFromGroupsPage();
+  await expect(groupsCount(page, 1)).toBeVisible();
+  await joinFromGroupsPage();
+  await expect(groupsCount(page, 1)).toBeVisible();
+  await expect(page.getByText(GROUPS.tlv, { exact: true })).toHaveCount(1);
+});
