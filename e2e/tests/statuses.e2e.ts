@@ -153,9 +153,15 @@ function kindSelector(page: Page): Locator {
 }
 
 async function chooseKind(page: Page, kind: string): Promise<void> {
-  await kindSelector(page).click();
-  await page.getByRole("menuitem", { name: kind }).click();
-  await expect(page.getByText(`מציג: ${kind}`, { exact: true }).first()).toBeVisible();
+  const item = page.getByRole("menuitem", { name: kind });
+  // The drop-down measures itself before it shows; a press while it does may close it: open it again.
+  await expect(async () => {
+    if (!(await item.isVisible())) await kindSelector(page).click();
+    await expect(item).toBeVisible({ timeout: 2_000 });
+    await page.waitForTimeout(300);
+    await item.click({ timeout: 2_000 });
+    await expect(page.getByText(`מציג: ${kind}`, { exact: true }).first()).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The grid's cells that show statuses of `names`, in the grid's order. */
