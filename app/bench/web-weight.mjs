@@ -3,8 +3,8 @@
  * Web start-up weight (a program, not a test). Exports the web build the way
  * `npm run export:web` does, into a temporary folder, then prints the gzip
  * size of the JavaScript the login screen needs before it can paint (the
- * scripts that index.html loads: the entry bundle with the runtime and the
- * common chunk) beside the chunks loaded lazily later, and the total.
+ * scripts that index.html loads: the entry bundle with the runtime) beside
+ * the chunks loaded lazily later (the shared chunk among them), and the total.
  * Run: `npm run bench:web` (root) or `npm run bench:web --workspace app`.
  */
 import { spawnSync } from "node:child_process";
@@ -94,6 +94,15 @@ try {
   const switches = Object.keys(env).length > 0 ? ` with ${Object.keys(env).join(", ")}` : "";
   console.log(`Exporting the web build${switches}…`);
   const ms = exportWeb(outputDir, env);
+  // As `npm run export:web` leaves it: index.html loads what the start needs (scripts/start-chunks.mjs).
+  const startChunks = spawnSync(
+    process.execPath,
+    [path.join(appDir, "scripts", "start-chunks.mjs"), outputDir],
+    {
+      encoding: "utf8",
+    },
+  );
+  if (startChunks.status !== 0) throw new Error(`start-chunks failed: ${startChunks.stderr}`);
   console.log(`exported in ${(ms / 1000).toFixed(1)} s\n`);
 
   const html = fs.readFileSync(path.join(outputDir, "index.html"), "utf8");

@@ -63,6 +63,12 @@ test.describe("registering and logging in", () => {
     // number being verified.
     const whatsapp = page.getByRole("dialog", { name: "וואטסאפ" });
     await expect(whatsapp.getByRole("heading", { name: "בוט האימות" })).toBeVisible();
+    // The browser's back leaves WhatsApp, as a phone's back does; the dialog waits.
+    await page.goBack();
+    await expect(whatsapp).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await page.getByRole("button", { name: "לשליחת הקוד" }).click();
+    await expect(whatsapp.getByRole("heading", { name: "בוט האימות" })).toBeVisible();
     await expect(whatsapp.getByRole("textbox", { name: "הודעה" })).toHaveValue(/^verify \d{6}$/);
     await expect(whatsapp.getByRole("textbox", { name: "שולחים מהמספר" })).toHaveValue(NEWCOMER.phone);
     await whatsapp.getByRole("button", { name: "שליחה" }).click();

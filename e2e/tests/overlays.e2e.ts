@@ -92,6 +92,17 @@ test("the title bar's menu opens below its button, and Escape closes it", async 
 
   await page.keyboard.press("Escape");
   await expect(page.getByRole("menu")).toHaveCount(0);
+
+  // The browser's back closes an open menu, and only the menu.
+  await button.click();
+  await expect(entry).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "הקבוצות שלי" })).toBeVisible();
+  await page.getByRole("button", { name: "בחר קבוצה" }).click();
+  await expect(page.getByRole("heading", { name: "בחר קבוצה" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "בחר קבוצה" })).toHaveCount(0);
 });
 
 test("touch targets: the groups page's join icon and the back arrow are at least 48 × 48", async ({

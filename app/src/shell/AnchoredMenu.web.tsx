@@ -12,6 +12,7 @@ import { Portal, Surface } from "react-native-paper";
 import type { AnchoredMenuProps } from "./AnchoredMenu";
 import { placeMenu, type Rect, type Size } from "./menuPlacement";
 import { shellStrings } from "./strings";
+import { interceptBrowserBack } from "./webNavigation";
 
 export type { AnchoredMenuProps };
 
@@ -20,7 +21,8 @@ export type { AnchoredMenuProps };
  * a physical `right` when the layout is right to left, counting on the
  * device to swap it; the browser does not, so its menus opened on the far
  * side of the screen. This one measures the button and itself and places
- * the menu with `placeMenu`; Escape or a tap outside closes it.
+ * the menu with `placeMenu`; Escape, the browser's back or a tap outside
+ * closes it.
  */
 export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredMenuProps) {
   const anchorRef = useRef<View | null>(null);
@@ -36,6 +38,12 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
     }
     anchorRef.current?.measureInWindow((x, y, width, height) => setAnchorRect({ x, y, width, height }));
   }, [visible]);
+
+  // The browser's back closes an open menu, and only the menu.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return interceptBrowserBack(onDismiss);
+  }, [visible, onDismiss]);
 
   useEffect(() => {
     if (!visible) return undefined;

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewProps } from "react-native";
 
 // The simulated device (its 📱 tab, panel and WhatsApp) floats over the app in the browser.
 import { DeviceOverlay } from "../platform/web/DeviceOverlay";
+import { interceptBrowserBack } from "./webNavigation";
 
 /** react-native-web takes the DOM's `dir`; React Native's types do not list it. */
 const rightToLeft = { dir: "rtl" } as unknown as ViewProps;
@@ -13,7 +14,7 @@ export function RtlRoot({ children }: { children: ReactNode }) {
     <View style={styles.root} {...rightToLeft}>
       {children}
       {/* After the app (and its overlay host), so it stays above every dialog. */}
-      <DeviceOverlay />
+      <DeviceOverlay interceptBack={interceptBrowserBack} />
     </View>
   );
 }

@@ -3,7 +3,12 @@ import React from "react";
 
 import { NavigatorState } from "./navigator";
 import type { ScreenState } from "./ui";
-import { closeDialogOnEscape, mirrorInHistory, type BrowserWindow } from "./webNavigation.web";
+import {
+  BackInterceptors,
+  closeDialogOnEscape,
+  mirrorInHistory,
+  type BrowserWindow,
+} from "./webNavigation.web";
 
 class Page implements ScreenState {
   render() {
@@ -70,6 +75,13 @@ function setUp() {
 
 const dialog = { title: "אזהרה", content: "", buttons: [] };
 
+// Closing a page runs its fade on timers; they end within each test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
 describe("the navigator mirrored in the browser's history", () => {
   test("each page or dialog adds an entry; the browser's back closes the top one", async () => {
     const { navigator, browser } = setUp();
@@ -135,5 +147,54 @@ describe("Escape", () => {
     expect(closeDialogOnEscape(navigator, "Escape")).toBe(true);
     await expect(closed).resolves.toBeUndefined();
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe("something drawn over the app (a menu, a sheet)", () => {
+  function withOverlays() {
+    const navigator = new NavigatorState(() => null);
+    const browser = new FakeBrowser();
+    const overlays = new BackInterceptors();
+    mirrorInHistory(navigator, browser, overlays);
+    return { navigator, browser, overlays };
+  }
+
+  test("has an entry of its own: on the first page, back closes it and stays in the app", () => {
+    const { navigator, browser, overlays } = withOverlays();
+    const closed = jest.fn();
+    overlays.add(closed);
+    expect(browser.entries).toHaveLength(2);
+
+    browser.press(-1);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(overlays.size).toBe(0);
+    expect(navigator.routes).toHaveLength(1);
+    expect(browser.index).toBe(0);
+  });
+
+  test("over a dialog, back closes it first and the dialog with the next back", async () => {
+    const { navigator, browser, overlays } = withOverlays();
+    const dismissed = navigator.showDialog(dialog);
+    const closed = jest.fn();
+    overlays.add(closed);
+
+    browser.press(-1);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((route) => route.kind)).toEqual(["page", "dialog"]);
+    browser.press(-1);
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  test("closed in the app, its entry goes, and a page opened at once keeps the count right", () => {
+    const { navigator, browser, overlays } = withOverlays();
+    const unregister = overlays.add(() => undefined);
+    void navigator.navigate(new Page());
+    unregister();
+    browser.settle();
+    expect(browser.index).toBe(1);
+    browser.press(-1);
+    expect(navigator.routes).toHaveLength(1);
+    expect(browser.index).toBe(0);
   });
 });

@@ -6,3 +6,11 @@ import type { NavigatorState } from "./navigator";
  * device the back key reaches the navigator through `BackHandler`.
  */
 export function useWebNavigation(_navigator: NavigatorState): void {}
+
+/** Called when the browser goes back while it is registered (web only). */
+export type BackInterceptor = () => void;
+
+/** On a device there is no browser back to intercept. */
+export function interceptBrowserBack(_intercept: BackInterceptor): () => void {
+  return () => undefined;
+}

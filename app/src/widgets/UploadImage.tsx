@@ -16,6 +16,7 @@ import { PRIMARY } from "../shell/theme";
 import type { AppUi } from "../shell/ui";
 import type { MediaResourceType } from "../utils/mediaHost";
 import { ImageInputAdapter } from "./ImageInputAdapter";
+import { iconButtonTarget } from "../shell/touchTarget";
 import { uploadImageTexts as texts } from "./uploadImageStrings";
 
 export { ImageInputAdapter } from "./ImageInputAdapter";
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 12, alignItems: "center", justifyContent: "center", borderRadius: 4 },
   label: { color: "#FFFFFF", fontSize: 18, textAlign: "center" },
   preview: { alignSelf: "center", marginTop: 12 },
-  close: { position: "absolute", top: 0, end: 0, margin: 4 },
+  close: { ...iconButtonTarget, position: "absolute", top: 0, end: 0 },
 });

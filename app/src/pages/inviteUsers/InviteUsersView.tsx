@@ -9,6 +9,7 @@ import { AppIcon } from "../../shell/icons";
 import { PRIMARY } from "../../shell/theme";
 import { PageBar } from "../home/PageBar";
 import type { InviteUsers } from "../InviteUsers";
+import { iconButtonTarget } from "../../shell/touchTarget";
 import { inviteUsersTexts as texts } from "./strings";
 
 /** Height of one contact row: the list lays rows out without measuring them. */
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
   },
-  searchClose: { margin: 0 },
+  searchClose: iconButtonTarget,
   searchInput: { flex: 1, height: 38, textAlign: "center", fontSize: 16, paddingEnd: 36 },
   list: { flex: 1 },
   row: { height: ROW_HEIGHT, justifyContent: "center" },

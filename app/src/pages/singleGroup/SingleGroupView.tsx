@@ -17,6 +17,7 @@ import type { Story, User } from "../../models";
 import { startUnawaited } from "../../shell/errorHandler";
 import { PRIMARY } from "../../shell/theme";
 import { iconButtonTarget } from "../../shell/touchTarget";
+import { useTabSwipe } from "../../shell/useTabSwipe";
 import { PopUpMenuButton } from "../../utils/styles";
 import { Media } from "../../widgets/Media";
 import { ItemsList } from "../ItemsList";
@@ -227,8 +228,12 @@ export const SingleGroupView = observer(function SingleGroupView({ page }: { pag
   );
   const header = <PageHeader page={page} />;
   const showStatuses = page.isOwned && page.tab === 1;
+  const [currentTab] = useState(() => () => page.tab);
+  const [select] = useState(() => (index: number) => page.selectTab(index));
+  // A group with an owner has two tabs, switched by swiping too; without one there is nothing to swipe.
+  const swipe = useTabSwipe(page.isOwned, currentTab, 2, select);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...swipe}>
       <View style={[styles.screen, showStatuses && styles.hidden]}>
         <MembersList page={page} header={header} onScroll={onScroll} />
       </View>

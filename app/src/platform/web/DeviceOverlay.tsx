@@ -119,6 +119,8 @@ export interface DeviceOverlayProps {
   device?: SimulatedDevice;
   /** The sheets' code (tests hand it over directly). */
   modules?: SheetModules;
+  /** Lets an open sheet take the browser's back (it closes instead of the app's dialog under it). */
+  interceptBack?: (intercept: () => void) => () => void;
 }
 
 /**
@@ -126,14 +128,26 @@ export interface DeviceOverlayProps {
  * 📱 tab with its panel, and WhatsApp's chat sheet while a WhatsApp link is
  * open. Taps here never reach the app's layers underneath.
  */
-export function DeviceOverlay({ device = simulatedDevice, modules = loadOnUse }: DeviceOverlayProps) {
+export function DeviceOverlay({
+  device = simulatedDevice,
+  modules = loadOnUse,
+  interceptBack,
+}: DeviceOverlayProps) {
   const { DevicePanel, WhatsAppSheet } = useSheets(modules);
   const [open, setOpen] = useState(false);
   useDeviceVersion(device);
   const chat = device.whatsapp.chat;
   const sheetUp = open || chat !== null;
 
-  // Escape closes the sheet on top (WhatsApp first, then the panel), not the app's dialog under it.
+  // Back and Escape close the sheet on top (WhatsApp first, then the panel), not the app's dialog under it.
+  useEffect(() => {
+    if (!sheetUp || interceptBack === undefined) return undefined;
+    return interceptBack(() => {
+      if (device.whatsapp.chat !== null) device.whatsapp.close();
+      else setOpen(false);
+    });
+  }, [sheetUp, device, interceptBack]);
+
   useEffect(() => {
     if (!sheetUp || typeof window === "undefined" || typeof window.addEventListener !== "function") {
       return undefined;
