@@ -545,7 +545,10 @@ export class AppInstances {
             const placePicker =
               this.device.os === "web"
                 ? new pickers.DialogPlacePicker(pickerDeps)
-                : new pickers.ScreenPlacePicker(pickerDeps);
+                : new pickers.ScreenPlacePicker(
+                    pickerDeps,
+                    (request) => new pickers.PlacePickerScreen(new pickers.PlaceForm(), request, pickerDeps),
+                  );
             return new EditProfile(this.editProfileDeps(placePicker));
           }),
         followersPage: () =>
