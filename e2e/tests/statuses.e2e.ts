@@ -270,6 +270,20 @@ test.describe("the saved statuses", () => {
     expect(await archiveOnServer(request, token)).toEqual(expect.arrayContaining([uploadedLink, VIDEO_LINK]));
   });
 
+  test("a picture picked from the device's gallery is uploaded into the archive", async ({ page }) => {
+    await openArchive(page);
+    // The gallery answers with a file the page holds (its address is a blob: one).
+    await page.evaluate(async () => {
+      const picture = await (await fetch("/images/placeholder.png")).blob();
+      const device = (
+        globalThis as unknown as { simulatedDevice: { imagePicker: { queue(pick: Blob): void } } }
+      ).simulatedDevice;
+      device.imagePicker.queue(new File([picture], "garden.png", { type: "image/png" }));
+    });
+    await fromFloatingMenu(page, "הוסף מדיה מהמכשיר");
+    await expect(page.getByRole("button", { name: /\/media\/cloudinary\/.*\.png$/ })).toBeVisible();
+  });
+
   test("a device file beyond the upload quota shows the quota dialog", async ({ page, request, baseURL }) => {
     const token = await sessionToken(page);
     for (let i = 0; i < 15; i++) {

@@ -15,7 +15,7 @@ import { appTheme } from "../shell/theme";
 import type { ScreenState, SnackbarRequest } from "../shell/ui";
 import { createHarness } from "../../test/stores/harness";
 import { story, user } from "../../test/stores/records";
-import { History } from "./History";
+import { History, localPath } from "./History";
 import { ImageChooser } from "./ImageChooser";
 
 const CLOUD = "https://res.cloudinary.com/demo";
@@ -367,5 +367,15 @@ describe("the device files", () => {
     expect(device.host.calls.map((c) => c.method)).not.toContain("getMyStatusFiles");
     expect(snackbars).toEqual([]);
     expect(screen.queryByRole("header", { name: "שמור סטטוסים" })).toBeNull();
+  });
+});
+
+describe("picked files", () => {
+  it.each([
+    [{ uri: "file:///pictures/a.mp4", name: "a.mp4" }, "file:///pictures/a.mp4"],
+    [{ uri: "blob:http://localhost/5d1e", name: "clip 1.mp4" }, "blob:http://localhost/5d1e#clip%201.mp4"],
+    [{ uri: "data:video/mp4;base64,AAAA", name: "v.mp4" }, "data:video/mp4;base64,AAAA"],
+  ])("%j is kept as %s", (picked, path) => {
+    expect(localPath(picked)).toBe(path);
   });
 });

@@ -15,6 +15,17 @@ import { shareStatuses } from "./statuses/shareStatuses";
 import { StoriesGrid } from "./statuses/StoriesGrid";
 import { statusesTexts as texts } from "./statuses/strings";
 
+/**
+ * A picked file's path. A browser's blob: address names no file, so the
+ * file's name rides along as its fragment (which fetching ignores), for the
+ * video checks that look at the name.
+ */
+export function localPath(picked: { uri: string; name: string }): string {
+  return picked.uri.startsWith("blob:") && !picked.uri.includes("#")
+    ? `${picked.uri}#${encodeURIComponent(picked.name)}`
+    : picked.uri;
+}
+
 /** One entry of the floating menu. */
 export interface FloatMenuEntry {
   label: string;
@@ -100,7 +111,7 @@ export class History implements ScreenState {
     const picked = await this.deps.imagePicker.pick({ source: "gallery", mediaTypes: "all" });
     if (picked === null) return;
     // A local id, as the device files have, so that two picks are two statuses.
-    const story = new Story({ _id: `device-${Date.now()}`, path: picked.uri });
+    const story = new Story({ _id: `device-${Date.now()}`, path: localPath(picked) });
     await this.deps.store.imageSelected(story);
   }
 
