@@ -1,6 +1,6 @@
 /** Logic and screen tests run on the native side ("android"): `.native.ts` adapters are picked and mocked. */
 const transformIgnorePatterns = [
-  "/node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-.*|mobx|mobx-react-lite|test-renderer))",
+  "/node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-.*|mobx|mobx-react-lite|test-renderer|color|color-string|color-name|color-convert|simple-swizzle))",
 ];
 
 module.exports = {

@@ -21,6 +21,7 @@ import type { SingleGroupDeps } from "./pages/SingleGroup";
 import type { LoginDeps } from "./pages/login/deps";
 import type { EditProfileDeps } from "./pages/EditProfile";
 import type { ProfilePageDeps } from "./pages/ProfilePage";
+import type { HistoryDeps, ImageChooserDeps, StatusFilesMethod } from "./pages/statuses/deps";
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
@@ -71,6 +72,8 @@ export interface AppScreens {
   selectMainGroup(): ScreenState;
   points(): ScreenState;
   history(): ScreenState;
+  /** The status files the host finds on the device, to save into the archive. */
+  imageChooser(method: StatusFilesMethod): ScreenState;
   info(loading: boolean, address: string): ScreenState;
   /** The address-book sync page: the last run's report, the permission, removing what the app wrote. */
   contactsSync(): ScreenState;
@@ -472,6 +475,38 @@ export class AppInstances {
     };
   }
 
+  /** The saved-statuses screen's collaborators. */
+  historyDeps(): HistoryDeps {
+    const { device } = this;
+    return {
+      store: this.binding,
+      ui: this.ui,
+      host: device.host,
+      files: device.files,
+      fileCache: device.fileCache,
+      imagePicker: device.imagePicker,
+      media: this.statusScreens.media,
+      showUrlDialog: () => this.dialogs.showUrlDialog(),
+      screens: {
+        imageChooser: (method) => this.screens.imageChooser(method),
+        preview: (story) => this.screens.preview(story),
+      },
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
+  /** The device-files chooser's collaborators. */
+  imageChooserDeps(): ImageChooserDeps {
+    return {
+      store: this.binding,
+      ui: this.ui,
+      host: this.device.host,
+      permissions: this.device.permissions,
+      media: this.statusScreens.media,
+      reportError: (error) => this.handleError(error),
+    };
+  }
+
   /** The one table of screens. Everything behind login loads on first use. */
   get screens(): AppScreens {
     return this.once("screens", () => {
@@ -510,7 +545,10 @@ export class AppInstances {
             const placePicker =
               this.device.os === "web"
                 ? new pickers.DialogPlacePicker(pickerDeps)
-                : new pickers.ScreenPlacePicker(pickerDeps);
+                : new pickers.ScreenPlacePicker(
+                    pickerDeps,
+                    (request) => new pickers.PlacePickerScreen(new pickers.PlaceForm(), request, pickerDeps),
+                  );
             return new EditProfile(this.editProfileDeps(placePicker));
           }),
         followersPage: () =>
@@ -523,7 +561,13 @@ export class AppInstances {
           ),
         points: () =>
           this.lazy(async () => new (await import("./pages/Points")).Points(this.sidePagesDeps())),
-        history: () => this.lazy(async () => new (await import("./pages/History")).History()),
+        history: () =>
+          this.lazy(async () => new (await import("./pages/History")).History(this.historyDeps())),
+        imageChooser: (method) =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/ImageChooser")).ImageChooser(method, this.imageChooserDeps()),
+          ),
         contactsSync: () =>
           this.lazy(
             async () =>

@@ -80,6 +80,8 @@ describe("Media.isVideo", () => {
     ["/sdcard/A.MOV", true],
     ["https://example.com/clip.webm?x=1", true],
     ["data:video/mp4;base64,AAAA", true],
+    ["blob:http://localhost:3000/5d1e#clip%201.mp4", true],
+    ["blob:http://localhost:3000/5d1e#photo.jpg", false],
     ["/sdcard/a.jpg", false],
     ["data:image/png;base64,iVBO", false],
     ["/sdcard/notes", false],

@@ -39,8 +39,18 @@ export interface MediaDeps {
 function mimeTypeOfSource(source: string): string | undefined {
   const data = /^data:([^;,]+)/i.exec(source);
   if (data) return data[1].toLowerCase();
-  const type = mimeTypeOf(source);
+  // A blob: address carries its file's name as the fragment.
+  const blobName = /^blob:[^#]*#(.+)$/i.exec(source);
+  const type = mimeTypeOf(blobName ? safeDecode(blobName[1]) : source);
   return type === "application/octet-stream" ? undefined : type;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 function Progress() {

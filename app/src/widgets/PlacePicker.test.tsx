@@ -12,7 +12,7 @@ import { NavigatorView } from "../shell/NavigatorView";
 import { ShellUi } from "../shell/shellUi";
 import { SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
-import { DialogPlacePicker, ScreenPlacePicker } from "./PlacePicker";
+import { DialogPlacePicker, PlaceForm, PlacePickerScreen, ScreenPlacePicker } from "./PlacePicker";
 
 const REQUEST: PlacePickerRequest = {
   center: { latitude: 31.19758, longitude: 29.95983 },
@@ -36,7 +36,12 @@ async function picker(
       />
     </PaperProvider>,
   );
-  return { picker: new Kind({ ui, map: fakeMap, queued }), queued };
+  const deps = { ui, map: fakeMap, queued };
+  const made =
+    Kind === ScreenPlacePicker
+      ? new ScreenPlacePicker(deps, (request) => new PlacePickerScreen(new PlaceForm(), request, deps))
+      : new DialogPlacePicker(deps);
+  return { picker: made, queued };
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -182,14 +182,16 @@ export class PlacePickerScreen implements ScreenState {
 
 /** The picker as a page pushed over the form (a phone); going back chooses nothing. */
 export class ScreenPlacePicker implements PlacePickerPort {
-  constructor(private readonly deps: PlacePickerDeps) {}
+  constructor(
+    private readonly deps: PlacePickerDeps,
+    /** Builds the picker's page (the composition's screen table does). */
+    private readonly screen: (request: PlacePickerRequest) => ScreenState,
+  ) {}
 
   async pick(request: PlacePickerRequest): Promise<PickedPlace | null> {
     const queued = this.deps.queued.take();
     if (queued !== undefined) return queued === "cancel" ? null : queued;
-    const answer = await this.deps.ui.navigate<PickedPlace>(
-      new PlacePickerScreen(new PlaceForm(), request, this.deps),
-    );
+    const answer = await this.deps.ui.navigate<PickedPlace>(this.screen(request));
     return answer ?? null;
   }
 }

@@ -3,7 +3,6 @@ import React, { useState, type ReactElement } from "react";
 import {
   Animated,
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -33,19 +32,28 @@ const GRID_GAP = 5;
 
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
-/** The picture with the group's name at its bottom; scrolls away under the pinned bar. */
-const HeaderImage = observer(function HeaderImage({ page }: { page: SingleGroup }) {
+/** The picture with the group's name at its bottom; scrolls away under the pinned bar, zooms when pulled down. */
+const HeaderImage = observer(function HeaderImage({
+  page,
+  scrollY,
+}: {
+  page: SingleGroup;
+  scrollY: Animated.Value;
+}) {
   const shown = page.current;
   const image = shown.image ?? "";
   const color = page.titleColor;
+  const [zoom] = useState(() =>
+    scrollY.interpolate({ inputRange: [-200, 0], outputRange: [1.6, 1], extrapolate: "clamp" }),
+  );
   return (
     <View style={styles.header} testID="group-header">
       {image !== "" ? (
-        <Image
+        <Animated.Image
           testID="group-image"
           source={{ uri: image }}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, { transform: [{ scale: zoom }] }]}
         />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.noImage]} />
@@ -106,11 +114,17 @@ const IconTabs = observer(function IconTabs({ page }: { page: SingleGroup }) {
 });
 
 /** Everything above the rows: picture, description, kind and (for a group with an owner) the tabs. */
-const PageHeader = observer(function PageHeader({ page }: { page: SingleGroup }) {
+const PageHeader = observer(function PageHeader({
+  page,
+  scrollY,
+}: {
+  page: SingleGroup;
+  scrollY: Animated.Value;
+}) {
   const kind = page.groupTypeDescription();
   return (
     <View>
-      <HeaderImage page={page} />
+      <HeaderImage page={page} scrollY={scrollY} />
       <InfoRow
         icon="text-box-outline"
         title={texts.descriptionTitle}
@@ -226,7 +240,7 @@ export const SingleGroupView = observer(function SingleGroupView({ page }: { pag
   const [onScroll] = useState<ScrollHandler>(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
   );
-  const header = <PageHeader page={page} />;
+  const header = <PageHeader page={page} scrollY={scrollY} />;
   const showStatuses = page.isOwned && page.tab === 1;
   const [currentTab] = useState(() => () => page.tab);
   const [select] = useState(() => (index: number) => page.selectTab(index));

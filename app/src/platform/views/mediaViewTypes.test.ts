@@ -1,4 +1,4 @@
-import { isWebAddress, sandboxFor } from "./mediaViewTypes";
+import { allowsNavigation, isWebAddress, sandboxFor } from "./mediaViewTypes";
 
 describe("embedded pages", () => {
   it.each([
@@ -12,6 +12,17 @@ describe("embedded pages", () => {
     ["", false],
   ])("%s is loaded: %s", (address, loaded) => {
     expect(isWebAddress(address)).toBe(loaded);
+  });
+
+  it.each([
+    ["https://www.youtube.com/watch?v=x", true],
+    ["about:blank", true],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
+    ["tel:+972500000000", false],
+    ["file:///data/data/app/shared_prefs/x.xml", false],
+    ["whatsapp://send?text=x", false],
+  ])("a page on a device may navigate to %s: %s", (url, allowed) => {
+    expect(allowsNavigation(url)).toBe(allowed);
   });
 
   it("never lets a page open pop-ups or navigate the app's page", () => {

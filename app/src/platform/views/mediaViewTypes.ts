@@ -43,6 +43,11 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
+/** Where an embedded page may go: web pages, and the empty page web views start from. */
+export function allowsNavigation(url: string): boolean {
+  return url === "about:blank" || isWebAddress(url);
+}
+
 /** The script that runs in a page: its failure (no such element) stays inside the page. */
 export function guardedScript(script: string): string {
   return `try { ${script} } catch (error) {}\ntrue;`;

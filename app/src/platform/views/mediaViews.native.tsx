@@ -7,6 +7,7 @@ import { WebView } from "react-native-webview";
 
 import { expoPlayerOf } from "../native/video";
 import {
+  allowsNavigation,
   guardedScript,
   isWebAddress,
   type CachedImageProps,
@@ -28,8 +29,14 @@ export function CachedImage({ uri, fit, style, onLoad, onError, testID }: Cached
   );
 }
 
-/** Web pages only (http and https), in one window, without access to the device's files. */
-const WEB_ORIGINS = ["http://*", "https://*"];
+/**
+ * Web pages only (http and https), in one window, without access to the
+ * device's files. The web view hands an address outside its origin list to
+ * the system's URL opener, so every origin passes the list and
+ * `allowsNavigation` refuses the others itself: an `intent:` or `tel:`
+ * address in a page is neither loaded nor opened.
+ */
+const ALL_ORIGINS = ["*"];
 
 export function EmbeddedPage({ address, script, onLoaded, interactive, style, testID }: EmbeddedPageProps) {
   const page = useRef<WebView | null>(null);
@@ -43,7 +50,8 @@ export function EmbeddedPage({ address, script, onLoaded, interactive, style, te
       <WebView
         ref={page}
         source={{ uri: address }}
-        originWhitelist={WEB_ORIGINS}
+        originWhitelist={ALL_ORIGINS}
+        onShouldStartLoadWithRequest={(request) => allowsNavigation(request.url)}
         javaScriptEnabled
         mediaPlaybackRequiresUserAction
         setSupportMultipleWindows={false}
