@@ -48,6 +48,15 @@ test("a business profile from its share link: details, map at zoom 15 with marke
   await expect(map.locator("[data-zoom]")).toHaveAttribute("data-zoom", "15");
   await expect(map.locator("[data-markers]")).toHaveAttribute("data-markers", "A@32.0853,34.7818");
   await expect(map.getByTitle("A", { exact: true })).toBeVisible();
+  // Its zoom buttons speak Hebrew, sit on the right and take a finger.
+  for (const name of ["הגדלה", "הקטנה"]) {
+    const button = map.getByRole("button", { name });
+    await expect(button).toBeVisible();
+    const [box, mapBox] = [await button.boundingBox(), await map.boundingBox()];
+    expect(box!.width).toBeGreaterThanOrEqual(48);
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    expect(box!.x + box!.width).toBeGreaterThan(mapBox!.x + mapBox!.width / 2);
+  }
   await expect(page.getByRole("button", { name: "סטטוס" })).toHaveCount(4);
 
   await page.getByRole("link", { name: "לחץ לשליחת הודעה" }).click();
