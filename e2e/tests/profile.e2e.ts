@@ -1,6 +1,6 @@
 import { join } from "node:path";
 
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 
 import { heading, loginBySms, openLogin } from "../fixtures/app";
 import { isMarked, ownContact, simulatedDevice } from "../fixtures/device";
@@ -29,6 +29,14 @@ async function chooseFromProfileMenu(page: Page, entry: string): Promise<void> {
   await item.click();
 }
 
+/** A finger fits: the element is at least 48 × 48. */
+async function expectTouchTarget(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const box = await target.boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(48);
+  expect(box!.height).toBeGreaterThanOrEqual(48);
+}
+
 test("a business profile from its share link: details, map at zoom 15 with marker A, statuses, WhatsApp", async ({
   page,
   request,
@@ -42,6 +50,8 @@ test("a business profile from its share link: details, map at zoom 15 with marke
   await expect(page.getByText("עסקי", { exact: true })).toBeVisible();
   await expect(page.getByText("מאפייה", { exact: true })).toBeVisible();
   await expect(page.getByRole("link", { name: "https://bakery.example" })).toBeVisible();
+  for (const row of ["+972500000010", "לחץ לשליחת הודעה", "https://bakery.example"])
+    await expectTouchTarget(page.getByRole("link", { name: row }));
 
   const map = page.getByLabel("מפת הכתובת");
   await map.scrollIntoViewIfNeeded();
@@ -51,10 +61,8 @@ test("a business profile from its share link: details, map at zoom 15 with marke
   // Its zoom buttons speak Hebrew, sit on the right and take a finger.
   for (const name of ["הגדלה", "הקטנה"]) {
     const button = map.getByRole("button", { name });
-    await expect(button).toBeVisible();
+    await expectTouchTarget(button);
     const [box, mapBox] = [await button.boundingBox(), await map.boundingBox()];
-    expect(box!.width).toBeGreaterThanOrEqual(48);
-    expect(box!.height).toBeGreaterThanOrEqual(48);
     expect(box!.x + box!.width).toBeGreaterThan(mapBox!.x + mapBox!.width / 2);
   }
   await expect(page.getByRole("button", { name: "סטטוס" })).toHaveCount(4);
@@ -139,6 +147,10 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await page.getByRole("textbox", { name: "תחום העסק" }).fill("קונדיטוריה");
   await page.getByRole("textbox", { name: "קצת על העסק" }).fill("עוגות לאירועים");
   await page.getByRole("textbox", { name: "אתר" }).fill("cakes.example");
+  for (const choice of ["פרטי", "עסקי", "גבר", "אישה"])
+    await expectTouchTarget(page.getByRole("radio", { name: choice }));
+  await expectTouchTarget(page.getByRole("button", { name: "בחר", exact: true }));
+  await expectTouchTarget(send);
 
   await page.getByRole("button", { name: "בחר תחומי עניין" }).click();
   await page.getByRole("button", { name: "מזון ומסעדות" }).click();

@@ -7,6 +7,7 @@ import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/leadingIcon";
 import { startUnawaited } from "../../shell/errorHandler";
 import { PRIMARY } from "../../shell/theme";
+import { TOUCH_TARGET } from "../../shell/touchTarget";
 import { UploadImage } from "../../widgets/UploadImage";
 import type { EditProfile } from "../EditProfile";
 import { PageBar } from "../home/PageBar";
@@ -176,6 +177,7 @@ const BusinessBlock = observer(function BusinessBlock({ form }: { form: EditProf
         <Text style={styles.placeText}>{form.location?.address ?? texts.noPlace}</Text>
         <Button
           mode="outlined"
+          contentStyle={styles.tall}
           onPress={() =>
             startUnawaited(
               () => form.requestLocation(),
@@ -241,6 +243,7 @@ export const EditProfileView = observer(function EditProfileView({ form }: { for
           icon="send"
           textColor="#FFFFFF"
           disabled={!form.canSend}
+          contentStyle={styles.tall}
           onPress={() =>
             startUnawaited(
               () => form.send(),
@@ -259,11 +262,12 @@ export const EditProfileView = observer(function EditProfileView({ form }: { for
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#FFFFFF" },
+  tall: { minHeight: TOUCH_TARGET },
   column: { padding: 16, gap: 16, paddingBottom: 48 },
   block: { gap: 12 },
   title: { fontSize: 16, fontWeight: "600", marginBottom: 4 },
   choices: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 16 },
-  choice: { flexDirection: "row", alignItems: "center", gap: 6, paddingVertical: 6 },
+  choice: { flexDirection: "row", alignItems: "center", gap: 6, minHeight: TOUCH_TARGET },
   choiceLabel: { fontSize: 16 },
   note: { color: PRIMARY, flexShrink: 1 },
   phone: { writingDirection: "ltr" },
