@@ -19,10 +19,13 @@ test("a private group's link opened before signing in says, in Hebrew, to sign i
   const roni = await apiLogin(request, RONI);
   const me = await request.get("/api/users/me", { headers: { Authorization: `Bearer ${roni.token}` } });
   expectOk(me.ok()).toBe(true);
-  const memberships = ((await me.json()) as { groupsmember: Array<{ group?: { _id: string; name: string } }> })
-    .groupsmember;
+  const memberships = (
+    (await me.json()) as { groupsmember: Array<{ group?: { _id: string; name: string } }> }
+  ).groupsmember;
   const id = memberships.find((m) => m.group?.name === RUN_CLUB)?.group?._id ?? "";
-  const group = await request.get(`/api/groups/${id}`, { headers: { Authorization: `Bearer ${roni.token}` } });
+  const group = await request.get(`/api/groups/${id}`, {
+    headers: { Authorization: `Bearer ${roni.token}` },
+  });
   const { token } = (await group.json()) as { token: string };
 
   await page.goto(`/share/groups/${id}?token=${token}`);

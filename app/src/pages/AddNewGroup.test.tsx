@@ -175,9 +175,6 @@ describe("AddNewGroup", () => {
     await uploadPhoto();
     await fireEvent.press(sendButton());
     expect(sent).toEqual([]);
-    expect(h.ui.snackbars.map((s) => s.message)).toEqual([
-      "העלאת התמונה נכשלה, נסו שוב",
-      incomplete.message,
-    ]);
+    expect(h.ui.snackbars.map((s) => s.message)).toEqual(["העלאת התמונה נכשלה, נסו שוב", incomplete.message]);
   });
 });

@@ -19,12 +19,24 @@ describe("the application-wide error handler", () => {
   test.each([
     ["an Error written for the user", new Error("הקובץ גדול מדי"), "הקובץ גדול מדי"],
     ["a thrown Hebrew text", "אין מקום פנוי", "אין מקום פנוי"],
-    ["a technical Error", new Error("Cannot read properties of undefined (reading 'id')"), "משהו השתבש, נסו שוב"],
+    [
+      "a technical Error",
+      new Error("Cannot read properties of undefined (reading 'id')"),
+      "משהו השתבש, נסו שוב",
+    ],
     ["an Error without a message", new TypeError(), "משהו השתבש, נסו שוב"],
     ["a thrown English text", "plain text", "משהו השתבש, נסו שוב"],
     ["something that is no error", { code: 7 }, "משהו השתבש, נסו שוב"],
-    ["an operation without a session", new Error("addGroup: no user is logged in"), "יש להתחבר לאפליקציה תחילה"],
-    ["a failed upload", new MediaHostError("media upload failed: HTTP 500", 500, undefined), "העלאת התמונה נכשלה, נסו שוב"],
+    [
+      "an operation without a session",
+      new Error("addGroup: no user is logged in"),
+      "יש להתחבר לאפליקציה תחילה",
+    ],
+    [
+      "a failed upload",
+      new MediaHostError("media upload failed: HTTP 500", 500, undefined),
+      "העלאת התמונה נכשלה, נסו שוב",
+    ],
   ])('shows %s as the snackbar "שגיאה" in Hebrew and records it as non-fatal', (_what, error, text) => {
     const shown: SnackbarRequest[] = [];
     const crash = new FakeCrashReporter();

@@ -96,7 +96,9 @@ describe("UploadImage", () => {
   test("a failed upload returns the button, shows the error and gives the form nothing", async () => {
     const { ui, uploads, received, pick, device } = await setUp();
     await pick("camera", photo("a.jpg"));
-    await act(async () => uploads[0]?.reject(new MediaHostError("media upload failed: HTTP 500", 500, undefined)));
+    await act(async () =>
+      uploads[0]?.reject(new MediaHostError("media upload failed: HTTP 500", 500, undefined)),
+    );
 
     expect(screen.getByRole("button", { name: "העלה תמונה" })).toBeTruthy();
     expect(ui.snackbars).toEqual([{ title: "שגיאה", message: "העלאת התמונה נכשלה, נסו שוב" }]);
