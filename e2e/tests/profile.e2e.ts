@@ -1,8 +1,8 @@
 import { join } from "node:path";
 
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 
-import { heading, loginBySms, openLogin } from "../fixtures/app";
+import { expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
 import { isMarked, ownContact, simulatedDevice } from "../fixtures/device";
 import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -27,14 +27,6 @@ async function chooseFromProfileMenu(page: Page, entry: string): Promise<void> {
     await expect(item).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
   await item.click();
-}
-
-/** A finger fits: the element is at least 48 × 48. */
-async function expectTouchTarget(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  const box = await target.boundingBox();
-  expect(box!.width).toBeGreaterThanOrEqual(48);
-  expect(box!.height).toBeGreaterThanOrEqual(48);
 }
 
 test("a business profile from its share link: details, map at zoom 15 with marker A, statuses, WhatsApp", async ({

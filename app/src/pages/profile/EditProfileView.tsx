@@ -7,7 +7,7 @@ import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/leadingIcon";
 import { startUnawaited } from "../../shell/errorHandler";
 import { PRIMARY } from "../../shell/theme";
-import { TOUCH_TARGET } from "../../shell/touchTarget";
+import { tallButton, TOUCH_TARGET } from "../../shell/touchTarget";
 import { UploadImage } from "../../widgets/UploadImage";
 import type { EditProfile } from "../EditProfile";
 import { PageBar } from "../home/PageBar";
@@ -177,7 +177,7 @@ const BusinessBlock = observer(function BusinessBlock({ form }: { form: EditProf
         <Text style={styles.placeText}>{form.location?.address ?? texts.noPlace}</Text>
         <Button
           mode="outlined"
-          contentStyle={styles.tall}
+          contentStyle={tallButton}
           onPress={() =>
             startUnawaited(
               () => form.requestLocation(),
@@ -243,7 +243,7 @@ export const EditProfileView = observer(function EditProfileView({ form }: { for
           icon="send"
           textColor="#FFFFFF"
           disabled={!form.canSend}
-          contentStyle={styles.tall}
+          contentStyle={tallButton}
           onPress={() =>
             startUnawaited(
               () => form.send(),
@@ -262,7 +262,6 @@ export const EditProfileView = observer(function EditProfileView({ form }: { for
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#FFFFFF" },
-  tall: { minHeight: TOUCH_TARGET },
   column: { padding: 16, gap: 16, paddingBottom: 48 },
   block: { gap: 12 },
   title: { fontSize: 16, fontWeight: "600", marginBottom: 4 },
