@@ -10,7 +10,14 @@ import { join } from "node:path";
 
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { chooseFromMenu, expectHome, expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
+import {
+  chooseFromMenu,
+  expectHome,
+  expectTouchTarget,
+  heading,
+  loginBySms,
+  openLogin,
+} from "../fixtures/app";
 import { firstPhones, isMarked, ownContact, simulatedDevice } from "../fixtures/device";
 import { apiLogin, SEEDED, type Session } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -154,6 +161,8 @@ test.describe("the group page", () => {
     await memberRow(page, SEEDED.design.name).click();
     await expect(heading(page, "בחר את תפקיד החבר")).toBeVisible();
     await expect(page.getByRole("radio", { name: "מפרסם" })).toBeChecked();
+    for (const row of ["צפה במשתמש", "הסר משתמש מהקבוצה"])
+      await expectTouchTarget(page.getByRole("button", { name: row }));
     await shoot(page, "group-role-dialog");
     await page.getByRole("radio", { name: "צופה" }).click();
     await expect(heading(page, "בחר את תפקיד החבר")).toHaveCount(0);

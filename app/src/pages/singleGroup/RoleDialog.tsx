@@ -4,6 +4,7 @@ import { Icon, RadioButton, Text, TouchableRipple } from "react-native-paper";
 
 import { MemberType } from "../../models";
 import { PRIMARY } from "../../shell/theme";
+import { TOUCH_TARGET } from "../../shell/touchTarget";
 import { singleGroupTexts as texts } from "./strings";
 
 /**
@@ -91,7 +92,7 @@ export function AnonymousMemberRows({ onRemove }: { onRemove: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", paddingVertical: 8, gap: 12 },
+  row: { flexDirection: "row", alignItems: "center", minHeight: TOUCH_TARGET, paddingVertical: 8, gap: 12 },
   texts: { flex: 1 },
   title: { flex: 1 },
 });
