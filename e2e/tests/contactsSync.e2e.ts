@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { chooseFromMenu, heading, loginBySms, openLogin } from "../fixtures/app";
+import { chooseFromMenu, expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
 import {
   isMarked,
   ownContact,
@@ -152,6 +152,7 @@ test("the sync page shows the background run and removes only what the app wrote
 
   const written = (await device.addressBook()).filter(isMarked).length;
   expect(written).toBeGreaterThan(1);
+  await expectTouchTarget(page.getByRole("button", { name: REMOVE_ALL }));
   await page.getByRole("button", { name: REMOVE_ALL }).click();
   await expect(heading(page, "הסרת אנשי הקשר שנוספו")).toBeVisible();
   await expect(

@@ -10,7 +10,7 @@ import { join } from "node:path";
 
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { chooseFromMenu, expectHome, heading, loginBySms, openLogin } from "../fixtures/app";
+import { chooseFromMenu, expectHome, expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
 import { firstPhones, isMarked, ownContact, simulatedDevice } from "../fixtures/device";
 import { apiLogin, SEEDED, type Session } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -233,6 +233,7 @@ test.describe("group creation and invitations", () => {
     await expect(page.getByRole("button", { name: "העלה תמונה" })).toBeVisible();
     await page.getByRole("radio", { name: "פרטי" }).click();
     await shoot(page, "group-create");
+    await expectTouchTarget(page.getByRole("button", { name: "שלח" }));
     await page.getByRole("button", { name: "שלח" }).click();
 
     await expect(page.getByText("הקבוצה נוצרה בהצלחה")).toBeVisible();

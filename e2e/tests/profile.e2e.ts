@@ -2,7 +2,7 @@ import { join } from "node:path";
 
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { heading, loginBySms, openLogin } from "../fixtures/app";
+import { expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
 import { isMarked, ownContact, simulatedDevice } from "../fixtures/device";
 import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -42,12 +42,21 @@ test("a business profile from its share link: details, map at zoom 15 with marke
   await expect(page.getByText("עסקי", { exact: true })).toBeVisible();
   await expect(page.getByText("מאפייה", { exact: true })).toBeVisible();
   await expect(page.getByRole("link", { name: "https://bakery.example" })).toBeVisible();
+  for (const row of ["+972500000010", "לחץ לשליחת הודעה", "https://bakery.example"])
+    await expectTouchTarget(page.getByRole("link", { name: row }));
 
   const map = page.getByLabel("מפת הכתובת");
   await map.scrollIntoViewIfNeeded();
   await expect(map.locator("[data-zoom]")).toHaveAttribute("data-zoom", "15");
   await expect(map.locator("[data-markers]")).toHaveAttribute("data-markers", "A@32.0853,34.7818");
   await expect(map.getByTitle("A", { exact: true })).toBeVisible();
+  // Its zoom buttons speak Hebrew, sit on the right and take a finger.
+  for (const name of ["הגדלה", "הקטנה"]) {
+    const button = map.getByRole("button", { name });
+    await expectTouchTarget(button);
+    const [box, mapBox] = [await button.boundingBox(), await map.boundingBox()];
+    expect(box!.x + box!.width).toBeGreaterThan(mapBox!.x + mapBox!.width / 2);
+  }
   await expect(page.getByRole("button", { name: "סטטוס" })).toHaveCount(4);
 
   await page.getByRole("link", { name: "לחץ לשליחת הודעה" }).click();
@@ -130,6 +139,10 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await page.getByRole("textbox", { name: "תחום העסק" }).fill("קונדיטוריה");
   await page.getByRole("textbox", { name: "קצת על העסק" }).fill("עוגות לאירועים");
   await page.getByRole("textbox", { name: "אתר" }).fill("cakes.example");
+  for (const choice of ["פרטי", "עסקי", "גבר", "אישה"])
+    await expectTouchTarget(page.getByRole("radio", { name: choice }));
+  await expectTouchTarget(page.getByRole("button", { name: "בחר", exact: true }));
+  await expectTouchTarget(send);
 
   await page.getByRole("button", { name: "בחר תחומי עניין" }).click();
   await page.getByRole("button", { name: "מזון ומסעדות" }).click();

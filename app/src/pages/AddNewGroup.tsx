@@ -8,6 +8,7 @@ import { Group, GroupType } from "../models";
 import { ERROR_TITLE, startUnawaited } from "../shell/errorHandler";
 import { leadingIcon } from "../shell/leadingIcon";
 import { PRIMARY } from "../shell/theme";
+import { tallButton } from "../shell/touchTarget";
 import type { ScreenState } from "../shell/ui";
 import { buttonColor } from "../utils/styles";
 import { UploadImage } from "../widgets/UploadImage";
@@ -188,6 +189,7 @@ const AddNewGroupView = observer(function AddNewGroupView({ form }: { form: AddN
           buttonColor={buttonColor({ disabled: form.sending })}
           textColor="#FFFFFF"
           onPress={() => form.send()}
+          contentStyle={tallButton}
           style={styles.send}
         >
           {texts.send}

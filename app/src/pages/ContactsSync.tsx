@@ -8,6 +8,7 @@ import type { PermissionsPort } from "../platform/types";
 import { errorText } from "../shell/errorHandler";
 import { navigatorOf, type NavigatorKey } from "../shell/navigator";
 import { PRIMARY } from "../shell/theme";
+import { tallButton } from "../shell/touchTarget";
 import type { AppUi, ScreenState } from "../shell/ui";
 import type { SyncOptions } from "../utils/ContactsManager";
 import { syncTexts } from "../utils/strings/sync";
@@ -271,6 +272,7 @@ const ContactsSyncView = observer(function ContactsSyncView({
           loading={page.removing}
           disabled={page.removing}
           onPress={() => page.pressRemoveAll()}
+          contentStyle={tallButton}
           style={styles.button}
         >
           {texts.removeAll}

@@ -11,3 +11,6 @@ export const iconButtonTarget = {
   borderRadius: TOUCH_TARGET / 2,
   margin: 0,
 } as const;
+
+/** Given as a Paper `Button`'s `contentStyle`, makes the button 48 high (Paper's are 40). */
+export const tallButton = { minHeight: TOUCH_TARGET } as const;

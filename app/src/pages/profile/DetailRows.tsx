@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { Icon, Text, TouchableRipple } from "react-native-paper";
 
 import { PRIMARY } from "../../shell/theme";
+import { TOUCH_TARGET } from "../../shell/touchTarget";
 import type { DetailLook, DetailRow } from "../ProfilePage";
 import { FACEBOOK_IMAGE, WHATSAPP_IMAGE } from "./images";
 
@@ -74,6 +75,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     alignItems: "center",
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: 16,
     paddingVertical: 10,
     gap: 16,

@@ -7,6 +7,7 @@ import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/leadingIcon";
 import { startUnawaited } from "../../shell/errorHandler";
 import { PRIMARY } from "../../shell/theme";
+import { tallButton, TOUCH_TARGET } from "../../shell/touchTarget";
 import { UploadImage } from "../../widgets/UploadImage";
 import type { EditProfile } from "../EditProfile";
 import { PageBar } from "../home/PageBar";
@@ -176,6 +177,7 @@ const BusinessBlock = observer(function BusinessBlock({ form }: { form: EditProf
         <Text style={styles.placeText}>{form.location?.address ?? texts.noPlace}</Text>
         <Button
           mode="outlined"
+          contentStyle={tallButton}
           onPress={() =>
             startUnawaited(
               () => form.requestLocation(),
@@ -241,6 +243,7 @@ export const EditProfileView = observer(function EditProfileView({ form }: { for
           icon="send"
           textColor="#FFFFFF"
           disabled={!form.canSend}
+          contentStyle={tallButton}
           onPress={() =>
             startUnawaited(
               () => form.send(),
@@ -263,7 +266,7 @@ const styles = StyleSheet.create({
   block: { gap: 12 },
   title: { fontSize: 16, fontWeight: "600", marginBottom: 4 },
   choices: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 16 },
-  choice: { flexDirection: "row", alignItems: "center", gap: 6, paddingVertical: 6 },
+  choice: { flexDirection: "row", alignItems: "center", gap: 6, minHeight: TOUCH_TARGET },
   choiceLabel: { fontSize: 16 },
   note: { color: PRIMARY, flexShrink: 1 },
   phone: { writingDirection: "ltr" },

@@ -27,12 +27,20 @@ export interface LeafletMapOptions {
 
 const STYLE_ID = "leaflet-style";
 
+/** The zoom buttons' names, and their place: the right side, where a right-to-left page starts. */
+const ZOOM_CONTROL: L.Control.ZoomOptions = { position: "topright", zoomInTitle: "הגדלה", zoomOutTitle: "הקטנה" };
+
+/** Zoom buttons a finger can hit (48 × 48, Leaflet's own are 30). */
+const APP_CSS =
+  ".leaflet-bar a.leaflet-control-zoom-in, .leaflet-bar a.leaflet-control-zoom-out" +
+  " { width: 48px; height: 48px; line-height: 48px; }";
+
 /** Adds Leaflet's style sheet to the page, once. */
 function addStyleSheet(): void {
   if (document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement("style");
   style.id = STYLE_ID;
-  style.textContent = LEAFLET_CSS;
+  style.textContent = `${LEAFLET_CSS}\n${APP_CSS}`;
   document.head.appendChild(style);
 }
 
@@ -46,7 +54,8 @@ export class LeafletMap {
     options: LeafletMapOptions,
   ) {
     addStyleSheet();
-    this.map = L.map(host, { zoomControl: options.controls, attributionControl: true });
+    this.map = L.map(host, { zoomControl: false, attributionControl: true });
+    if (options.controls) L.control.zoom(ZOOM_CONTROL).addTo(this.map);
     L.tileLayer(options.tiles, {
       maxZoom: 19,
       attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
