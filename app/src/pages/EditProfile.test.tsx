@@ -9,6 +9,7 @@ import type { PickedPlace, PlacePickerRequest } from "../platform/types";
 import { GenricWidget } from "../shell/GenricWidget";
 import { AppIconSource } from "../shell/icons";
 import { appTheme } from "../shell/theme";
+import { HttpError } from "../utils/http";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { settle } from "../../test/stores/serverDouble";
 import { EditProfile, type EditProfileDeps } from "./EditProfile";
@@ -288,18 +289,23 @@ describe("the place and sending", () => {
     expect(harness.ui.pops).toHaveLength(1);
   });
 
-  test("a failed send is logged, keeps the form open and enables the button again", async () => {
+  test("a failed send is logged, says so in Hebrew, keeps the form open and enables the button again", async () => {
     const { form, harness, device } = await show();
     const before = harness.binding.user;
-    harness.server.fail("updateUser", new Error("offline"));
+    harness.server.fail(
+      "updateUser",
+      new HttpError({ status: 0, method: "PUT", url: "http://localhost:3000/api/users/me", response: undefined }),
+    );
     const sending = form.send();
     expect(form.canSend).toBe(false);
     await act(() => sending);
-    expect(device.debug.lines).toEqual(["EditProfile: sending failed: offline"]);
+    expect(device.debug.lines).toEqual([
+      expect.stringMatching(/^EditProfile: sending failed: Network error for PUT/),
+    ]);
     expect(screen.getByRole("button", { name: "שלח" })).toBeEnabled();
     expect(harness.binding.user).toBe(before);
     expect(harness.ui.pops).toEqual([]);
-    expect(harness.ui.snackbars).toEqual([]);
+    expect(harness.ui.snackbars).toEqual([{ title: "שגיאה", message: "אין חיבור לשרת" }]);
   });
 
   test("an uploaded image is what the form sends", async () => {

@@ -3,8 +3,9 @@ import React from "react";
 
 import { CategoryModel, User, UserGender, UserType } from "../models";
 import type { PickedPlace } from "../platform/types";
-import { errorText } from "../shell/errorHandler";
+import { ERROR_TITLE, errorText } from "../shell/errorHandler";
 import type { ScreenState } from "../shell/ui";
+import { userMessage } from "../utils/userMessage";
 import type { EditProfileDeps } from "./profile/editDeps";
 import { EditProfileView } from "./profile/EditProfileView";
 
@@ -226,7 +227,10 @@ export class EditProfile implements ScreenState {
     return record;
   }
 
-  /** Sends the profile; on success the form closes, on failure the button is enabled again. */
+  /**
+   * Sends the profile; on success the form closes. On failure the form keeps what was typed,
+   * the button is enabled again and the person reads why, so that a press never seems lost.
+   */
   async send(): Promise<void> {
     this.sendingStarted();
     try {
@@ -244,6 +248,7 @@ export class EditProfile implements ScreenState {
   private sendingFailed(error: unknown): void {
     this.deps.debug.log(`EditProfile: sending failed: ${errorText(error)}`);
     this.canSend = true;
+    this.deps.ui.snackbar({ title: ERROR_TITLE, message: userMessage(error) });
   }
 
   close(): void {
