@@ -294,7 +294,12 @@ describe("the place and sending", () => {
     const before = harness.binding.user;
     harness.server.fail(
       "updateUser",
-      new HttpError({ status: 0, method: "PUT", url: "http://localhost:3000/api/users/me", response: undefined }),
+      new HttpError({
+        status: 0,
+        method: "PUT",
+        url: "http://localhost:3000/api/users/me",
+        response: undefined,
+      }),
     );
     const sending = form.send();
     expect(form.canSend).toBe(false);

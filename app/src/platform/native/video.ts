@@ -1,7 +1,8 @@
 import { createVideoPlayer, type VideoPlayer } from "expo-video";
 import { getThumbnailAsync } from "expo-video-thumbnails";
 
-import type { VideoPlaybackState, VideoPlayerHandle, VideoPlayerPort, VideoThumbnailsPort } from "../types";
+import { PlaybackState } from "../playbackState";
+import type { VideoPlayerHandle, VideoPlayerPort, VideoThumbnailsPort } from "../types";
 
 /** First frames through expo-video-thumbnails (written into the cache directory). */
 export const nativeVideoThumbnails: VideoThumbnailsPort = {
@@ -17,12 +18,12 @@ export function expoPlayerOf(handle: VideoPlayerHandle): VideoPlayer | undefined
   return players.get(handle);
 }
 
-class ExpoVideoHandle implements VideoPlayerHandle {
-  private current: VideoPlaybackState = { playing: false };
-  private readonly listeners = new Set<(state: VideoPlaybackState) => void>();
+class ExpoVideoHandle extends PlaybackState implements VideoPlayerHandle {
   private player: VideoPlayer | undefined;
 
-  constructor(readonly url: string) {}
+  constructor(readonly url: string) {
+    super();
+  }
 
   async start(): Promise<void> {
     const player = createVideoPlayer({ uri: this.url });
@@ -51,22 +52,8 @@ class ExpoVideoHandle implements VideoPlayerHandle {
     player.play();
   }
 
-  state(): VideoPlaybackState {
-    return this.current;
-  }
-
-  subscribe(listener: (state: VideoPlaybackState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private update(change: Partial<VideoPlaybackState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener(this.current);
-  }
-
   release(): void {
-    this.listeners.clear();
+    this.stopListening();
     this.player?.release();
     this.player = undefined;
     players.delete(this);

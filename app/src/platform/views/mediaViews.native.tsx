@@ -1,5 +1,4 @@
 // The media views on a phone: expo-image, react-native-webview and expo-video.
-import { Image } from "expo-image";
 import { VideoView } from "expo-video";
 import React, { useRef } from "react";
 import { View } from "react-native";
@@ -10,24 +9,11 @@ import {
   allowsNavigation,
   guardedScript,
   isWebAddress,
-  type CachedImageProps,
   type EmbeddedPageProps,
   type VideoSurfaceProps,
 } from "./mediaViewTypes";
 
-export function CachedImage({ uri, fit, style, onLoad, onError, testID }: CachedImageProps) {
-  return (
-    <Image
-      testID={testID}
-      source={uri === "" ? null : { uri }}
-      contentFit={fit}
-      cachePolicy="memory-disk"
-      style={style}
-      onLoad={onLoad}
-      onError={onError}
-    />
-  );
-}
+export { CachedImage } from "./CachedImage";
 
 /**
  * Web pages only (http and https), in one window, without access to the

@@ -1,5 +1,4 @@
 // The media views in a browser: expo-image, a sandboxed iframe and the player's <video> element.
-import { Image } from "expo-image";
 import React, { useEffect, useRef } from "react";
 import { View } from "react-native";
 
@@ -8,24 +7,11 @@ import {
   guardedScript,
   isWebAddress,
   sandboxFor,
-  type CachedImageProps,
   type EmbeddedPageProps,
   type VideoSurfaceProps,
 } from "./mediaViewTypes";
 
-export function CachedImage({ uri, fit, style, onLoad, onError, testID }: CachedImageProps) {
-  return (
-    <Image
-      testID={testID}
-      source={uri === "" ? null : { uri }}
-      contentFit={fit}
-      cachePolicy="memory-disk"
-      style={style}
-      onLoad={onLoad}
-      onError={onError}
-    />
-  );
-}
+export { CachedImage } from "./CachedImage";
 
 function appOrigin(): string | undefined {
   return (globalThis as { location?: { origin?: string } }).location?.origin;

@@ -28,7 +28,11 @@ export interface LeafletMapOptions {
 const STYLE_ID = "leaflet-style";
 
 /** The zoom buttons' names, and their place: the right side, where a right-to-left page starts. */
-const ZOOM_CONTROL: L.Control.ZoomOptions = { position: "topright", zoomInTitle: "הגדלה", zoomOutTitle: "הקטנה" };
+const ZOOM_CONTROL: L.Control.ZoomOptions = {
+  position: "topright",
+  zoomInTitle: "הגדלה",
+  zoomOutTitle: "הקטנה",
+};
 
 /** Zoom buttons a finger can hit (48 × 48, Leaflet's own are 30). */
 const APP_CSS =

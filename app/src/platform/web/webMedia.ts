@@ -7,11 +7,11 @@
 import type {
   CachedFile,
   FileCachePort,
-  VideoPlaybackState,
   VideoPlayerHandle,
   VideoPlayerPort,
   VideoThumbnailsPort,
 } from "../types";
+import { PlaybackState } from "../playbackState";
 import { DeviceStorage } from "./storageArea";
 
 export const WEB_CACHE = "/web/cache";
@@ -130,12 +130,11 @@ export function videoElementOf(handle: VideoPlayerHandle): HTMLVideoElement | un
   return elements.get(handle);
 }
 
-class WebVideoHandle implements VideoPlayerHandle {
-  private current: VideoPlaybackState = { playing: false };
-  private readonly listeners = new Set<(state: VideoPlaybackState) => void>();
+class WebVideoHandle extends PlaybackState implements VideoPlayerHandle {
   private video: HTMLVideoElement | undefined;
 
   constructor(readonly url: string) {
+    super();
     if (typeof document === "undefined") return;
     const video = document.createElement("video");
     this.video = video;
@@ -173,22 +172,8 @@ class WebVideoHandle implements VideoPlayerHandle {
     }
   }
 
-  state(): VideoPlaybackState {
-    return this.current;
-  }
-
-  subscribe(listener: (state: VideoPlaybackState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private update(change: Partial<VideoPlaybackState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener(this.current);
-  }
-
   release(): void {
-    this.listeners.clear();
+    this.stopListening();
     const video = this.video;
     this.video = undefined;
     elements.delete(this);

@@ -1,0 +1,19 @@
+import { Image } from "expo-image";
+import React from "react";
+
+import type { CachedImageProps } from "./mediaViewTypes";
+
+/** An image from an address through expo-image's memory and disk cache (the same on a phone and in a browser). */
+export function CachedImage({ uri, fit, style, onLoad, onError, testID }: CachedImageProps) {
+  return (
+    <Image
+      testID={testID}
+      source={uri === "" ? null : { uri }}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      style={style}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+}
