@@ -158,6 +158,8 @@ test("the sync page shows the background run and removes only what the app wrote
   await expect(
     page.getByText(`יוסרו ${written} אנשי קשר שהאפליקציה הוסיפה. אנשי הקשר שלך לא יוסרו.`),
   ).toBeVisible();
+  for (const name of ["הסר", "ביטול"])
+    await expectTouchTarget(page.getByRole("button", { name, exact: true }));
   await page.getByRole("button", { name: "הסר", exact: true }).click();
 
   await expect(page.getByRole("alert")).toContainText(`הוסרו ${written} אנשי קשר`);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { DialogRoute, NavigatorState } from "./navigator";
 import type { DialogButton } from "./ui";
+import { tallButton } from "./touchTarget";
 
 /** Accessible name of the dimmed area around a dialog (a tap there closes it). */
 export const BACKDROP_LABEL = "סגירה";
@@ -70,6 +71,8 @@ export function DialogView({ navigator, route, visible }: DialogViewProps) {
                   key={`${index}-${button.label}`}
                   mode={button.filled ? "contained" : "text"}
                   textColor={button.filled ? "#FFFFFF" : undefined}
+                  contentStyle={tallButton}
+                  style={styles.button}
                   onPress={() => press(button)}
                 >
                   {button.label}
@@ -95,4 +98,6 @@ const styles = StyleSheet.create({
   beforeActions: { paddingBottom: 16 },
   title: { textAlign: "center" },
   actions: { flexWrap: "wrap", justifyContent: "center", gap: 8 },
+  // Dialog actions are compact in Paper; a short label ("הסר") still gets a finger-wide button.
+  button: { minWidth: 64 },
 });
