@@ -25,7 +25,7 @@ import type { HistoryDeps, ImageChooserDeps, StatusFilesMethod } from "./pages/s
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
-import { createErrorHandler, type ErrorHandler } from "./shell/errorHandler";
+import { createErrorHandler, startUnawaited, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar } from "./shell/flags";
 import { loadIconPaths } from "./shell/icons";
 import { LazyScreen } from "./shell/LazyScreen";
@@ -365,6 +365,7 @@ export class AppInstances {
       },
       shareDialog: () => this.dialogs.shareDialog(),
       showMaximumGroupsDialog: () => this.dialogs.showMaximumGroupsDialog(),
+      resumePendingLink: () => this.resumePendingLink(),
       exit: exitProcess,
       reportError: (error) => this.handleError(error),
     };
@@ -636,11 +637,29 @@ export class AppInstances {
         navigate: (state) => this.ui.navigate(state),
         screens: {
           profilePage: (user) => this.screens.profilePage(user),
-          singleGroup: (group, opening) => this.screens.singleGroup(group, opening),
+          singleGroup: (group, opening) => {
+            // A group link opened before anybody logged in cannot be joined yet: it is kept for after login.
+            if (opening?.join === true && this.binding.user === undefined) this.pendingJoin = group;
+            return this.screens.singleGroup(group, opening);
+          },
         },
       }),
     );
     return listen(options);
+  }
+
+  /** The group of a link that arrived while nobody was logged in. */
+  private pendingJoin: Group | undefined = undefined;
+
+  /** Once somebody is logged in: opens (and joins) the group of a link that arrived before. */
+  resumePendingLink(): void {
+    const group = this.pendingJoin;
+    if (group === undefined || this.binding.user === undefined) return;
+    this.pendingJoin = undefined;
+    startUnawaited(
+      () => this.ui.navigate(this.screens.singleGroup(group, { join: true })),
+      (error) => this.handleError(error),
+    );
   }
 
   /** Makes these the instances behind `ServerAccess.transport`, `.client`, `.storage`, `.platform` and `.contactsManager`. */

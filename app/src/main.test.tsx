@@ -295,6 +295,39 @@ describe("links", () => {
     await fadeIn();
   });
 
+  test("a group link that opened the app before login is opened again, to join, once somebody logs in", async () => {
+    const { app } = await start({
+      arrange: (fake) => fake.host.answer("checkUrl", "https://lumora.example/share/groups/g5?token=t"),
+      instances: {
+        screens: {
+          home: (title) => {
+            const page = new TitleOnly(title);
+            return Object.assign(page, { initState: () => app.resumePendingLink() });
+          },
+          profilePage: (user) => new TitleOnly(`profile ${user.id}`),
+          singleGroup: (group, opening) =>
+            new TitleOnly(`group ${group.id} token ${group.token} join ${opening?.join ?? false}`),
+        },
+      },
+    });
+    // Opened at once (the link is shown whether or not somebody is logged in) …
+    expect(await screen.findByRole("header", { name: "group g5 token t join true" })).toBeOnTheScreen();
+    await fadeIn();
+    await act(async () => {
+      runInAction(() => {
+        app.binding.user = User.fromJson(SESSION_USER);
+      });
+    });
+    await fadeIn();
+    // … and again after login, so the join happens with a session.
+    const opened = { name: "group g5 token t join true", includeHiddenElements: true };
+    await waitFor(() => expect(screen.getAllByRole("header", opened)).toHaveLength(2));
+    // Only once.
+    app.resumePendingLink();
+    await fadeIn();
+    expect(screen.getAllByRole("header", opened)).toHaveLength(2);
+  });
+
   test("links the host hands over while the home screen shows are dispatched", async () => {
     const { device } = await start({ session: true });
     await screen.findByText(HOME_TITLE);

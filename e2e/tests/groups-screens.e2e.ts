@@ -14,12 +14,13 @@ import {
   chooseFromMenu,
   expectHome,
   expectTouchTarget,
+  fillRegistration,
   heading,
   loginBySms,
   openLogin,
 } from "../fixtures/app";
 import { firstPhones, isMarked, ownContact, simulatedDevice } from "../fixtures/device";
-import { apiLogin, SEEDED, type Session } from "../fixtures/server";
+import { apiLogin, outboxCount, SEEDED, smsCode, type Session } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
 const SHOTS =
@@ -119,6 +120,31 @@ test.describe("the group page", () => {
     await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
     await expect.poll(() => markedPhones(page)).toEqual([YOGA.phone, RONI].sort());
     await expect(page.getByText("קבוצה פרטית", { exact: true })).toBeVisible();
+    const after = await memberGroup(request, yoga, "מועדון הריצה");
+    expect(roleOf(after, NEWCOMER.phone)).toBe(4);
+  });
+
+  test("a private group's share link opened before login joins once the newcomer has logged in", async ({
+    page,
+    request,
+  }) => {
+    const yoga = await apiLogin(request, YOGA);
+    const runners = await memberGroup(request, yoga, "מועדון הריצה");
+
+    await page.goto(`/share/groups/${runners._id}?token=${encodeURIComponent(runners.token ?? "")}`);
+    // The page opens over the login screen; without a session it cannot join yet.
+    await expect(page.getByText("יש להתחבר לאפליקציה תחילה")).toBeVisible();
+    await page.getByRole("button", { name: "חזרה" }).first().click();
+    await fillRegistration(page, NEWCOMER);
+    const sent = await outboxCount(request, NEWCOMER.phone);
+    await page.getByRole("button", { name: "אימות SMS" }).click();
+    await page.getByRole("textbox", { name: "קוד" }).fill(await smsCode(request, NEWCOMER.phone, sent));
+    await page.getByRole("button", { name: "התחברות" }).click();
+
+    // Logged in, the group of the link opens again and joins.
+    await expect(page.getByRole("heading", { name: "מועדון הריצה" }).first()).toBeVisible();
+    await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
+    await expect.poll(() => markedPhones(page)).toEqual([YOGA.phone, RONI].sort());
     const after = await memberGroup(request, yoga, "מועדון הריצה");
     expect(roleOf(after, NEWCOMER.phone)).toBe(4);
   });

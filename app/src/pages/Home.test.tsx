@@ -60,6 +60,7 @@ function menuOnlyDeps(device: FakeDevice): Omit<HomeDeps, "store" | "os"> {
     screens,
     shareDialog: async () => undefined,
     showMaximumGroupsDialog: async () => undefined,
+    resumePendingLink: () => undefined,
     exit: () => undefined,
     reportError: (error) => {
       throw error;
@@ -141,6 +142,7 @@ async function showHome({
     shareDialog: async () => undefined,
     showMaximumGroupsDialog: () =>
       showMaximumGroupsDialog({ ui, urls: device.urls, reportError: (e) => errors.push(e) }),
+    resumePendingLink: () => undefined,
     exit: (code) => exits.push(code),
     reportError: (error) => errors.push(error),
   };

@@ -34,6 +34,7 @@ export class Home implements ScreenState {
   /** First display: the consent question runs beside the first drawing. */
   initState(): void {
     startUnawaited(() => this.informationConfirmation(), this.deps.reportError);
+    this.deps.resumePendingLink();
   }
 
   selectTab(index: number): void {

@@ -1,4 +1,12 @@
-import { displayName, entryPhoneKeys, likeMatcher, phoneMatchKey, samePhone } from "./addressBookMatching";
+import {
+  copyEntry,
+  displayName,
+  entryPhoneKeys,
+  likeMatcher,
+  phoneMatchKey,
+  samePhone,
+} from "./addressBookMatching";
+import type { AddressBookEntry } from "./types";
 
 describe("name patterns", () => {
   test.each([
@@ -60,4 +68,9 @@ describe("phone matching", () => {
     }));
     expect(entryPhoneKeys({ phoneNumbers: phones })).toEqual(["501234567", "521111111"]);
   });
+});
+
+test("a copied entry typed in without its lists gets empty ones", () => {
+  const typed = { givenName: "Dana" } as unknown as AddressBookEntry;
+  expect(copyEntry(typed)).toEqual({ givenName: "Dana", emailAddresses: [], phoneNumbers: [] });
 });

@@ -64,9 +64,11 @@ export function hasAnyPhone(entry: Pick<AddressBookEntry, "phoneNumbers">): bool
 
 /** A deep copy, so callers never hold the store's own objects. */
 export function copyEntry<T extends AddressBookEntry>(entry: T): T {
+  // Entries typed in by hand (the simulated device's console API) may leave out a list.
+  const given = entry as Partial<AddressBookEntry>;
   return {
     ...entry,
-    emailAddresses: entry.emailAddresses.map((item) => ({ ...item })),
-    phoneNumbers: entry.phoneNumbers.map((item) => ({ ...item })),
+    emailAddresses: (given.emailAddresses ?? []).map((item) => ({ ...item })),
+    phoneNumbers: (given.phoneNumbers ?? []).map((item) => ({ ...item })),
   };
 }

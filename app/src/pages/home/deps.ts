@@ -53,6 +53,8 @@ export interface HomeDeps {
   screens: HomeScreens;
   shareDialog(): Promise<void>;
   showMaximumGroupsDialog(): Promise<void>;
+  /** Opens the group of a share link that arrived before login, if any. */
+  resumePendingLink(): void;
   /** Ends the application process with `code`. */
   exit(code: number): void;
   /** The application-wide handler of unexpected errors. */
