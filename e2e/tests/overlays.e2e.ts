@@ -4,7 +4,7 @@
  */
 import type { Locator } from "@playwright/test";
 
-import { loginBySms, openLogin } from "../fixtures/app";
+import { chooseFromMenu, loginBySms, openLogin } from "../fixtures/app";
 import { SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
@@ -161,4 +161,18 @@ test("the device panel's and WhatsApp's code is fetched on first use, not at sta
   await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
   expect(sheets()).toHaveLength(1);
   expect(sheets()[0]).toMatch(/DevicePanel/);
+});
+
+test("handing something to another app shows what the phone would: a short notice of the simulated device", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await loginBySms(page, request, SEEDED.dana);
+  await chooseFromMenu(page, "שתף אפליקציה");
+  const notice = page.getByRole("alert").filter({ hasText: "נשלח לגיליון השיתוף" });
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText("שתף אפליקציה");
+  // It goes by itself.
+  await expect(notice).toHaveCount(0, { timeout: 6_000 });
 });

@@ -109,6 +109,53 @@ function DeviceTab({ open, onPress }: { open: boolean; onPress: () => void }) {
   );
 }
 
+/** The first line of a text, cut to fit a notice. */
+function firstLine(text: string): string {
+  const line = text.split("\n")[0] ?? "";
+  return line.length > 60 ? `${line.slice(0, 60)}…` : line;
+}
+
+/**
+ * What the phone would show when the app hands something to another app:
+ * the share sheet, a link opened outside (WhatsApp's have their own sheet)
+ * or statuses sent to WhatsApp. The simulated device says so in a short
+ * notice at the top, so a person sees the press did something.
+ */
+function HandOffNotice({ device }: { device: SimulatedDevice }) {
+  const seen = useRef({
+    shared: device.shared.length,
+    opened: device.opened.length,
+    host: device.host.shared.length,
+  });
+  const [notice, setNotice] = useState<string | null>(null);
+  const counts = [device.shared.length, device.opened.length, device.host.shared.length] as const;
+  useEffect(() => {
+    const { shared, opened } = device;
+    const hostShared = device.host.shared;
+    let text: string | null = null;
+    if (shared.length > seen.current.shared) {
+      const last = shared[shared.length - 1]!;
+      text = t.sharedNotice + firstLine(last.subject ?? last.text);
+    } else if (opened.length > seen.current.opened && device.whatsapp.chat === null) {
+      text = t.openedNotice + firstLine(opened[opened.length - 1]!);
+    } else if (hostShared.length > seen.current.host) {
+      const last = hostShared[hostShared.length - 1] as { images?: unknown[] } | undefined;
+      text = t.statusesNotice + String(last?.images?.length ?? 0) + t.statusesCount;
+    }
+    seen.current = { shared: shared.length, opened: opened.length, host: hostShared.length };
+    if (text === null) return undefined;
+    setNotice(text);
+    const timer = setTimeout(() => setNotice(null), 3_000);
+    return () => clearTimeout(timer);
+  }, [counts[0], counts[1], counts[2], device]);
+  if (notice === null) return null;
+  return (
+    <View pointerEvents="none" style={styles.notice} accessibilityRole="alert">
+      <Text style={styles.noticeText}>{notice}</Text>
+    </View>
+  );
+}
+
 // Physical sides on purpose, kept out of the style sheet (which reads left and
 // right as start and end): the tab hugs its screen edge whatever the direction.
 const TAB_LEFT = { left: 0, borderTopRightRadius: 10, borderBottomRightRadius: 10 };
@@ -166,6 +213,7 @@ export function DeviceOverlay({
     <View pointerEvents="box-none" style={styles.layer}>
       {/* First, so that an open sheet lies over it rather than under it. */}
       <DeviceTab open={open} onPress={() => setOpen((value) => !value)} />
+      <HandOffNotice device={device} />
       {open ? (
         <Suspense fallback={null}>
           <DevicePanel device={device} onClose={() => setOpen(false)} />
@@ -196,4 +244,15 @@ const styles = StyleSheet.create({
   tabOpen: { opacity: 1 },
   tabButton: { flex: 1, alignItems: "center", justifyContent: "center" },
   tabText: { fontSize: 13 },
+  notice: {
+    position: "absolute",
+    top: 8,
+    start: 12,
+    end: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: "rgba(33, 33, 33, 0.9)",
+  },
+  noticeText: { color: "#FFFFFF", fontSize: 14, textAlign: "right" },
 });

@@ -21,6 +21,10 @@ export const panelTexts = {
   fire: "הפעל",
   fired: "ההתראה הופעלה",
   noAlarm: "אין התראה רשומה",
+  sharedNotice: "📱 נשלח לגיליון השיתוף: ",
+  openedNotice: "📱 נפתח מחוץ לאפליקציה: ",
+  statusesNotice: "📱 נשלח לוואטסאפ: ",
+  statusesCount: " פריטים",
 } as const;
 
 /** Labels of the simulated WhatsApp chat sheet. */
