@@ -7,7 +7,7 @@
  * for a bare Expo page exported from the installed packages in this run.
  * Run: `npm run bench:lighthouse` (root) or `npm run bench:lighthouse --workspace app`.
  * Settings: BENCH_PORT (default 3306), BENCH_RUNS (default 3), CHROME_PATH
- * (default: chromium from PATH).
+ * (default: chromium from PATH), BENCH_DETAIL=1 (also the LCP element and its phases).
  */
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -232,6 +232,10 @@ function figures(lhr) {
     tbt: audits["total-blocking-time"].numericValue,
     bytes: audits["total-byte-weight"].numericValue,
     js: script,
+    lcpElement: audits["largest-contentful-paint-element"]?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel,
+    lcpPhases: (audits["largest-contentful-paint-element"]?.details?.items?.[1]?.items ?? []).map(
+      (item) => `${item.phase} ${Math.round(item.timing)} ms`,
+    ),
     failing: Object.values(audits)
       .filter(
         (audit) => audit.score === 0 && lhr.categories.accessibility.auditRefs.some((r) => r.id === audit.id),
@@ -291,6 +295,8 @@ async function summary(runs) {
     bytes: pick("bytes"),
     js: pick("js"),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
+    lcpElement: runs[0].lcpElement,
+    lcpPhases: runs[0].lcpPhases,
   };
 }
 
@@ -313,6 +319,9 @@ function print(rows) {
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
   console.log(format(head));
   for (const line of lines) console.log(format(line));
+  if (process.env.BENCH_DETAIL)
+    for (const { name, s } of rows)
+      console.log(`${name}: LCP element ${JSON.stringify(s.lcpElement)}; ${s.lcpPhases.join(", ")}`);
   for (const { name, s } of rows)
     if (s.failing.length > 0) console.log(`${name}: failing accessibility audits: ${s.failing.join(", ")}`);
 }

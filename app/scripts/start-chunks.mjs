@@ -34,7 +34,11 @@ let html = fs.readFileSync(indexFile, "utf8");
 // Written by an earlier run of this step: replaced, not doubled.
 html = html.replace(new RegExp(`<(script|meta) ${MARK}[^>]*>(</script>)?`, "g"), "");
 
-const preload = [`${CHUNKS}${home[0]}`];
+const icons = named(/^iconPaths-[0-9a-f]+\.js$/);
+if (icons.length !== 1) throw new Error(`expected one iconPaths chunk in ${chunkDir}, found ${icons.length}`);
+
+// The home screen's tabs draw icons of the whole table at once.
+const preload = [`${CHUNKS}${home[0]}`, `${CHUNKS}${icons[0]}`];
 const commonTag = new RegExp(`<script src="(${CHUNKS}__common-[0-9a-f]+\\.js)"[^>]*></script>`);
 const common = commonTag.exec(html)?.[1];
 let meta = "";

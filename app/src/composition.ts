@@ -27,6 +27,7 @@ import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
 import { createErrorHandler, startUnawaited, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar } from "./shell/flags";
+import { firstDraw } from "./shell/firstDraw";
 import { loadIconPaths } from "./shell/icons";
 import { LazyScreen } from "./shell/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
@@ -108,6 +109,8 @@ export interface AppInstancesOptions {
    * temporary directory to itself instead of setting `ServerAccess.tempPath`.
    */
   isolated?: boolean;
+  /** The transport's requests wait for it (the foreground's first drawing); see `HttpClient`. */
+  requestsAfter?: PromiseLike<void>;
 }
 
 /** Ends the process; the platform has no such call on iOS and the web. */
@@ -140,7 +143,12 @@ export class AppInstances {
   get transport(): HttpClient {
     return this.once(
       "transport",
-      () => new HttpClient({ headers: { Accept: "application/json" }, fetch: this.options.fetch }),
+      () =>
+        new HttpClient({
+          headers: { Accept: "application/json" },
+          fetch: this.options.fetch,
+          ready: this.options.requestsAfter,
+        }),
     );
   }
 
@@ -678,7 +686,7 @@ export class AppInstances {
 
   /** A new, isolated set over the same device, sharing no object with this one. */
   fresh(): AppInstances {
-    const { navigatorKey: _key, snackbars: _snackbars, ...rest } = this.options;
+    const { navigatorKey: _key, snackbars: _snackbars, requestsAfter: _after, ...rest } = this.options;
     return new AppInstances({ ...rest, isolated: true });
   }
 }
@@ -694,6 +702,8 @@ export function foreground(): AppInstances {
     device: platformDevice,
     navigatorKey,
     snackbars: snackbarService,
+    // Start-up requests go out once the first screen is on show.
+    requestsAfter: firstDraw.whenDrawn(),
   }).install();
   return foregroundInstances;
 }

@@ -3,6 +3,7 @@ import { Text } from "react-native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Group, User } from "../models";
 import { ItemsList, ListItem, PagingState, type ListedItem } from "./ItemsList";
+import * as indicators from "./itemsList/indicators";
 
 /** A record shaped like the app's groups and users. */
 interface Row extends ListedItem {
@@ -137,6 +138,20 @@ describe("ItemsList paging", () => {
     await render(<ItemsList items={[]} onItemTap={jest.fn()} loaderFunc={loaderFunc()} />);
     expect(await screen.findByText("No items found")).toBeOnTheScreen();
     expect(screen.getByText("The list is currently empty.")).toBeOnTheScreen();
+  });
+
+  test.each([
+    { name: "its rows", items: rows(0, 2), shown: "item 1" },
+    { name: "its empty notice", items: [], shown: "No items found" },
+  ])("a list given whole draws $name at once, never a spinner", async ({ items, shown }) => {
+    const spinner = jest.spyOn(indicators, "FirstPageLoading");
+    try {
+      await render(<ItemsList items={items} onItemTap={jest.fn()} />);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(spinner).not.toHaveBeenCalled();
+    } finally {
+      spinner.mockRestore();
+    }
   });
 
   test("without a loader the items are shown and nothing more is asked", async () => {

@@ -57,7 +57,12 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
   useEffect(() => {
     source.current = { items: props.items, loaderFunc: props.loaderFunc };
   });
-  const [paging] = useState(() => new PagingState<T>(() => source.current));
+  const [paging] = useState(() => {
+    const state = new PagingState<T>(() => source.current);
+    // A list given whole is there at once: its first drawing shows the rows, not a spinner.
+    if (props.loaderFunc === undefined) state.requestFirstPage();
+    return state;
+  });
   useEffect(() => paging.requestFirstPage(), [paging]);
 
   const status = paging.status;

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import React, { useEffect, useState, type ReactNode } from "react";
 
+import { firstDraw } from "./firstDraw";
 import type { ScreenState } from "./ui";
 
 export interface GenricWidgetProps<S extends ScreenState> {
@@ -11,7 +12,8 @@ export interface GenricWidgetProps<S extends ScreenState> {
 /**
  * Hosts a screen's state object: takes the state from `stateFactory` when
  * it is mounted and shows `state.render()`, redrawn whenever an observable
- * that the render read changes.
+ * that the render read changes. The first screen it commits (a stand-in
+ * does not count) is reported to `firstDraw`.
  */
 function GenricWidgetView<S extends ScreenState>({ stateFactory }: GenricWidgetProps<S>) {
   const [state] = useState<S>(stateFactory);
@@ -19,6 +21,10 @@ function GenricWidgetView<S extends ScreenState>({ stateFactory }: GenricWidgetP
     state.initState?.();
     return () => state.dispose?.();
   }, [state]);
+  const ready = state.ready !== false;
+  useEffect(() => {
+    if (ready) firstDraw.screenShown();
+  }, [ready]);
   return <>{state.render() as ReactNode}</>;
 }
 

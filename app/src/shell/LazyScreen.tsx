@@ -28,6 +28,11 @@ export class LazyScreen<S extends ScreenState> implements ScreenState {
     );
   }
 
+  /** Its host shows a spinner until the real state is there. */
+  get ready(): boolean {
+    return this.loaded !== undefined;
+  }
+
   initState(): void {
     this.mounted = true;
     this.loaded?.initState?.();

@@ -41,6 +41,8 @@ export interface ScreenState {
   initState?(): void;
   /** Called once when the host is unmounted. */
   dispose?(): void;
+  /** False while the host shows a stand-in (a screen whose code is still loading). */
+  readonly ready?: boolean;
 }
 
 export interface AppUi {

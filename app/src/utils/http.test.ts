@@ -217,3 +217,29 @@ describe("HttpClient redirects", () => {
     expect(sent[0].init.redirect).toBe("follow");
   });
 });
+
+describe("HttpClient ready", () => {
+  test("requests wait for it, with the headers they had when they were made", async () => {
+    const { fetch, sent } = scripted({ status: 200, body: "{}", headers: JSON_TYPE });
+    let open!: () => void;
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    const client = new HttpClient({ fetch, headers: { Accept: "application/json" }, ready });
+
+    client.headers["Authorization"] = "Bearer early";
+    const first = client.request({ method: "GET", url: "http://h/a" });
+    const second = client.request({ method: "POST", url: "http://h/b", body: { n: 1 } });
+    client.headers["Authorization"] = "Bearer later";
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sent).toHaveLength(0);
+
+    open();
+    await expect(Promise.all([first, second])).resolves.toEqual([{}, {}]);
+    expect(sent.map((s) => [s.url, s.init.headers["Authorization"]])).toEqual([
+      ["http://h/a", "Bearer early"],
+      ["http://h/b", "Bearer early"],
+    ]);
+    // Once open, it holds nothing back.
+    await client.request({ method: "GET", url: "http://h/c" });
+    expect(sent).toHaveLength(3);
+  });
+});

@@ -52,6 +52,12 @@ export interface HttpClientOptions {
   maxRedirects?: number;
   /** "client": the client follows redirects itself; "platform": `fetch` does. */
   redirects?: RedirectMode;
+  /**
+   * Requests wait for it before they go out (their headers are read before);
+   * the foreground app holds its start-up requests until its first screen
+   * has been drawn.
+   */
+  ready?: PromiseLike<void>;
 }
 
 export interface HttpRequest {
@@ -248,12 +254,14 @@ export class HttpClient {
   readonly maxRedirects: number;
   private readonly fetchFn: FetchLike | undefined;
   private readonly redirects: RedirectMode;
+  private readonly ready: PromiseLike<void> | undefined;
 
   constructor(options: HttpClientOptions = {}) {
     this.headers = { ...(options.headers ?? {}) };
     this.maxRedirects = options.maxRedirects ?? 5;
     this.fetchFn = options.fetch;
     this.redirects = options.redirects ?? defaultRedirectMode();
+    this.ready = options.ready;
   }
 
   /** Sends one request; completes with the decoded body of a 2xx answer. */
@@ -267,6 +275,7 @@ export class HttpClient {
     const secrets = secretsOf(headers);
     const fetchFn = this.fetchFn ?? defaultFetch();
     let hop: Hop = { method: req.method, url: req.url, headers, body };
+    if (this.ready !== undefined) await this.ready;
 
     for (let redirects = 0; ; redirects += 1) {
       const answer = await this.send(fetchFn, hop, req, secrets);
