@@ -38,12 +38,36 @@ function paperImports({ types: t }) {
   };
 }
 
+/**
+ * Jest's module system has no `import()`: under Jest a module loaded on
+ * demand is required a tick later instead, as the bundler's chunk would be.
+ */
+function requireOnDemand({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (!t.isImport(path.node.callee)) return;
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier("Promise"), t.identifier("resolve")),
+          [],
+        );
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier("require"), path.node.arguments),
+        );
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier("then")), [load]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
+  const underJest = process.env.JEST_WORKER_ID !== undefined;
+  api.cache.using(() => underJest);
   return {
     presets: ["babel-preset-expo"],
     // `import { Button } from "react-native-paper"` becomes an import of Button's own module, so a
     // bundle carries the components the app uses, not everything Paper's index re-exports.
-    plugins: [paperImports, "react-native-paper/babel"],
+    plugins: [paperImports, "react-native-paper/babel", ...(underJest ? [requireOnDemand] : [])],
   };
 };

@@ -5,17 +5,17 @@
  */
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import React, { type ReactElement } from "react";
+import React, { lazy, Suspense, useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Icon, Menu, Text, TouchableRipple } from "react-native-paper";
-import { DatePickerModal, he, registerTranslation } from "react-native-paper-dates";
 
 import { DateTime } from "../models";
 import { PRIMARY } from "../shell/theme";
 import { archiveFilterTypes } from "../utils/strings/store";
 import { filterTexts as texts } from "./strings";
 
-registerTranslation("he", he);
+/** Loaded when the date button is first pressed. */
+const FilterDatePicker = lazy(() => import("./FilterDatePicker"));
 
 /** The three kinds, in the drop-down's order, with their icons. */
 export const FILTER_KINDS: ReadonlyArray<{ kind: string; icon: string }> = [
@@ -173,6 +173,9 @@ const FilterTypeView = observer(function FilterTypeView({ filter }: { filter: Fi
 
 const FilterView = observer(function FilterView({ filter }: { filter: Filter }) {
   const now = new Date();
+  // Once opened, the picker stays mounted so that it can animate out.
+  const [pickerWanted, setPickerWanted] = useState(false);
+  if (filter.picking && !pickerWanted) setPickerWanted(true);
   return (
     <View style={styles.bar}>
       {filter.filterType()}
@@ -187,15 +190,18 @@ const FilterView = observer(function FilterView({ filter }: { filter: Filter }) 
       >
         {filter.filterDateText()}
       </Button>
-      <DatePickerModal
-        locale="he"
-        mode="single"
-        visible={filter.picking}
-        date={filter.date ?? now}
-        validRange={{ startDate: FIRST_FILTER_DAY, endDate: now }}
-        onDismiss={() => filter.dismissDate()}
-        onConfirm={({ date }) => (date === undefined ? filter.dismissDate() : filter.pickDate(date))}
-      />
+      {pickerWanted ? (
+        <Suspense fallback={null}>
+          <FilterDatePicker
+            visible={filter.picking}
+            date={filter.date ?? now}
+            startDate={FIRST_FILTER_DAY}
+            endDate={now}
+            onDismiss={() => filter.dismissDate()}
+            onPick={(date) => filter.pickDate(date)}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 });
