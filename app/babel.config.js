@@ -1,3 +1,5 @@
+const { sep } = require("node:path");
+
 /** Exports of Paper that its own import map (below) leaves on the index, and their modules. */
 const PAPER_MODULES = {
   MD3LightTheme: "react-native-paper/lib/module/styles/themes/v3/LightTheme",
@@ -39,6 +41,45 @@ function paperImports({ types: t }) {
 }
 
 /**
+ * In Paper's own modules, `import * as X from "…"` whose every use is `X.name`
+ * becomes `import { name } from "…"`: a namespace import keeps the whole
+ * module in the bundle (the shadow helper's, for one colour, kept Paper's
+ * whole Material 2 palette).
+ */
+function paperNamedImports({ types: t }) {
+  return {
+    visitor: {
+      ImportNamespaceSpecifier(path, state) {
+        const file = state.filename ?? "";
+        if (!file.includes(`${sep}react-native-paper${sep}`)) return;
+        const local = path.node.local.name;
+        const binding = path.scope.getBinding(local);
+        if (binding === undefined || binding.constantViolations.length > 0) return;
+        const names = new Set();
+        for (const ref of binding.referencePaths) {
+          const parent = ref.parentPath;
+          if (!parent?.isMemberExpression({ object: ref.node }) || parent.node.computed) return;
+          names.add(parent.node.property.name);
+        }
+        const declaration = path.parentPath;
+        if (declaration.node.specifiers.length !== 1) return;
+        const renamed = new Map(
+          [...names].map((name) => [name, path.scope.generateUidIdentifier(`${local}_${name}`)]),
+        );
+        for (const ref of binding.referencePaths)
+          ref.parentPath.replaceWith(t.cloneNode(renamed.get(ref.parentPath.node.property.name)));
+        declaration.replaceWith(
+          t.importDeclaration(
+            [...renamed].map(([name, id]) => t.importSpecifier(id, t.identifier(name))),
+            declaration.node.source,
+          ),
+        );
+      },
+    },
+  };
+}
+
+/**
  * Jest's module system has no `import()`: under Jest a module loaded on
  * demand is required a tick later instead, as the bundler's chunk would be.
  */
@@ -62,12 +103,17 @@ function requireOnDemand({ types: t }) {
 }
 
 module.exports = function (api) {
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
-  api.cache.using(() => underJest);
+  // Jest sets NODE_ENV to "test" (Metro's transform workers run under jest-worker too, so its worker id says nothing).
+  const underJest = api.cache.using(() => process.env.NODE_ENV) === "test";
   return {
     presets: ["babel-preset-expo"],
     // `import { Button } from "react-native-paper"` becomes an import of Button's own module, so a
     // bundle carries the components the app uses, not everything Paper's index re-exports.
-    plugins: [paperImports, "react-native-paper/babel", ...(underJest ? [requireOnDemand] : [])],
+    plugins: [
+      paperImports,
+      paperNamedImports,
+      "react-native-paper/babel",
+      ...(underJest ? [requireOnDemand] : []),
+    ],
   };
 };

@@ -1,0 +1,40 @@
+/**
+ * Expo's bundler set-up, with two changes for the browser build, both to
+ * keep the bundle the login screen needs small:
+ * - react-native-web's `Animated` takes its `FlatList` and `SectionList`
+ *   from stand-ins that load the real ones on first use
+ *   (metro/lazyAnimatedList.js), so the list machinery is not in it;
+ * - react-native-paper's `color` is the part of it that Paper uses
+ *   (metro/color.js), on react-native-web's own colour parser.
+ */
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+const ANIMATED = path.join("react-native-web", "dist", "vendor", "react-native", "Animated", "Animated.js");
+const STAND_INS = {
+  "./components/AnimatedFlatList": path.join(__dirname, "metro", "animatedFlatList.js"),
+  "./components/AnimatedSectionList": path.join(__dirname, "metro", "animatedSectionList.js"),
+};
+
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const COLOR = path.join(__dirname, "metro", "color.js");
+// The colour parser react-native-web itself uses, so that the bundle holds one copy.
+const NORMALIZE_COLORS = require.resolve("@react-native/normalize-colors", {
+  paths: [path.dirname(require.resolve("react-native-web/package.json"))],
+});
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web") {
+    const from = context.originModulePath;
+    const standIn = STAND_INS[moduleName];
+    if (standIn !== undefined && from.endsWith(ANIMATED)) return { type: "sourceFile", filePath: standIn };
+    if (moduleName === "color" && from.includes(PAPER)) return { type: "sourceFile", filePath: COLOR };
+    if (moduleName === "@react-native/normalize-colors" && from === COLOR)
+      return { type: "sourceFile", filePath: NORMALIZE_COLORS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
