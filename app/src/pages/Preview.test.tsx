@@ -16,8 +16,7 @@ const CLOUD = "https://res.cloudinary.com/demo";
 /** The style of the box that holds the video surface. */
 const videoBoxStyle = () => StyleSheet.flatten(screen.getByTestId("video-surface").parent?.props.style);
 
-async function open(story: Story) {
-  const device = createFakeDevice();
+async function open(story: Story, device = createFakeDevice()) {
   const pops: unknown[] = [];
   const preview = new Preview(story, {
     fileCache: device.fileCache,
@@ -56,18 +55,7 @@ describe("Preview", () => {
     const device = createFakeDevice();
     const link = "https://example.com/broken.mp4";
     device.video.failing.add(link);
-    await render(
-      <GenricWidget
-        stateFactory={() =>
-          new Preview(new Story({ _id: "1", link }), {
-            fileCache: device.fileCache,
-            video: device.video,
-            ui: { pop: () => undefined },
-          })
-        }
-      />,
-    );
-    await act(async () => undefined);
+    await open(new Story({ _id: "1", link }), device);
     expect(videoBoxStyle()).toMatchObject({ opacity: 0 });
   });
 
@@ -88,18 +76,7 @@ describe("Preview", () => {
     const device = createFakeDevice();
     const link = "https://example.com/p.png";
     device.fileCache.failing.add(link);
-    await render(
-      <GenricWidget
-        stateFactory={() =>
-          new Preview(new Story({ _id: "1", link }), {
-            fileCache: device.fileCache,
-            video: device.video,
-            ui: { pop: () => undefined },
-          })
-        }
-      />,
-    );
-    await act(async () => undefined);
+    await open(new Story({ _id: "1", link }), device);
     expect(screen.queryByTestId("preview-reduced")).toBeNull();
     expect(screen.getByTestId("preview-image").props.accessibilityLabel).toBe(link);
   });

@@ -21,8 +21,8 @@ type Schedule = (callback: () => void) => void;
 /** Once the frame being prepared and the next one have been shown. */
 const afterNextFrame: Schedule = (callback) => {
   const task = () => setTimeout(callback, SETTLE_MS);
-  if (typeof requestAnimationFrame !== "function") return task();
-  requestAnimationFrame(() => requestAnimationFrame(task));
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => requestAnimationFrame(task));
+  else task();
 };
 
 export class FirstDraw {
