@@ -11,6 +11,7 @@ import type {
   VideoPlayerPort,
   VideoThumbnailsPort,
 } from "../types";
+import { cacheFolderName } from "../cacheFolder";
 import { PlaybackState } from "../playbackState";
 import { DeviceStorage } from "./storageArea";
 
@@ -32,16 +33,6 @@ export function fileNameOf(url: string): string {
   }
 }
 
-function folderOf(url: string): string {
-  let a = 0;
-  let b = 0;
-  for (let i = 0; i < url.length; i++) {
-    a = (Math.imul(a, 31) + url.charCodeAt(i)) | 0;
-    b = (Math.imul(b, 131) + url.charCodeAt(i)) | 0;
-  }
-  return `${(a >>> 0).toString(16)}${(b >>> 0).toString(16)}-${url.length}`;
-}
-
 /**
  * Downloads through the browser (and its HTTP cache); the device keeps, per
  * address, a file whose content is that address, so copies of it can be
@@ -54,7 +45,7 @@ export class WebFileCache implements FileCachePort {
   ) {}
 
   async getSingleFile(url: string): Promise<CachedFile> {
-    const path = `${WEB_CACHE}/${folderOf(url)}/${fileNameOf(url)}`;
+    const path = `${WEB_CACHE}/${cacheFolderName(url)}/${fileNameOf(url)}`;
     if (this.storage.text(`files${path}`) === null) {
       await this.download(url);
       this.storage.setText(`files${path}`, url);
