@@ -17,6 +17,8 @@ const sources = [
   "public",
   "assets",
   "babel.config.js",
+  "metro.config.js",
+  "metro",
   "package.json",
 ].map((p) => path.join(appDir, p));
 
