@@ -144,9 +144,21 @@ function slots(doc: JsonValue): [Doc | JsonValue[], string | number][] {
   return out;
 }
 
+function copy(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(copy);
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([key, child]) => [key, copy(child)]));
+  }
+  return value;
+}
+
 function mutate(doc: Doc, mutations: Mutation[]): JsonValue {
   let root: JsonValue = JSON.parse(JSON.stringify(doc)) as JsonValue;
-  for (const { at, op, value } of mutations) {
+  for (const mutationStep of mutations) {
+    const { at, op } = mutationStep;
+    // A fresh copy per step: the generator hands out shared constants, and a value
+    // put into the tree may be edited by the next step.
+    const value = copy(mutationStep.value);
     const all = slots(root);
     if (all.length === 0 || at % (all.length + 1) === all.length) {
       root = op === "replace" ? value : op === "null" ? null : root;
