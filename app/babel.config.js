@@ -9,9 +9,33 @@ const PAPER_MODULES = {
 };
 
 /**
+ * Components whose index module attaches sub-components (`FAB.Group`): a
+ * file that never names a sub-component imports the component's own module,
+ * so the bundle does not carry the sub-components with it (the group of
+ * floating buttons pulls in Card, among others).
+ */
+const PAPER_OWN_COMPONENTS = {
+  FAB: "react-native-paper/lib/module/components/FAB/FAB",
+};
+
+/** Whether every use of the import `specifier` is the component itself, never one of its members. */
+function onlyTheComponent(path, specifier) {
+  const binding = path.scope.getBinding(specifier.local.name);
+  if (binding === undefined) return false;
+  return binding.referencePaths.every((ref) => {
+    const parent = ref.parentPath;
+    return (
+      !parent?.isMemberExpression({ object: ref.node }) &&
+      !parent?.isJSXMemberExpression({ object: ref.node })
+    );
+  });
+}
+
+/**
  * Runs before Paper's import map: drops type-only imports from Paper (they
- * carry no code) and sends the themes to their own modules, so nothing is
- * left importing Paper's index.
+ * carry no code), sends the themes to their own modules, so nothing is left
+ * importing Paper's index, and the components above to theirs when a file
+ * uses no sub-component.
  */
 function paperImports({ types: t }) {
   return {
@@ -28,6 +52,18 @@ function paperImports({ types: t }) {
           const name = t.isImportSpecifier(s) ? (s.imported.name ?? s.imported.value) : undefined;
           if (name !== undefined && PAPER_MODULES[name] !== undefined) {
             own.push(t.importDeclaration([s], t.stringLiteral(PAPER_MODULES[name])));
+            changed = true;
+          } else if (
+            name !== undefined &&
+            PAPER_OWN_COMPONENTS[name] !== undefined &&
+            onlyTheComponent(path, s)
+          ) {
+            own.push(
+              t.importDeclaration(
+                [t.importDefaultSpecifier(t.identifier(s.local.name))],
+                t.stringLiteral(PAPER_OWN_COMPONENTS[name]),
+              ),
+            );
             changed = true;
           } else rest.push(s);
         }

@@ -1,6 +1,7 @@
 // Renders the app's small image assets (icon, the icon at the size the login screen shows it,
 // WhatsApp/Facebook badges, person placeholder)
-// from inline SVG with the system chromium. Run once: node scripts/make-assets.mjs
+// from inline SVG with the system chromium. Run once: node scripts/make-assets.mjs [name.png …]
+// (with names, only those are rendered again).
 import { chromium } from "@playwright/test";
 import { execSync } from "node:child_process";
 import path from "node:path";
@@ -15,6 +16,11 @@ const assets = {
   // Shown 96 units high: 192 pixels serve screens of up to twice the density.
   "app_icon_192.png": [
     192,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="256" fill="#009688"/><circle cx="256" cy="256" r="200" fill="none" stroke="#fff" stroke-width="18" stroke-dasharray="60 28"/><text x="256" y="300" font-size="200" text-anchor="middle" font-family="Noto Color Emoji">👥</text></svg>`,
+  ],
+  // The browser tab's icon: index.html carries it inline (app/scripts/start-chunks.mjs).
+  "favicon_32.png": [
+    32,
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="256" fill="#009688"/><circle cx="256" cy="256" r="200" fill="none" stroke="#fff" stroke-width="18" stroke-dasharray="60 28"/><text x="256" y="300" font-size="200" text-anchor="middle" font-family="Noto Color Emoji">👥</text></svg>`,
   ],
   "wa.png": [
@@ -35,7 +41,11 @@ const browser = await chromium.launch({
   executablePath: exe,
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
+const only = process.argv.slice(2);
+const unknown = only.filter((name) => !(name in assets));
+if (unknown.length > 0) throw new Error(`no such asset: ${unknown.join(", ")}`);
 for (const [name, [size, svg]] of Object.entries(assets)) {
+  if (only.length > 0 && !only.includes(name)) continue;
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${svg.replace("<svg ", `<svg width="${size}" height="${size}" `)}</body></html>`,

@@ -19,6 +19,7 @@ const sources = [
   "babel.config.js",
   "metro.config.js",
   "metro",
+  "scripts",
   "package.json",
 ].map((p) => path.join(appDir, p));
 

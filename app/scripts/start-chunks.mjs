@@ -2,17 +2,32 @@
 /**
  * After the web export: what index.html loads at start-up.
  * - The chunk of code shared by the lazily loaded screens ("__common") is
- *   not loaded by the page: the login screen needs none of it. index.html
- *   names it in `<meta name="lumora-shared-chunk">`, and the app loads it
- *   before its first lazy chunk (src/shell/sharedChunk.web.ts).
+ *   not loaded by the page: the login screen needs none of it. The app loads
+ *   it before its first lazy chunk (src/shell/sharedChunk.web.ts), as named
+ *   in `<meta name="lumora-shared-chunk">`.
+ * - That chunk is cut in two: the modules the home screen's chunk reaches
+ *   (its lists, title bar, floating button) and the rest (media tiles,
+ *   filters, upload and form widgets of the other screens). A chunk whose
+ *   modules reach only the first part waits only for it; the rest is fetched
+ *   once the first screen is on show, or before the first chunk that needs it.
+ *   The bundler defines each module in a `__d(factory, id, dependencies)`
+ *   call and runs it when first required, so the two parts are plain halves
+ *   of those calls; anything not of that shape leaves the chunk whole.
  * - When a session is stored, the page starts fetching the home screen's
- *   chunk and the shared one beside the entry, instead of after the entry
- *   has run and found the session (one request less in a row on a cold
+ *   chunk and the shared part it needs beside the entry, instead of after the
+ *   entry has run and found the session (one request less in a row on a cold
  *   start into home). Without a stored session nothing more is fetched.
+ * - The tab's icon is written into the page (a 32-pixel PNG, assets/favicon_32.png)
+ *   instead of the exported favicon.ico, one request less at start-up.
  * Run: node scripts/start-chunks.mjs <dist> (part of `npm run export:web`).
  */
+import { Buffer } from "node:buffer";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+import * as acorn from "acorn";
 
 /**
  * Where the web device keeps the session token: its storage prefix
@@ -22,39 +37,177 @@ import path from "node:path";
 const TOKEN_KEY = "lumora.device/secure/api_token";
 const MARK = "data-start-chunks";
 const CHUNKS = "/_expo/static/js/web/";
+const TAB_ICON = fileURLToPath(new URL("../assets/favicon_32.png", import.meta.url));
 
-const dist = path.resolve(process.argv[2] ?? "dist");
-const chunkDir = path.join(dist, ...CHUNKS.split("/").filter(Boolean));
-const named = (pattern) => fs.readdirSync(chunkDir).filter((file) => pattern.test(file));
-const home = named(/^Home-[0-9a-f]+\.js$/);
-if (home.length !== 1) throw new Error(`expected one Home chunk in ${chunkDir}, found ${home.length}`);
-
-const indexFile = path.join(dist, "index.html");
-let html = fs.readFileSync(indexFile, "utf8");
-// Written by an earlier run of this step: replaced, not doubled.
-html = html.replace(new RegExp(`<(script|meta) ${MARK}[^>]*>(</script>)?`, "g"), "");
-
-const icons = named(/^iconPaths-[0-9a-f]+\.js$/);
-if (icons.length !== 1) throw new Error(`expected one iconPaths chunk in ${chunkDir}, found ${icons.length}`);
-
-// The home screen's tabs draw icons of the whole table at once.
-const preload = [`${CHUNKS}${home[0]}`, `${CHUNKS}${icons[0]}`];
-const commonTag = new RegExp(`<script src="(${CHUNKS}__common-[0-9a-f]+\\.js)"[^>]*></script>`);
-const common = commonTag.exec(html)?.[1];
-let meta = "";
-if (common !== undefined) {
-  html = html.replace(commonTag, "");
-  meta = `<meta ${MARK} name="lumora-shared-chunk" content="${common}">`;
-  preload.unshift(common);
+/** The ids a module's dependency map names: an array of ids, or an object of them beside `paths`. */
+function dependencyIds(node) {
+  if (node === undefined) return [];
+  const ids = [];
+  const add = (value) => {
+    if (value === null || value === undefined) return true;
+    if (value.type === "Literal" && (value.value === null || typeof value.value === "number")) {
+      if (typeof value.value === "number") ids.push(value.value);
+      return true;
+    }
+    return false;
+  };
+  if (node.type === "ArrayExpression") {
+    return node.elements.every(add) ? ids : undefined;
+  }
+  if (node.type === "ObjectExpression") {
+    for (const property of node.properties) {
+      if (property.type !== "Property") return undefined;
+      const key = property.key.type === "Literal" ? String(property.key.value) : property.key.name;
+      if (key === "paths") continue; // where the chunks of lazily required modules are
+      if (!add(property.value)) return undefined;
+    }
+    return ids;
+  }
+  return undefined;
 }
 
-const script =
-  `<script ${MARK}>try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){` +
-  `${JSON.stringify(preload)}.forEach(function(h){var l=document.createElement("link");` +
-  `l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
-if (!html.includes("</head>")) throw new Error(`${indexFile} has no </head>`);
-fs.writeFileSync(indexFile, html.replace("</head>", `${meta}${script}</head>`));
-console.log(
-  `index.html: ${common === undefined ? "no shared chunk" : `${path.basename(common)} loads with the first lazy screen`}; ` +
-    `preloads ${preload.map((p) => path.basename(p)).join(", ")} when a session is stored`,
-);
+/**
+ * The modules a chunk defines, in file order, with their source text and
+ * dependency ids; undefined when the file is not a sequence of `__d` calls.
+ */
+export function chunkModules(code) {
+  let program;
+  try {
+    program = acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" });
+  } catch {
+    return undefined;
+  }
+  const modules = [];
+  for (const statement of program.body) {
+    const call = statement.type === "ExpressionStatement" ? statement.expression : undefined;
+    if (call?.type !== "CallExpression" || call.callee.type !== "Identifier" || call.callee.name !== "__d") {
+      return undefined;
+    }
+    const [factory, id, dependencies] = call.arguments;
+    if (factory?.type !== "FunctionExpression" || id?.type !== "Literal" || typeof id.value !== "number") {
+      return undefined;
+    }
+    const deps = dependencyIds(dependencies);
+    if (deps === undefined) return undefined;
+    modules.push({ id: id.value, source: code.slice(statement.start, statement.end), deps });
+  }
+  return modules;
+}
+
+/** The ids of `shared` that `from` reaches through dependencies running inside `shared`. */
+export function reachedWithin(shared, from) {
+  const byId = new Map(shared.map((module) => [module.id, module]));
+  const reached = new Set();
+  const pending = from.flatMap((module) => module.deps);
+  while (pending.length > 0) {
+    const id = pending.pop();
+    const module = byId.get(id);
+    if (module === undefined || reached.has(id)) continue;
+    reached.add(id);
+    pending.push(...module.deps);
+  }
+  return reached;
+}
+
+const md5 = (text) => crypto.createHash("md5").update(text).digest("hex");
+
+/**
+ * Cuts the shared chunk into the part `firstChunks` reach and the rest.
+ * Returns undefined when it cannot be read or the cut would leave a part empty.
+ */
+export function splitShared(sharedCode, firstChunks, otherChunks) {
+  const shared = chunkModules(sharedCode);
+  if (shared === undefined) return undefined;
+  const parsedFirst = firstChunks.map((chunk) => ({ ...chunk, modules: chunkModules(chunk.code) }));
+  const parsedOther = otherChunks.map((chunk) => ({ ...chunk, modules: chunkModules(chunk.code) }));
+  if ([...parsedFirst, ...parsedOther].some((chunk) => chunk.modules === undefined)) return undefined;
+  const first = reachedWithin(
+    shared,
+    parsedFirst.flatMap((chunk) => chunk.modules),
+  );
+  if (first.size === 0 || first.size === shared.length) return undefined;
+  const text = (keep) =>
+    shared
+      .filter((module) => keep(first.has(module.id)))
+      .map((module) => module.source)
+      .join("\n") + "\n";
+  // Every chunk whose modules reach nothing of the rest waits for the first part only.
+  const firstOnly = [...parsedFirst, ...parsedOther]
+    .filter((chunk) => [...reachedWithin(shared, chunk.modules)].every((id) => first.has(id)))
+    .map((chunk) => chunk.name);
+  return { first: text((inFirst) => inFirst), rest: text((inFirst) => !inFirst), firstOnly };
+}
+
+function main() {
+  const dist = path.resolve(process.argv[2] ?? "dist");
+  const chunkDir = path.join(dist, ...CHUNKS.split("/").filter(Boolean));
+  const named = (pattern) => fs.readdirSync(chunkDir).filter((file) => pattern.test(file));
+  const home = named(/^Home-[0-9a-f]+\.js$/);
+  if (home.length !== 1) throw new Error(`expected one Home chunk in ${chunkDir}, found ${home.length}`);
+
+  const indexFile = path.join(dist, "index.html");
+  let html = fs.readFileSync(indexFile, "utf8");
+  if (html.includes(MARK)) {
+    console.log("index.html: start-up chunks already set up");
+    return;
+  }
+
+  const preload = [`${CHUNKS}${home[0]}`];
+  const commonTag = new RegExp(`<script src="(${CHUNKS}(__common-[0-9a-f]+\\.js))"[^>]*></script>`);
+  const common = commonTag.exec(html);
+  let meta = "";
+  let described = "no shared chunk";
+  if (common !== null) {
+    const [, commonPath, commonFile] = common;
+    html = html.replace(commonTag, "");
+    const sharedFile = path.join(chunkDir, commonFile);
+    const chunk = (name) => ({
+      name: `${CHUNKS}${name}`,
+      code: fs.readFileSync(path.join(chunkDir, name), "utf8"),
+    });
+    const others = named(/\.js$/).filter(
+      (name) => name !== commonFile && name !== home[0] && !/^(index|__expo-metro-runtime)-/.test(name),
+    );
+    const split = splitShared(fs.readFileSync(sharedFile, "utf8"), [chunk(home[0])], others.map(chunk));
+    if (split === undefined) {
+      meta = `<meta ${MARK} name="lumora-shared-chunk" content="${commonPath}">`;
+      preload.unshift(commonPath);
+      described = `${commonFile} (whole) loads with the first lazy screen`;
+    } else {
+      const firstName = `__common-${md5(split.first)}.js`;
+      const restName = `__common-rest-${md5(split.rest)}.js`;
+      fs.writeFileSync(path.join(chunkDir, firstName), split.first);
+      fs.writeFileSync(path.join(chunkDir, restName), split.rest);
+      fs.rmSync(sharedFile);
+      fs.rmSync(`${sharedFile}.map`, { force: true });
+      meta =
+        `<meta ${MARK} name="lumora-shared-chunk" content="${CHUNKS}${firstName}" ` +
+        `data-rest="${CHUNKS}${restName}" data-first-only="${split.firstOnly.join(" ")}">`;
+      preload.unshift(`${CHUNKS}${firstName}`);
+      const kb = (text) => `${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`;
+      described =
+        `${commonFile} cut into ${firstName} (${kb(split.first)}, what Home reaches) and ` +
+        `${restName} (${kb(split.rest)}); ${split.firstOnly.length} chunk(s) wait for the first part only`;
+    }
+  }
+
+  const script =
+    `<script ${MARK}>try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){` +
+    `${JSON.stringify(preload)}.forEach(function(h){var l=document.createElement("link");` +
+    `l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
+  const iconTag = /<link rel="icon"[^>]*>/;
+  if (iconTag.test(html) && fs.existsSync(TAB_ICON)) {
+    const data = fs.readFileSync(TAB_ICON).toString("base64");
+    html = html.replace(
+      iconTag,
+      `<link ${MARK} rel="icon" type="image/png" sizes="32x32" href="data:image/png;base64,${data}">`,
+    );
+  }
+  if (!html.includes("</head>")) throw new Error(`${indexFile} has no </head>`);
+  fs.writeFileSync(indexFile, html.replace("</head>", `${meta}${script}</head>`));
+  console.log(
+    `index.html: ${described}; preloads ${preload.map((p) => path.basename(p)).join(", ")} when a session is stored`,
+  );
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -10,6 +10,7 @@
  * nothing with it. Nothing else in the app reaches this module: screens,
  * stores and dialogs receive what they use in their constructors.
  */
+import { when } from "mobx";
 import { BackHandler, Keyboard } from "react-native";
 
 import type { Group, Story, User } from "./models";
@@ -28,6 +29,7 @@ import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types"
 import { createErrorHandler, startUnawaited, type ErrorHandler } from "./shell/errorHandler";
 import { kIsQelmar } from "./shell/flags";
 import { firstDraw } from "./shell/firstDraw";
+import { loadSharedCode } from "./shell/sharedChunk";
 import { loadIconPaths } from "./shell/icons";
 import { LazyScreen } from "./shell/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
@@ -109,7 +111,10 @@ export interface AppInstancesOptions {
    * temporary directory to itself instead of setting `ServerAccess.tempPath`.
    */
   isolated?: boolean;
-  /** The transport's requests wait for it (the foreground's first drawing); see `HttpClient`. */
+  /**
+   * The transport's requests wait for it (the foreground's first drawing; see
+   * `HttpClient`), and so does the fetching of the other screens' code (`warmUpScreens`).
+   */
   requestsAfter?: PromiseLike<void>;
 }
 
@@ -522,7 +527,10 @@ export class AppInstances {
       const own: AppScreens = {
         login: () => new Login(this.loginDeps()),
         home: (title) =>
-          this.lazy(async () => new (await import("./pages/Home")).Home(title, this.homeDeps())),
+          // Home's first frame draws only icons the entry carries.
+          this.lazy(async () => new (await import("./pages/Home")).Home(title, this.homeDeps()), {
+            waitForIcons: false,
+          }),
         singleGroup: (group, { join = false } = {}) =>
           this.lazy(
             async () =>
@@ -618,12 +626,33 @@ export class AppInstances {
    * A screen whose code loads on first use (the screens behind login), with
    * the icons they show; without the icons (a failed load) it shows stand-ins.
    */
-  private lazy<S extends ScreenState>(load: () => Promise<S>): ScreenState {
+  private lazy<S extends ScreenState>(
+    load: () => Promise<S>,
+    { waitForIcons = true }: { waitForIcons?: boolean } = {},
+  ): ScreenState {
     const withIcons = async () => {
-      const [state] = await Promise.all([load(), loadIconPaths().catch(() => undefined)]);
+      const [state] = await Promise.all([
+        load(),
+        waitForIcons ? loadIconPaths().catch(() => undefined) : undefined,
+      ]);
       return state;
     };
     return new LazyScreen(withIcons, (error) => this.handleError(error));
+  }
+
+  /**
+   * Once the first screen is on show (the foreground's `requestsAfter`) and
+   * somebody is logged in, fetches what the screens behind login draw with,
+   * the whole icon table and the web build's shared code, so that they open
+   * without a wait; the login screen fetches nothing more. A failure is left
+   * for the screen that needs them, which loads them again.
+   */
+  async warmUpScreens(): Promise<void> {
+    const after = this.options.requestsAfter;
+    if (after === undefined) return;
+    await after;
+    await when(() => this.binding.user !== undefined);
+    await Promise.all([loadIconPaths(), loadSharedCode()]).catch(() => undefined);
   }
 
   /** What every status grid hands the media tiles, and the preview its cells open. */

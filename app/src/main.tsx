@@ -112,6 +112,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   const root = new AppRoot(app);
   root.start();
   render(<MyApp root={root} />);
+  startUnawaited(() => app.warmUpScreens(), handleError);
 }
 
 export interface SyncOptions {

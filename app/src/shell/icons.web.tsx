@@ -1,9 +1,11 @@
 /**
  * Web build of the icon set: the same path data drawn as a DOM `<svg>`
  * (react-native-web renders into the DOM), so the browser bundle does not
- * carry react-native-svg. The entry holds only the login screen's icons;
- * the whole table is a chunk of its own, loaded with the screens behind
- * login (`loadIconPaths`) or when an icon not yet known is drawn.
+ * carry react-native-svg. The entry holds only the icons of the login
+ * screen and of the home screen's first frame; the whole table is a chunk
+ * of its own, loaded once the first screen is on show, with the other
+ * screens behind login (`loadIconPaths`) or when an icon not yet known is
+ * drawn.
  */
 import React, { useEffect, useSyncExternalStore } from "react";
 

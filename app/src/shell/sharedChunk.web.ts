@@ -1,9 +1,12 @@
 /**
  * The web export puts the code that two or more lazily loaded screens share
- * into one chunk of its own. The page does not load it at start-up (the
- * login screen needs none of it; the export step takes it out of
- * index.html and names it in `<meta name="lumora-shared-chunk">`): it is
- * fetched here, once, before the first lazily loaded chunk runs.
+ * into a chunk of its own, cut in two after the export
+ * (scripts/start-chunks.mjs): the part the home screen reaches, and the
+ * rest. The page does not load them at start-up (the login screen needs
+ * none of it); `<meta name="lumora-shared-chunk">` names the first part in
+ * `content`, the rest in `data-rest`, and in `data-first-only` the chunks
+ * that need only the first part. Each part is fetched once, before the
+ * first lazily loaded chunk that needs it runs.
  */
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
@@ -19,22 +22,36 @@ function loadScript(src: string): Promise<void> {
   });
 }
 
-function sharedChunkFirst(): void {
-  if (typeof document === "undefined") return;
-  const src = document.querySelector(SHARED_CHUNK_META)?.getAttribute("content");
-  if (!src) return;
-  let shared: Promise<void> | undefined;
-  const loadShared = (): Promise<void> => {
-    shared ??= loadScript(src).catch((error: unknown) => {
-      shared = undefined; // a later chunk load tries again
+/** Loads `src` once; a failed load is tried again by the next call. */
+function once(src: string | undefined): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () => {
+    if (!src) return Promise.resolve();
+    loading ??= loadScript(src).catch((error: unknown) => {
+      loading = undefined;
       throw error;
     });
-    return shared;
+    return loading;
   };
+}
+
+const pathOf = (bundlePath: string): string => new URL(bundlePath, document.baseURI).pathname;
+
+let loadAll: () => Promise<void> = () => Promise.resolve();
+
+function sharedChunkFirst(): void {
+  if (typeof document === "undefined") return;
+  const meta = document.querySelector(SHARED_CHUNK_META);
+  const first = meta?.getAttribute("content");
+  if (!meta || !first) return;
+  const loadFirst = once(first);
+  const loadRest = once(meta.getAttribute("data-rest") ?? undefined);
+  const firstOnly = new Set((meta.getAttribute("data-first-only") ?? "").split(" ").filter(Boolean));
+  loadAll = () => Promise.all([loadFirst(), loadRest()]).then(() => undefined);
   const wrap =
     (load: LoadBundle): LoadBundle =>
     (bundlePath) =>
-      loadShared().then(() => load(bundlePath));
+      (firstOnly.has(pathOf(bundlePath)) ? loadFirst() : loadAll()).then(() => load(bundlePath));
 
   // The bundler's runtime installs its chunk loader under this global, before or after this module runs.
   const host = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
@@ -47,6 +64,11 @@ function sharedChunkFirst(): void {
       loader = typeof load === "function" ? wrap(load as LoadBundle) : undefined;
     },
   });
+}
+
+/** Fetches every part of the shared code now (once the first screen is on show), so later screens open at once. */
+export function loadSharedCode(): Promise<void> {
+  return loadAll();
 }
 
 sharedChunkFirst();

@@ -1,0 +1,170 @@
+/**
+ * The export step that cuts the screens' shared chunk in two and sets up
+ * index.html: run on a small export laid out as the bundler writes one.
+ */
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import vm from "node:vm";
+
+const SCRIPT = path.join(__dirname, "..", "scripts", "start-chunks.mjs");
+const WEB = "_expo/static/js/web";
+
+/** A module definition as the bundler writes it: what it records when run, its id, its dependency map. */
+const define = (id: number, deps: string, body = "") =>
+  `__d(function(g,r,i,a,m,e,d){${body}globalThis.ran.push(${id})},${id},${deps});`;
+
+interface Export {
+  dir: string;
+  files(): string[];
+  read(name: string): string;
+  html(): string;
+  run(): ReturnType<typeof spawnSync>;
+}
+
+function makeExport(shared: string, chunks: Record<string, string>): Export {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "start-chunks-"));
+  const web = path.join(dir, ...WEB.split("/"));
+  fs.mkdirSync(web, { recursive: true });
+  fs.writeFileSync(path.join(web, "__common-0123abcd.js"), shared);
+  fs.writeFileSync(path.join(web, "index-99aa.js"), define(1, "[]"));
+  for (const [name, code] of Object.entries(chunks)) fs.writeFileSync(path.join(web, name), code);
+  fs.writeFileSync(
+    path.join(dir, "index.html"),
+    `<html><head><title>t</title><link rel="icon" href="/favicon.ico" /></head><body><script src="/${WEB}/__common-0123abcd.js" defer></script>` +
+      `<script src="/${WEB}/index-99aa.js" defer></script></body></html>`,
+  );
+  return {
+    dir,
+    files: () => fs.readdirSync(web).sort(),
+    read: (name) => fs.readFileSync(path.join(web, name), "utf8"),
+    html: () => fs.readFileSync(path.join(dir, "index.html"), "utf8"),
+    run: () => spawnSync(process.execPath, [SCRIPT, dir], { encoding: "utf8" }),
+  };
+}
+
+const made: Export[] = [];
+afterAll(() => {
+  for (const { dir } of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Runs chunk files in one context, as the page would, and requires `id` the way the runtime does. */
+function runChunks(codes: string[], id: number): number[] {
+  const factories = new Map<number, { factory: (...args: unknown[]) => void; deps: number[] }>();
+  const context = {
+    ran: [] as number[],
+    __d: (
+      factory: (...args: unknown[]) => void,
+      moduleId: number,
+      deps: number[] | Record<string, number>,
+    ) => {
+      const list = Array.isArray(deps)
+        ? deps
+        : Object.values(deps).filter((v): v is number => typeof v === "number");
+      factories.set(moduleId, { factory, deps: list });
+    },
+  };
+  vm.createContext(context);
+  for (const code of codes) vm.runInContext(code, context);
+  const done = new Set<number>();
+  const require = (moduleId: number) => {
+    if (done.has(moduleId)) return;
+    const module = factories.get(moduleId);
+    if (module === undefined) throw new Error(`module ${moduleId} is not defined`);
+    done.add(moduleId);
+    module.deps.forEach(require);
+    module.factory();
+  };
+  require(id);
+  return context.ran;
+}
+
+/** The ids a chunk defines when run. */
+function definedIds(code: string): number[] {
+  const ids: number[] = [];
+  vm.runInNewContext(code, { __d: (_factory: unknown, id: number) => ids.push(id) });
+  return ids;
+}
+
+describe("the shared chunk cut after the export", () => {
+  // 10 → 11 → 12 is what Home reaches (11 also through an object map); 20 → 21 only the other screen;
+  // 30 is reached by both. 1 is in the entry.
+  const shared = [
+    define(10, "[11,1]"),
+    define(11, '{"0":12,"1":null,"paths":{"40":"/x.js"}}'),
+    define(12, "[]", "var s='__d(function(){},99,[]);';"),
+    define(20, "[21,30]"),
+    define(21, "[]"),
+    define(30, "[]"),
+  ].join("\n");
+  const home = define(100, "[10,30,1]");
+  const other = define(200, "[20]");
+  const icons = define(300, "[]");
+
+  test("the home screen's part holds exactly what its chunk reaches; the other screens get the rest", () => {
+    const build = makeExport(shared, {
+      "Home-aa11.js": home,
+      "Other-bb22.js": other,
+      "iconPaths-cc33.js": icons,
+    });
+    made.push(build);
+    const result = build.run();
+    expect(result.status).toBe(0);
+
+    const files = build.files();
+    expect(files).not.toContain("__common-0123abcd.js");
+    const first = files.find((f) => /^__common-[0-9a-f]{32}\.js$/.test(f))!;
+    const rest = files.find((f) => /^__common-rest-[0-9a-f]{32}\.js$/.test(f))!;
+    expect(first).toBeDefined();
+    expect(rest).toBeDefined();
+
+    // Home runs on the entry and the first part alone; the other screen needs both.
+    expect(runChunks([define(1, "[]"), build.read(first), home], 100)).toEqual([12, 11, 1, 10, 30, 100]);
+    expect(() => runChunks([define(1, "[]"), build.read(first), other], 200)).toThrow(
+      "module 20 is not defined",
+    );
+    expect(runChunks([define(1, "[]"), build.read(first), build.read(rest), other], 200)).toEqual([
+      21, 30, 20, 200,
+    ]);
+    // Nothing is lost or doubled, text inside a module included.
+    const ids = [...definedIds(build.read(first)), ...definedIds(build.read(rest))].sort((x, y) => x - y);
+    expect(ids).toEqual([10, 11, 12, 20, 21, 30]);
+    expect(build.read(first)).toContain("var s='__d(function(){},99,[]);';");
+
+    const html = build.html();
+    expect(html).not.toContain(`<script src="/${WEB}/__common-0123abcd.js"`);
+    expect(html).toContain(
+      `name="lumora-shared-chunk" content="/${WEB}/${first}" data-rest="/${WEB}/${rest}"`,
+    );
+    const firstOnly = /data-first-only="([^"]*)"/.exec(html)![1]!.split(" ").sort();
+    expect(firstOnly).toEqual([`/${WEB}/Home-aa11.js`, `/${WEB}/iconPaths-cc33.js`]);
+    // With a stored session the page fetches Home and its part beside the entry, not the rest.
+    const preload = /\[("[^\]]*")\]\.forEach/.exec(html)![1]!;
+    expect(JSON.parse(`[${preload}]`)).toEqual([`/${WEB}/${first}`, `/${WEB}/Home-aa11.js`]);
+
+    // The tab's icon comes with the page.
+    expect(html).not.toContain('href="/favicon.ico"');
+    expect(html).toMatch(
+      /<link [^>]*rel="icon" type="image\/png" sizes="32x32" href="data:image\/png;base64,iVBORw0KGgo/,
+    );
+
+    // A second run leaves the page as it is.
+    const before = build.html();
+    expect(build.run().status).toBe(0);
+    expect(build.html()).toBe(before);
+  });
+
+  test.each([
+    ["a chunk that is not a list of module definitions", `${define(10, "[]")}\nwindow.x=1;`],
+    ["a dependency map of another shape", define(10, "deps")],
+    ["a chunk that Home reaches whole", define(10, "[]")],
+  ])("%s stays whole and loads as before", (_, sharedCode) => {
+    const build = makeExport(sharedCode, { "Home-aa11.js": home, "Other-bb22.js": other });
+    made.push(build);
+    expect(build.run().status).toBe(0);
+    expect(build.files()).toContain("__common-0123abcd.js");
+    expect(build.html()).toContain(`name="lumora-shared-chunk" content="/${WEB}/__common-0123abcd.js">`);
+    expect(build.html()).not.toContain("data-rest");
+  });
+});
