@@ -2,7 +2,7 @@ import React from "react";
 import { Text } from "react-native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Group, User } from "../models";
-import { ItemsList, ListItem, PagingState, type ListedItem } from "./ItemsList";
+import { ItemsList, ListItem, PagingState, PLAIN_ROWS_LIMIT, type ListedItem } from "./ItemsList";
 import * as indicators from "./itemsList/indicators";
 
 /** A record shaped like the app's groups and users. */
@@ -160,6 +160,19 @@ describe("ItemsList paging", () => {
     expect(screen.queryByTestId("next-page-loading")).toBeNull();
     expect(screen.queryByTestId("first-page-loading")).toBeNull();
   });
+
+  test.each([
+    { count: PLAIN_ROWS_LIMIT, lastShown: true },
+    { count: PLAIN_ROWS_LIMIT + 1, lastShown: false },
+  ])(
+    "a list given whole of $count rows: every row drawn at once is $lastShown",
+    async ({ count, lastShown }) => {
+      // Up to the limit the rows are all there (a plain scroll view); beyond it the virtualized list builds the first few.
+      await render(<ItemsList items={rows(0, count)} onItemTap={jest.fn()} />);
+      expect(screen.getByText("item 0")).toBeOnTheScreen();
+      expect(screen.queryByText(`item ${count - 1}`) !== null).toBe(lastShown);
+    },
+  );
 
   test("a failed first page shows the full error and Try Again asks for it again", async () => {
     const loaderFunc = loaderOf(new Error("offline"), rows(0, 3));

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useState, type ReactElement } from "react";
+import React, { Suspense, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import {
-  FlatList,
+  ScrollView,
   StyleSheet,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -17,6 +17,7 @@ import {
 import { PagedRow } from "./itemsList/PagedRow";
 import { PagingState, type PageSource } from "./itemsList/PagingState";
 import type { ItemActions, ListedItem, PageLoader } from "./itemsList/types";
+import { VirtualRows } from "./itemsList/virtualRows";
 
 export { ListItem } from "./itemsList/ListItem";
 export type { ListItemProps } from "./itemsList/ListItem";
@@ -36,6 +37,36 @@ export interface ItemsListProps<T extends ListedItem> {
   /** Scrolls with the rows, above the first one (a page's header). */
   header?: ReactElement;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * A list given whole with at most this many rows draws them all in a plain
+ * scroll view; a longer or paged one draws through the virtualized list.
+ */
+export const PLAIN_ROWS_LIMIT = 50;
+
+interface PlainRowsProps {
+  testID?: string;
+  header?: ReactElement;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  children: ReactNode;
+}
+
+/** The rows (or an indicator) under the header, in a scroll view that behaves like the virtualized list's. */
+function PlainRows({ testID, header, onScroll, children }: PlainRowsProps) {
+  return (
+    <ScrollView
+      testID={testID}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 16 : undefined}
+      alwaysBounceVertical
+      overScrollMode="always"
+      contentContainerStyle={styles.content}
+    >
+      {header}
+      {children}
+    </ScrollView>
+  );
 }
 
 /** Each record object keeps its row across redraws, even when two records share an id. */
@@ -71,36 +102,65 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
     <PagedRow item={item} index={index} paging={paging} onItemTap={onItemTap} actions={actions} />
   );
 
+  const items = paging.items.slice();
+  const empty =
+    status === "firstPageError" ? (
+      <FirstPageError onTryAgain={retry} />
+    ) : status === "noItemsFound" ? (
+      <NoItemsFound />
+    ) : (
+      <FirstPageLoading />
+    );
+  const footer =
+    status === "nextPageLoading" ? (
+      <NextPageLoading />
+    ) : status === "nextPageError" ? (
+      <NextPageError onTryAgain={retry} />
+    ) : null;
+
+  if (props.loaderFunc === undefined && items.length <= PLAIN_ROWS_LIMIT) {
+    return (
+      <PlainRows testID={testID} header={header} onScroll={onScroll}>
+        {items.length === 0
+          ? empty
+          : items.map((item, index) => (
+              <PagedRow
+                key={keyOf(item)}
+                item={item}
+                index={index}
+                paging={paging}
+                onItemTap={onItemTap}
+                actions={actions}
+              />
+            ))}
+        {footer}
+      </PlainRows>
+    );
+  }
   return (
-    <FlatList
-      testID={testID}
-      data={paging.items.slice()}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={initialNumToRender}
-      ListHeaderComponent={header}
-      onScroll={onScroll}
-      scrollEventThrottle={onScroll ? 16 : undefined}
-      alwaysBounceVertical
-      overScrollMode="always"
-      contentContainerStyle={styles.content}
-      ListEmptyComponent={
-        status === "firstPageError" ? (
-          <FirstPageError onTryAgain={retry} />
-        ) : status === "noItemsFound" ? (
-          <NoItemsFound />
-        ) : (
+    <Suspense
+      fallback={
+        <PlainRows testID={testID} header={header}>
           <FirstPageLoading />
-        )
+        </PlainRows>
       }
-      ListFooterComponent={
-        status === "nextPageLoading" ? (
-          <NextPageLoading />
-        ) : status === "nextPageError" ? (
-          <NextPageError onTryAgain={retry} />
-        ) : null
-      }
-    />
+    >
+      <VirtualRows
+        testID={testID}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={initialNumToRender}
+        ListHeaderComponent={header}
+        onScroll={onScroll}
+        scrollEventThrottle={onScroll ? 16 : undefined}
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+      />
+    </Suspense>
   );
 }
 
