@@ -25,7 +25,7 @@ import { Buffer } from "node:buffer";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 
 import * as acorn from "acorn";
 
@@ -70,7 +70,7 @@ function dependencyIds(node) {
  * The modules a chunk defines, in file order, with their source text and
  * dependency ids; undefined when the file is not a sequence of `__d` calls.
  */
-export function chunkModules(code) {
+function chunkModules(code) {
   let program;
   try {
     program = acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" });
@@ -95,7 +95,7 @@ export function chunkModules(code) {
 }
 
 /** The ids of `shared` that `from` reaches through dependencies running inside `shared`. */
-export function reachedWithin(shared, from) {
+function reachedWithin(shared, from) {
   const byId = new Map(shared.map((module) => [module.id, module]));
   const reached = new Set();
   const pending = from.flatMap((module) => module.deps);
@@ -115,7 +115,7 @@ const md5 = (text) => crypto.createHash("md5").update(text).digest("hex");
  * Cuts the shared chunk into the part `firstChunks` reach and the rest.
  * Returns undefined when it cannot be read or the cut would leave a part empty.
  */
-export function splitShared(sharedCode, firstChunks, otherChunks) {
+function splitShared(sharedCode, firstChunks, otherChunks) {
   const shared = chunkModules(sharedCode);
   if (shared === undefined) return undefined;
   const parsedFirst = firstChunks.map((chunk) => ({ ...chunk, modules: chunkModules(chunk.code) }));
@@ -210,4 +210,4 @@ function main() {
   );
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();
+main();

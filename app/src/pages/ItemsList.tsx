@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import React, { Suspense, useEffect, useRef, useState, type ReactElement } from "react";
 import {
   ScrollView,
   StyleSheet,
@@ -45,28 +45,15 @@ export interface ItemsListProps<T extends ListedItem> {
  */
 export const PLAIN_ROWS_LIMIT = 50;
 
-interface PlainRowsProps {
-  testID?: string;
-  header?: ReactElement;
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  children: ReactNode;
-}
-
-/** The rows (or an indicator) under the header, in a scroll view that behaves like the virtualized list's. */
-function PlainRows({ testID, header, onScroll, children }: PlainRowsProps) {
-  return (
-    <ScrollView
-      testID={testID}
-      onScroll={onScroll}
-      scrollEventThrottle={onScroll ? 16 : undefined}
-      alwaysBounceVertical
-      overScrollMode="always"
-      contentContainerStyle={styles.content}
-    >
-      {header}
-      {children}
-    </ScrollView>
-  );
+/** How both kinds of list scroll: they bounce at the ends, and the indicators fill and centre in them. */
+function scrolling(onScroll: ItemsListProps<ListedItem>["onScroll"]) {
+  return {
+    onScroll,
+    scrollEventThrottle: onScroll ? 16 : undefined,
+    alwaysBounceVertical: true,
+    overScrollMode: "always",
+    contentContainerStyle: styles.content,
+  } as const;
 }
 
 /** Each record object keeps its row across redraws, even when two records share an id. */
@@ -98,9 +85,17 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
 
   const status = paging.status;
   const retry = () => paging.retry();
-  const renderItem: ListRenderItem<T> = ({ item, index }) => (
-    <PagedRow item={item} index={index} paging={paging} onItemTap={onItemTap} actions={actions} />
+  const row = (item: T, index: number) => (
+    <PagedRow
+      key={keyOf(item)}
+      item={item}
+      index={index}
+      paging={paging}
+      onItemTap={onItemTap}
+      actions={actions}
+    />
   );
+  const renderItem: ListRenderItem<T> = ({ item, index }) => row(item, index);
 
   const items = paging.items.slice();
   const empty =
@@ -111,38 +106,23 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
     ) : (
       <FirstPageLoading />
     );
-  const footer =
-    status === "nextPageLoading" ? (
-      <NextPageLoading />
-    ) : status === "nextPageError" ? (
-      <NextPageError onTryAgain={retry} />
-    ) : null;
 
+  // A list given whole has no later page, so no footer.
   if (props.loaderFunc === undefined && items.length <= PLAIN_ROWS_LIMIT) {
     return (
-      <PlainRows testID={testID} header={header} onScroll={onScroll}>
-        {items.length === 0
-          ? empty
-          : items.map((item, index) => (
-              <PagedRow
-                key={keyOf(item)}
-                item={item}
-                index={index}
-                paging={paging}
-                onItemTap={onItemTap}
-                actions={actions}
-              />
-            ))}
-        {footer}
-      </PlainRows>
+      <ScrollView testID={testID} {...scrolling(onScroll)}>
+        {header}
+        {items.length === 0 ? empty : items.map(row)}
+      </ScrollView>
     );
   }
   return (
     <Suspense
       fallback={
-        <PlainRows testID={testID} header={header}>
+        <ScrollView testID={testID} {...scrolling(undefined)}>
+          {header}
           <FirstPageLoading />
-        </PlainRows>
+        </ScrollView>
       }
     >
       <VirtualRows
@@ -152,13 +132,15 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
         renderItem={renderItem}
         initialNumToRender={initialNumToRender}
         ListHeaderComponent={header}
-        onScroll={onScroll}
-        scrollEventThrottle={onScroll ? 16 : undefined}
-        alwaysBounceVertical
-        overScrollMode="always"
-        contentContainerStyle={styles.content}
+        {...scrolling(onScroll)}
         ListEmptyComponent={empty}
-        ListFooterComponent={footer}
+        ListFooterComponent={
+          status === "nextPageLoading" ? (
+            <NextPageLoading />
+          ) : status === "nextPageError" ? (
+            <NextPageError onTryAgain={retry} />
+          ) : null
+        }
       />
     </Suspense>
   );
@@ -170,6 +152,5 @@ export const ItemsList = observer(ItemsListView) as <T extends ListedItem>(
 ) => ReactElement;
 
 const styles = StyleSheet.create({
-  // Lets the loading, empty and error indicators fill and centre in the list.
   content: { flexGrow: 1 },
 });
