@@ -515,7 +515,6 @@ export class AppInstances {
       store: this.binding,
       ui: this.ui,
       host: this.device.host,
-      permissions: this.device.permissions,
       media: this.statusScreens.media,
       reportError: (error) => this.handleError(error),
     };

@@ -60,7 +60,6 @@ function AddressBookList({ device }: { device: SimulatedDevice }) {
 
 const permissionRows: Array<[PermissionName, string]> = [
   ["contacts", t.contactsPermission],
-  ["storage", t.storagePermission],
 ];
 
 function Permissions({ device }: { device: SimulatedDevice }) {
@@ -72,7 +71,7 @@ function Permissions({ device }: { device: SimulatedDevice }) {
           <Text style={styles.line}>{label}</Text>
           <Switch
             accessibilityLabel={label}
-            value={states[name]}
+            value={states[name] !== "denied"}
             onValueChange={(granted) => device.permissions.set(name, granted)}
           />
         </View>
