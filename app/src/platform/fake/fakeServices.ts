@@ -181,7 +181,9 @@ export class FakePermissions implements PermissionsPort {
   reset(): void {
     this.states.clear();
     this.requests.length = 0;
-    for (const [name, setting] of Object.entries(this.initial) as Array<[PermissionName, PermissionSetting]>) {
+    for (const [name, setting] of Object.entries(this.initial) as Array<
+      [PermissionName, PermissionSetting]
+    >) {
       this.states.set(name, asState(setting));
     }
   }

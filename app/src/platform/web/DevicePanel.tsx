@@ -58,9 +58,7 @@ function AddressBookList({ device }: { device: SimulatedDevice }) {
   );
 }
 
-const permissionRows: Array<[PermissionName, string]> = [
-  ["contacts", t.contactsPermission],
-];
+const permissionRows: Array<[PermissionName, string]> = [["contacts", t.contactsPermission]];
 
 function Permissions({ device }: { device: SimulatedDevice }) {
   const states = device.permissions.get();
