@@ -71,9 +71,9 @@ export default tseslint.config(
   {
     // Bundled images are loaded with the bundler's require.
     files: [
-      "app/src/utils/flags.ts",
+      "app/src/utils/countryFlags.ts",
       "app/src/pages/login/AppIconBadge.tsx",
-      "app/src/pages/profile/images.ts",
+      "app/src/pages/profilePage/images.ts",
     ],
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },

@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import React from "react";
 
 import { UserType } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { startUnawaited } from "../shell/errors/errorHandler";
+import type { ScreenState } from "../core/ui";
 import { settings } from "../utils/settings";
 import { MenuItem } from "../utils/styles";
 import { informationConfirmation } from "./home/consent";

@@ -3,8 +3,8 @@
  * completes when its dialog is closed and takes the collaborators it uses.
  */
 import type { UrlOpenerPort } from "../platform/types";
-import type { AppUi } from "../shell/ui";
-import { startUnawaited } from "../shell/errorHandler";
+import type { AppUi } from "../core/ui";
+import { startUnawaited } from "../shell/errors/errorHandler";
 import { settings } from "./settings";
 
 const whatsappTexts = {
