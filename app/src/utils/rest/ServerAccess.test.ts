@@ -11,7 +11,6 @@ import {
 import { CaptureServer } from "../../../test/rest/captureServer";
 import { nodeFetch } from "../../../test/rest/nodeFetch";
 import { HttpClient, HttpError } from "./http";
-import type { Storage } from "../session/Storage";
 import { ArgumentError, ServerAccess } from "./ServerAccess";
 import { overrideSettings } from "../settings";
 
@@ -27,7 +26,6 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.clear();
   overrideSettings({ serverOrigin: origin });
-  ServerAccess.resetInstances();
   transport = new HttpClient({ fetch: nodeFetch, headers: { Accept: "application/json" } });
   // Default base URL: the server origin from the settings followed by "/api/".
   client = new ServerAccess(transport);
@@ -556,62 +554,15 @@ describe("ServerAccess request form", () => {
   });
 });
 
-describe("ServerAccess application-wide instances", () => {
+describe("ServerAccess construction", () => {
   test("construction without a transport fails naming it", () => {
     expect(() => new ServerAccess(undefined as never)).toThrow(
       expect.objectContaining({ parameter: "transport" }),
     );
   });
 
-  test("transport and client are made once, over each other, from the settings", () => {
-    const shared = ServerAccess.transport;
-    expect(shared).toBeInstanceOf(HttpClient);
-    expect(shared.headers).toEqual({ Accept: "application/json" });
-    expect(ServerAccess.transport).toBe(shared);
-    expect(ServerAccess.client.transport).toBe(shared);
-    expect(ServerAccess.client.baseUrl).toBe(`${origin}/api/`);
+  test("the base URL and the images' prefix come from the server origin", () => {
+    expect(new ServerAccess(transport).baseUrl).toBe(`${origin}/api/`);
     expect(ServerAccess.IMAGES_PATH).toBe(`${origin}/storage/`);
-
-    ServerAccess.resetInstances();
-    expect(ServerAccess.transport).not.toBe(shared);
-  });
-
-  test("the shared client sends through a provided transport", async () => {
-    ServerAccess.provide({ transport: () => transport });
-    server.answer({ status: 200, body: [CATEGORY] });
-    await expect(ServerAccess.client.fetchCategories()).resolves.toHaveLength(1);
-    expect(server.requests[0].path).toBe("/api/categories");
-    ServerAccess.provide({ transport: undefined });
-  });
-
-  test("provided factories run once, on first use; a new factory replaces a made instance", () => {
-    const storage = jest.fn(() => ({ kind: "storage" }) as unknown as Storage);
-    ServerAccess.provide({ storage });
-    expect(storage).not.toHaveBeenCalled();
-    const first = ServerAccess.storage;
-    expect(ServerAccess.storage).toBe(first);
-    expect(storage).toHaveBeenCalledTimes(1);
-
-    const other = jest.fn(() => ({ kind: "other" }) as unknown as Storage);
-    ServerAccess.provide({ storage: other });
-    const second = ServerAccess.storage;
-    expect(second).toEqual({ kind: "other" });
-
-    ServerAccess.resetInstances();
-    expect(ServerAccess.storage).not.toBe(second);
-    expect(other).toHaveBeenCalledTimes(2);
-  });
-
-  test("an instance nobody provided fails clearly", () => {
-    ServerAccess.provide({ contactsManager: undefined });
-    expect(() => ServerAccess.contactsManager).toThrow(/ServerAccess\.contactsManager is not provided/);
-  });
-
-  test("tempPath is absent until set, and forgotten on reset", () => {
-    expect(ServerAccess.tempPath).toBeUndefined();
-    ServerAccess.tempPath = "/tmp/app";
-    expect(ServerAccess.tempPath).toBe("/tmp/app");
-    ServerAccess.resetInstances();
-    expect(ServerAccess.tempPath).toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
 /**
- * The typed client of the Lumora REST server, and the application-wide
- * instances (`ServerAccess.transport`, `.client`, `.storage`, `.platform`,
- * `.contactsManager`). Free of React Native imports: it runs in the app, in
- * the background task and under plain Node.
+ * The typed client of the Lumora REST server. Free of React Native imports:
+ * it runs in the app, in the background task and under plain Node. The
+ * application-wide instance (`client`, over the shared `transport`) is made
+ * by the composition root.
  *
  * Every operation checks its required arguments first, sends one request
  * through the shared `HttpClient` and decodes the answer with the records'
@@ -13,12 +13,8 @@
 import { CategoryModel, CustomContact, DecodingError, Group, Member, Story, User } from "../../models";
 import type { JsonObject, JsonRecord } from "../../models";
 import { asObject, describeJson, isJsonRecord } from "../../models/json";
-import type { HostChannelPort } from "../../platform/types";
-import type { ContactsManager } from "../sync/ContactsManager";
-import { HttpClient, type HttpMethod } from "./http";
+import type { HttpClient, HttpMethod } from "./http";
 import { settings } from "../settings";
-
-import type { Storage } from "../session/Storage";
 
 /** A required argument was absent (or an id cannot stand as one path segment). */
 export class ArgumentError extends Error {
@@ -100,35 +96,6 @@ const decodeMember = (json: JsonRecord): Member => Member.fromJson(json);
 const decodeStory = (json: JsonRecord): Story => Story.fromJson(json);
 const decodeCategory = (json: JsonRecord): CategoryModel => CategoryModel.fromJson(json);
 
-/** The lazy factories of the application-wide instances, registered by the composition module. */
-export interface ServerAccessFactories {
-  transport?: () => HttpClient;
-  client?: () => ServerAccess;
-  storage?: () => Storage;
-  platform?: () => HostChannelPort;
-  contactsManager?: () => ContactsManager;
-}
-
-type InstanceName = keyof ServerAccessFactories;
-type Instances = { [K in InstanceName]?: ReturnType<NonNullable<ServerAccessFactories[K]>> };
-
-let factories: ServerAccessFactories = {};
-let instances: Instances = {};
-
-function instance<K extends InstanceName>(
-  name: K,
-  fallback?: NonNullable<ServerAccessFactories[K]>,
-): NonNullable<Instances[K]> {
-  const made = instances[name];
-  if (made !== undefined) return made as NonNullable<Instances[K]>;
-  const factory = factories[name] ?? fallback;
-  if (factory === undefined)
-    throw new Error(`ServerAccess.${name} is not provided; register it with ServerAccess.provide`);
-  const created = factory() as NonNullable<Instances[K]>;
-  instances[name] = created;
-  return created;
-}
-
 function serverOrigin(): string {
   return settings().serverOrigin.replace(/\/+$/, "");
 }
@@ -144,55 +111,9 @@ export class ServerAccess {
     this.baseUrl = baseUrl ?? `${serverOrigin()}/api/`;
   }
 
-  // ---- application-wide instances -------------------------------------
-
-  /** The shared HTTP client; sends "Accept: application/json" by default. */
-  static get transport(): HttpClient {
-    return instance("transport", () => new HttpClient({ headers: { Accept: "application/json" } }));
-  }
-
-  /** The shared REST client over `ServerAccess.transport`. */
-  static get client(): ServerAccess {
-    return instance("client", () => new ServerAccess(ServerAccess.transport));
-  }
-
-  static get storage(): Storage {
-    return instance("storage");
-  }
-
-  static get platform(): HostChannelPort {
-    return instance("platform");
-  }
-
-  static get contactsManager(): ContactsManager {
-    return instance("contactsManager");
-  }
-
   /** Prefix of image names that are not full addresses. */
   static get IMAGES_PATH(): string {
     return `${serverOrigin()}/storage/`;
-  }
-
-  /** The platform's temporary directory, once the session restore has set it. */
-  static tempPath: string | undefined = undefined;
-
-  /**
-   * Registers factories for the application-wide instances; each runs once,
-   * on first use. An instance of a kind given here that was already made is
-   * forgotten, so the next use builds it with the new factory (and so is
-   * the default client when a transport is given).
-   */
-  static provide(given: ServerAccessFactories): void {
-    factories = { ...factories, ...given };
-    for (const name of Object.keys(given) as InstanceName[]) delete instances[name];
-    // The default client is built over the transport: a new transport needs a new client.
-    if ("transport" in given && factories.client === undefined) delete instances.client;
-  }
-
-  /** Forgets every instance made so far (the factories stay registered). */
-  static resetInstances(): void {
-    instances = {};
-    ServerAccess.tempPath = undefined;
   }
 
   // ---- request form ----------------------------------------------------

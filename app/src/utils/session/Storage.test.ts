@@ -1,5 +1,5 @@
 import { DecodingError, Group, User, type JsonObject } from "../../models";
-import { createFakeDevice, FAKE_DOCUMENTS, FAKE_TEMP, type FakeDevice } from "../../platform/fake";
+import { createFakeDevice, FAKE_DOCUMENTS, type FakeDevice } from "../../platform/fake";
 import { LocalStorageRegistry } from "./LocalStorage";
 import { Storage, type SessionServer, type SessionUserStore } from "./Storage";
 
@@ -27,7 +27,6 @@ interface Harness {
   store: SessionUserStore;
   headers: Record<string, string>;
   server: jest.Mocked<SessionServer>;
-  tempPath: jest.Mock;
   reportError: jest.Mock;
   /** A new context (restart, or the background run) over the same device. */
   restart(): Harness;
@@ -41,7 +40,6 @@ function harness(fake: FakeDevice = createFakeDevice()): Harness {
     updateUser: jest.fn(async (_params: JsonObject): Promise<unknown> => ({})),
     updateOneSignal: jest.fn(async (_params: Record<string, string>): Promise<unknown> => null),
   };
-  const tempPath = jest.fn();
   const reportError = jest.fn();
   const storage = new Storage({
     files: fake.files,
@@ -52,11 +50,10 @@ function harness(fake: FakeDevice = createFakeDevice()): Harness {
     transport: { headers },
     client: () => server,
     store,
-    setTempPath: tempPath,
     reportError,
     registry: new LocalStorageRegistry(),
   });
-  return { fake, storage, store, headers, server, tempPath, reportError, restart: () => harness(fake) };
+  return { fake, storage, store, headers, server, reportError, restart: () => harness(fake) };
 }
 
 /** A device that holds a session saved by an earlier run. */
@@ -72,12 +69,11 @@ function fileJson(fake: FakeDevice): Record<string, unknown> {
 }
 
 describe("loadUser", () => {
-  test("a first start restores nothing and leaves the header and temp path unset", async () => {
+  test("a first start restores nothing and leaves the header unset", async () => {
     const h = harness();
     await h.storage.loadUser();
     expect(h.store.user).toBeUndefined();
     expect(h.headers).toEqual({ Accept: "application/json" });
-    expect(h.tempPath).not.toHaveBeenCalled();
     expect(h.server.fetchMyUser).not.toHaveBeenCalled();
   });
 
@@ -88,7 +84,6 @@ describe("loadUser", () => {
     expect(h.store.user?.id).toBe("u1");
     expect(h.store.user?.api_token).toBe("secret-token");
     expect(h.headers.Authorization).toBe("Bearer secret-token");
-    expect(h.tempPath).toHaveBeenCalledWith(FAKE_TEMP);
     expect(h.server.fetchMyUser).toHaveBeenCalledWith({ points: false });
   });
 

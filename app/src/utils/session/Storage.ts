@@ -21,7 +21,6 @@ import type {
 } from "../../platform/types";
 import { errorText, stackOf, startUnawaited } from "../../shell/errors/errorHandler";
 import { LocalStorage, type LocalStorageRegistry } from "./LocalStorage";
-import { ServerAccess } from "../rest/ServerAccess";
 
 export const USER_FILE = "user.json";
 export const USER_KEY = "user";
@@ -54,8 +53,6 @@ export interface StorageDeps {
   client: () => SessionServer;
   /** The main store, or a getter for it when it is made lazily. */
   store: SessionUserStore | (() => SessionUserStore);
-  /** Where the platform's temporary directory goes; `ServerAccess.tempPath` by default. */
-  setTempPath?: (path: string) => void;
   /** The application-wide error handler, for work started without waiting. */
   reportError?: (error: unknown) => void;
   /** Which stores are open in this context (a fresh one for the background run). */
@@ -88,11 +85,6 @@ export class Storage {
     runInAction(() => {
       this.store.user = user;
     });
-  }
-
-  private setTempPath(path: string): void {
-    if (this.deps.setTempPath) this.deps.setTempPath(path);
-    else ServerAccess.tempPath = path;
   }
 
   private start(work: Promise<unknown>): void {
@@ -169,7 +161,6 @@ export class Storage {
     this.setStoreUser(user);
     this.setAuthorization(token);
     this.refreshFromServer(user);
-    this.setTempPath(await this.deps.files.temporaryDirectory());
   }
 
   /** Replaces the restored user by the server's current one, unless the session changed meanwhile. */

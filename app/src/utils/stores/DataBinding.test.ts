@@ -4,7 +4,6 @@ import { createHarness, type Harness } from "../../../test/stores/harness";
 import { group, GroupType, membership, MemberType, user } from "../../../test/stores/records";
 import { settle } from "../../../test/stores/serverDouble";
 import { CategoryModel, Member, Story } from "../../models";
-import { DataBinding, DataBindingBase } from "./DataBinding";
 
 /** Names of the actions that ran while `work` ran (and the work it started). */
 async function actionNames(work: () => Promise<unknown> | unknown): Promise<string[]> {
@@ -121,19 +120,6 @@ describe("registration with the observable-state library", () => {
       "DataBindingBase.fetchGroupMembers",
       "DataBindingBase.fetchGroupMembers",
     ]);
-  });
-
-  test("getInstance builds the process-wide store once, from the installed provider", () => {
-    const made: DataBinding[] = [];
-    DataBindingBase.provideInstance(() => {
-      const store = createHarness().binding;
-      made.push(store);
-      return store;
-    });
-    const first = DataBindingBase.getInstance();
-    expect(DataBindingBase.getInstance()).toBe(first);
-    expect(first).toBeInstanceOf(DataBinding);
-    expect(made).toHaveLength(1);
   });
 });
 

@@ -18,7 +18,6 @@ import type { ServerAccess } from "../rest/ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
 import { startUnawaited } from "../../shell/errors/errorHandler";
 import { idOf, MissingStateError } from "../ids";
-import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 import { storeTexts } from "./strings";
 
@@ -86,18 +85,6 @@ export interface DataBindingDeps {
 export { MissingStateError };
 
 export class DataBindingBase {
-  private static readonly slot = new InstanceSlot<DataBinding>("DataBindingBase");
-
-  /** Installs the factory of the process-wide store (the composition module does). */
-  static provideInstance(factory: () => DataBinding): void {
-    DataBindingBase.slot.provide(factory);
-  }
-
-  /** The process-wide store, created on first call. */
-  static getInstance(): DataBinding {
-    return DataBindingBase.slot.get();
-  }
-
   // ---- state ---------------------------------------------------------
 
   /** Groups shown by the groups page's paged list; cleared when the user leaves a group. */

@@ -5,13 +5,7 @@ import { createHarness, type Harness } from "../../../test/stores/harness";
 import { group, user } from "../../../test/stores/records";
 import { settle } from "../../../test/stores/serverDouble";
 import { CustomContact, Member, type User } from "../../models";
-import {
-  INVITE_BATCH,
-  InviteDataBinding,
-  InviteDataBindingBase,
-  REVIEW_MODE,
-  SELECTION_MODE,
-} from "./InviteDataBinding";
+import { INVITE_BATCH, REVIEW_MODE, SELECTION_MODE } from "./InviteDataBinding";
 
 function contact(givenName: string, ...phones: string[]): NewAddressBookEntry {
   return { givenName, emailAddresses: [], phoneNumbers: phones.map((value) => ({ label: "mobile", value })) };
@@ -95,13 +89,6 @@ describe("registration", () => {
       stop();
     }
     expect(started[0]).toBe(`InviteDataBindingBase.${name}`);
-  });
-
-  test("getInstance builds the store once from the installed provider", () => {
-    InviteDataBindingBase.provideInstance(() => createHarness().invite);
-    const first = InviteDataBindingBase.getInstance();
-    expect(first).toBeInstanceOf(InviteDataBinding);
-    expect(InviteDataBindingBase.getInstance()).toBe(first);
   });
 });
 

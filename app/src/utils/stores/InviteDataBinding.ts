@@ -16,7 +16,6 @@ import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../../p
 import { startUnawaited } from "../../shell/errors/errorHandler";
 import { toInviteNumber } from "../sync/phones";
 import type { ServerAccess } from "../rest/ServerAccess";
-import { InstanceSlot } from "./instanceSlot";
 import { NamedActions } from "./namedActions";
 
 export type InviteServer = Pick<ServerAccess, "checkIfUserHasApp" | "inviteMembers">;
@@ -46,7 +45,7 @@ export interface InviteDataBindingDeps {
   client: InviteServer;
   addressBook: AddressBookPort;
   permissions: PermissionsPort;
-  /** The main store (`DataBindingBase.getInstance()` in the app). */
+  /** The main store. */
   binding: () => InviteMainStore;
   dialogs: InviteDialogs;
   /** The application-wide error handler, for work started without waiting. */
@@ -64,18 +63,6 @@ function byName(a: CustomContact, b: CustomContact): number {
 const DIGIT = /[0-9]/;
 
 export class InviteDataBindingBase {
-  private static readonly slot = new InstanceSlot<InviteDataBinding>("InviteDataBindingBase");
-
-  /** Installs the factory of the process-wide store (the composition module does). */
-  static provideInstance(factory: () => InviteDataBinding): void {
-    InviteDataBindingBase.slot.provide(factory);
-  }
-
-  /** The process-wide store, created on first call. */
-  static getInstance(): InviteDataBinding {
-    return InviteDataBindingBase.slot.get();
-  }
-
   /** Contacts checked on the invite screen (the screen changes it). */
   count = 0;
   isGrantedContactPremission = false;
