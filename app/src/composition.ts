@@ -24,7 +24,8 @@ import type { HistoryDeps, ImageChooserDeps, StatusFilesMethod } from "./pages/s
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
-import { createErrorHandler, startUnawaited, type ErrorHandler } from "./shell/errors/errorHandler";
+import { startUnawaited, type ErrorHandler } from "./core/errors";
+import { createErrorHandler } from "./shell/errors/errorHandler";
 import { kIsQelmar } from "./shell/distribution";
 import { firstDraw } from "./shell/loading/firstDraw";
 import { loadSharedCode } from "./shell/loading/sharedChunk";
@@ -45,9 +46,10 @@ import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
 import { LocalStorageRegistry } from "./utils/session/LocalStorage";
 import { createImagesMediaHost } from "./utils/rest/mediaHost";
 import { ServerAccess } from "./utils/rest/ServerAccess";
-import { settings } from "./utils/settings";
+import { settings } from "./core/settings";
 import type { SharedDialogDeps } from "./utils/sharedDialogs";
 import { Storage } from "./utils/session/Storage";
+import { userMessage } from "./utils/rest/userMessage";
 import type { UploadImageDeps } from "./widgets/UploadImage";
 
 export interface SingleGroupOpening {
@@ -281,6 +283,7 @@ export class AppInstances {
       createErrorHandler({
         ui: () => this.ui,
         crash: () => this.device.crash,
+        describe: userMessage,
         debug: () => this.device.debug,
       }),
     );

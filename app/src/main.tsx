@@ -9,7 +9,7 @@ import { AppInstances, foreground, setForeground } from "./composition";
 import { configureModelContext } from "./models/context";
 import { device as platformDevice } from "./platform/device";
 import type { Device } from "./platform/types";
-import { errorText, startUnawaited, type ErrorHandler } from "./shell/errors/errorHandler";
+import { errorText, startUnawaited, type ErrorHandler } from "./core/errors";
 import { kIsQelmar, setDistribution } from "./shell/distribution";
 import { installGlobalErrorHandlers } from "./shell/errors/globalErrors";
 import { AppRoot, MyApp } from "./shell/MyApp";
@@ -19,7 +19,7 @@ import { mountRoot } from "./shell/rootSlot";
 import { snackbarService } from "./shell/snackbar";
 import { ContactsBusyError } from "./utils/sync/contactsLock";
 import { ServerAccess } from "./utils/rest/ServerAccess";
-import { settings } from "./utils/settings";
+import { settings } from "./core/settings";
 
 export { kIsQelmar, MyApp };
 

@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, RadioButton, Text, TextInput, TouchableRipple } from "react-native-paper";
 
 import { Group, GroupType } from "../models";
-import { ERROR_TITLE, startUnawaited } from "../shell/errors/errorHandler";
+import { startUnawaited } from "../core/errors";
+import { ERROR_TITLE } from "../shell/errors/errorHandler";
 import { leadingIcon } from "../shell/icons/leadingIcon";
 import { PRIMARY } from "../shell/theme";
 import { tallButton } from "../shell/touchTarget";

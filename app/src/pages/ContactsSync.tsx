@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Divider, Text } from "react-native-paper";
 
 import type { PermissionsPort } from "../platform/types";
-import { errorText } from "../shell/errors/errorHandler";
+import { errorText } from "../core/errors";
 import { navigatorOf, type NavigatorKey } from "../shell/navigation/navigator";
 import { PRIMARY } from "../shell/theme";
 import { tallButton } from "../shell/touchTarget";

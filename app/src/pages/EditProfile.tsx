@@ -3,7 +3,8 @@ import React from "react";
 
 import { CategoryModel, User, UserGender, UserType } from "../models";
 import type { PickedPlace } from "../platform/types";
-import { ERROR_TITLE, errorText } from "../shell/errors/errorHandler";
+import { errorText } from "../core/errors";
+import { ERROR_TITLE } from "../shell/errors/errorHandler";
 import type { ScreenState } from "../core/ui";
 import { userMessage } from "../utils/rest/userMessage";
 import type { EditProfileDeps } from "./editProfile/deps";

@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { Appbar, FAB } from "react-native-paper";
 
 import { Story } from "../models";
-import { startUnawaited } from "../shell/errors/errorHandler";
+import { startUnawaited } from "../core/errors";
 import { appTheme, PRIMARY } from "../shell/theme";
 import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";

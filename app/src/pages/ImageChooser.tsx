@@ -6,7 +6,7 @@ import { Text } from "react-native-paper";
 
 import { DateTime, Story } from "../models";
 import type { StatusFiles } from "../platform/hostChannel";
-import { startUnawaited } from "../shell/errors/errorHandler";
+import { startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
 import { PageBar } from "./home/PageBar";

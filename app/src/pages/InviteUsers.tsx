@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import React from "react";
 
 import type { CustomContact, Group } from "../models";
-import { startUnawaited } from "../shell/errors/errorHandler";
+import { startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
 import type { SearchField } from "../utils/stores/InviteDataBinding";
 import type { InviteUsersDeps } from "./inviteUsers/deps";

@@ -14,7 +14,7 @@ import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
 import type { SnackbarRequest } from "../core/ui";
 import { HttpError } from "../utils/rest/http";
-import { overrideSettings } from "../utils/settings";
+import { overrideSettings } from "../core/settings";
 import { DIAL_CODES } from "../utils/states";
 import { showWhatsappDialog } from "../utils/dialogs";
 import { Login } from "./Login";

@@ -2,7 +2,7 @@ import React from "react";
 import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { User } from "../models";
-import { errorText, startUnawaited } from "../shell/errors/errorHandler";
+import { errorText, startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
 import { dialCodeOf } from "../utils/states";
 import { userMessage } from "../utils/rest/userMessage";

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from "react-native";
 import { IconButton, Text, TouchableRipple } from "react-native-paper";
 
 import type { User } from "../models";
-import { startUnawaited } from "../shell/errors/errorHandler";
+import { startUnawaited } from "../core/errors";
 import { iconButtonTarget } from "../shell/touchTarget";
 import type { ScreenState } from "../core/ui";
 import { PRIMARY } from "../utils/styles";

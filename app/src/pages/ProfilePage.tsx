@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import React from "react";
 
 import type { Story, User } from "../models";
-import { startUnawaited } from "../shell/errors/errorHandler";
+import { startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
 import { MenuItem } from "../utils/styles";
 import type { ProfilePageDeps } from "./profilePage/deps";

@@ -5,7 +5,7 @@ import { PaperProvider } from "react-native-paper";
 
 import type { User } from "../models";
 import type { HostChannelPort } from "../platform/types";
-import { startUnawaited, type ErrorHandler } from "./errors/errorHandler";
+import { startUnawaited, type ErrorHandler } from "../core/errors";
 import { GenricWidget } from "./navigation/GenricWidget";
 import { AppIconSource } from "./icons/icons";
 import type { ListenUrlsOptions } from "./links/listenUrls";

@@ -4,8 +4,8 @@
  */
 import type { UrlOpenerPort } from "../platform/types";
 import type { AppUi } from "../core/ui";
-import { startUnawaited } from "../shell/errors/errorHandler";
-import { settings } from "./settings";
+import { startUnawaited } from "../core/errors";
+import { settings } from "../core/settings";
 
 const whatsappTexts = {
   title: "אימות WhatsApp",

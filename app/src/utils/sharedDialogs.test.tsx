@@ -15,7 +15,7 @@ import type { AppUi, DialogRequest, ScreenState } from "../core/ui";
 import { RecordingUi } from "../../test/stores/recordingUi";
 import { user } from "../../test/stores/records";
 import { mailtoLink } from "./mailto";
-import { overrideSettings } from "./settings";
+import { overrideSettings } from "../core/settings";
 import {
   shareDialog,
   showInviteDialog,

@@ -18,8 +18,8 @@ import type { ClipboardPort, ShareSheetPort, UrlOpenerPort } from "../platform/t
 import { iconButtonTarget } from "../shell/touchTarget";
 import type { AppUi, DialogRequest } from "../core/ui";
 import { mailtoLink } from "./mailto";
-import { settings } from "./settings";
-import { startUnawaited } from "../shell/errors/errorHandler";
+import { settings } from "../core/settings";
+import { startUnawaited } from "../core/errors";
 import { leadingIcon } from "../shell/icons/leadingIcon";
 
 export const dialogTexts = {

@@ -11,7 +11,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { IconButton } from "react-native-paper";
 
 import type { DebugLogPort, ImagePickerPort, PickSource, PickedFile } from "../platform/types";
-import { ERROR_TITLE, errorText, startUnawaited } from "../shell/errors/errorHandler";
+import { errorText, startUnawaited } from "../core/errors";
+import { ERROR_TITLE } from "../shell/errors/errorHandler";
 import { userMessage } from "../utils/rest/userMessage";
 import { PRIMARY } from "../shell/theme";
 import type { AppUi } from "../core/ui";

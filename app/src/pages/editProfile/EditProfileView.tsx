@@ -5,7 +5,7 @@ import { Button, Chip, Icon, Text, TextInput } from "react-native-paper";
 
 import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/icons/leadingIcon";
-import { startUnawaited } from "../../shell/errors/errorHandler";
+import { startUnawaited } from "../../core/errors";
 import { PRIMARY } from "../../shell/theme";
 import { tallButton, TOUCH_TARGET } from "../../shell/touchTarget";
 import { UploadImage } from "../../widgets/UploadImage";

@@ -4,7 +4,7 @@ import React from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
-import { errorText } from "../../shell/errors/errorHandler";
+import { errorText } from "../../core/errors";
 import { navigatorOf } from "../../shell/navigation/navigator";
 import { PRIMARY } from "../../shell/theme";
 import type { RichDialogRequest } from "../../utils/sharedDialogs";

@@ -13,7 +13,7 @@ import {
 import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 
 import type { Story, User } from "../../models";
-import { startUnawaited } from "../../shell/errors/errorHandler";
+import { startUnawaited } from "../../core/errors";
 import { PRIMARY } from "../../shell/theme";
 import { iconButtonTarget } from "../../shell/touchTarget";
 import { useTabSwipe } from "../../shell/tabs/useTabSwipe";

@@ -1,7 +1,9 @@
 import { FakeCrashReporter } from "../../platform/fake";
 import { HttpError } from "../../utils/rest/http";
 import { MediaHostError } from "../../utils/rest/mediaHost";
-import { createErrorHandler, startUnawaited } from "./errorHandler";
+import { userMessage } from "../../utils/rest/userMessage";
+import { startUnawaited } from "../../core/errors";
+import { createErrorHandler } from "./errorHandler";
 import { installGlobalErrorHandlers } from "./globalErrors";
 import type { AppUi, SnackbarRequest } from "../../core/ui";
 
@@ -40,7 +42,11 @@ describe("the application-wide error handler", () => {
   ])('shows %s as the snackbar "שגיאה" in Hebrew and records it as non-fatal', (_what, error, text) => {
     const shown: SnackbarRequest[] = [];
     const crash = new FakeCrashReporter();
-    const handle = createErrorHandler({ ui: () => recordingUi(shown), crash: () => crash });
+    const handle = createErrorHandler({
+      ui: () => recordingUi(shown),
+      crash: () => crash,
+      describe: userMessage,
+    });
     handle(error, "the stack");
     expect(shown).toEqual([{ title: "שגיאה", message: text }]);
     expect(crash.recorded).toEqual([{ error, stack: "the stack", fatal: false }]);
@@ -86,6 +92,7 @@ describe("the application-wide error handler", () => {
       const handle = createErrorHandler({
         ui: () => recordingUi(shown),
         crash: () => crash,
+        describe: userMessage,
         debug: () => ({ log: (line) => logged.push(line) }),
       });
       handle(error);
@@ -107,6 +114,7 @@ describe("the application-wide error handler", () => {
         throw new Error("no screen yet");
       },
       crash: () => crash,
+      describe: userMessage,
       fallback,
     });
     expect(() => handle(new Error("boom"))).not.toThrow();

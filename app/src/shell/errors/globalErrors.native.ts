@@ -1,4 +1,4 @@
-import type { ErrorHandler } from "./errorHandler";
+import type { ErrorHandler } from "../../core/errors";
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 

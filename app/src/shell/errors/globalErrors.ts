@@ -1,5 +1,5 @@
 // Type-side entry: the bundler (and jest) pick globalErrors.native.ts or globalErrors.web.ts.
-import type { ErrorHandler } from "./errorHandler";
+import type { ErrorHandler } from "../../core/errors";
 
 /**
  * Sends every unhandled error and unhandled promise rejection of the

@@ -1,4 +1,4 @@
-import type { ErrorHandler } from "./errorHandler";
+import type { ErrorHandler } from "../../core/errors";
 
 /** In the browser, uncaught errors and rejections arrive as window events. */
 export function installGlobalErrorHandlers(handler: ErrorHandler): () => void {

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 
 import { Group, User } from "../../models";
 import type { DebugLogPort, HostChannelPort } from "../../platform/types";
-import { errorText } from "../errors/errorHandler";
+import { errorText } from "../../core/errors";
 import { lastSegment, parseLink } from "./links";
 import type { ScreenState } from "../../core/ui";
 

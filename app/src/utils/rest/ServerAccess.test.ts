@@ -12,7 +12,7 @@ import { CaptureServer } from "../../../test/rest/captureServer";
 import { nodeFetch } from "../../../test/rest/nodeFetch";
 import { HttpClient, HttpError } from "./http";
 import { ArgumentError, ServerAccess } from "./ServerAccess";
-import { overrideSettings } from "../settings";
+import { overrideSettings } from "../../core/settings";
 
 const server = new CaptureServer();
 let origin = "";

@@ -14,7 +14,7 @@ import { CategoryModel, CustomContact, DecodingError, Group, Member, Story, User
 import type { JsonObject, JsonRecord } from "../../models";
 import { asObject, describeJson, isJsonRecord } from "../../models/json";
 import type { HttpClient, HttpMethod } from "./http";
-import { settings } from "../settings";
+import { settings } from "../../core/settings";
 
 /** A required argument was absent (or an id cannot stand as one path segment). */
 export class ArgumentError extends Error {

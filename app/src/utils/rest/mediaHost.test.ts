@@ -2,12 +2,11 @@ import {
   fileForPath,
   MediaHostClient,
   MediaHostError,
-  mimeTypeOf,
   type MediaFetch,
   type MultipartForm,
   type UploadFile,
 } from "./mediaHost";
-import { overrideSettings } from "../settings";
+import { overrideSettings } from "../../core/settings";
 
 class RecordingForm implements MultipartForm {
   readonly parts: Array<[string, string | UploadFile]> = [];
@@ -79,14 +78,6 @@ describe("MediaHostClient.upload", () => {
 });
 
 describe("file parts", () => {
-  test.each([
-    ["/sdcard/a.MP4", "video/mp4"],
-    ["/sdcard/b.jpeg", "image/jpeg"],
-    ["/sdcard/noext", "application/octet-stream"],
-  ])("%s is %s", (path, type) => {
-    expect(mimeTypeOf(path)).toBe(type);
-  });
-
   test("addresses a page can fetch are read into bytes", async () => {
     const blob = new Blob(["x"]);
     const fetched: string[] = [];

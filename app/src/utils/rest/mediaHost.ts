@@ -4,7 +4,8 @@
  * Only this module talks to the media host. It holds no secret: an
  * unsigned upload names only the cloud and an upload preset.
  */
-import { settings } from "../settings";
+import { settings } from "../../core/settings";
+import { mimeTypeOf } from "../../platform/mimeTypes";
 
 /** A file part: a local file by address (React Native) or the file's bytes (web). */
 export type UploadFile = { uri: string; name: string; type: string } | Blob;
@@ -50,30 +51,10 @@ export class MediaHostError extends Error {
   }
 }
 
-const MIME_BY_EXTENSION: Record<string, string> = {
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  gif: "image/gif",
-  webp: "image/webp",
-  heic: "image/heic",
-  mp4: "video/mp4",
-  mov: "video/quicktime",
-  "3gp": "video/3gpp",
-  webm: "video/webm",
-};
-
 function fileName(path: string): string {
   const clean = path.split(/[?#]/)[0];
   const name = clean.slice(clean.lastIndexOf("/") + 1);
   return name === "" ? "upload" : name;
-}
-
-export function mimeTypeOf(path: string): string {
-  const name = fileName(path);
-  const dot = name.lastIndexOf(".");
-  const extension = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
-  return MIME_BY_EXTENSION[extension] ?? "application/octet-stream";
 }
 
 const FETCHABLE = /^(blob|data|https?):/i;

@@ -19,7 +19,7 @@ import type {
   PushPort,
   SecureStorePort,
 } from "../../platform/types";
-import { errorText, stackOf, startUnawaited } from "../../shell/errors/errorHandler";
+import { errorText, stackOf, startUnawaited } from "../../core/errors";
 import { LocalStorage, type LocalStorageRegistry } from "./LocalStorage";
 
 export const USER_FILE = "user.json";

@@ -16,7 +16,7 @@ import type { AppUi, ScreenState } from "../../core/ui";
 import { createStoriesMediaHost } from "../rest/mediaHost";
 import type { ServerAccess } from "../rest/ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
-import { startUnawaited } from "../../shell/errors/errorHandler";
+import { startUnawaited } from "../../core/errors";
 import { idOf, MissingStateError } from "../ids";
 import { NamedActions } from "./namedActions";
 import { storeTexts } from "./strings";

@@ -13,7 +13,7 @@ import { makeObservable, observable, observableShallow, when } from "mobx";
 
 import { CustomContact, Group, User } from "../../models";
 import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../../platform/types";
-import { startUnawaited } from "../../shell/errors/errorHandler";
+import { startUnawaited } from "../../core/errors";
 import { toInviteNumber } from "../sync/phones";
 import type { ServerAccess } from "../rest/ServerAccess";
 import { NamedActions } from "./namedActions";

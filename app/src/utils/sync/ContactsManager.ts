@@ -27,7 +27,7 @@ import type {
   PermissionsPort,
   PushPort,
 } from "../../platform/types";
-import { errorText, startUnawaited } from "../../shell/errors/errorHandler";
+import { errorText, startUnawaited } from "../../core/errors";
 import type { AppUi } from "../../core/ui";
 import {
   firstPhone,

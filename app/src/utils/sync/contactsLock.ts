@@ -10,7 +10,7 @@
  * a run that was killed, and counts as abandoned.
  */
 import type { FilesPort } from "../../platform/types";
-import { errorText } from "../../shell/errors/errorHandler";
+import { errorText } from "../../core/errors";
 
 export const LOCK_FILE = "contacts-sync.lock";
 

@@ -6,7 +6,7 @@
  * directory, so that the background run's report shows in the foreground.
  */
 import type { FilesPort } from "../../platform/types";
-import { errorText } from "../../shell/errors/errorHandler";
+import { errorText } from "../../core/errors";
 import { syncTexts } from "./reportStrings";
 
 export type SyncKind = "refresh" | "join" | "leave" | "follow" | "unfollow" | "removeAll";
