@@ -1,6 +1,6 @@
 import type { Story } from "../../models";
 import type { FileCachePort, FilesPort, HostChannelPort, ImagePickerPort } from "../../platform/types";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 import type { MediaDeps } from "../../widgets/Media";
 
 /** The host methods that list the status files on the device. */

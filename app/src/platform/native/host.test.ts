@@ -7,7 +7,7 @@ function fakeModule() {
   const listeners = new Set<Listener>();
   return {
     listeners,
-    invokeMethod: jest.fn(async (method: string, args: unknown) => ({ method, args })),
+    invokeMethod: jest.fn(async (method: string, args: unknown): Promise<unknown> => ({ method, args })),
     addListener: jest.fn((_event: "onHostCall", listener: Listener) => {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
