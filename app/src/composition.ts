@@ -41,7 +41,12 @@ import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/sync/contactsLock
 import { SyncReportLog, type RunContext } from "./utils/sync/syncReport";
 import { DataBinding } from "./utils/stores/DataBinding";
 import { showWhatsappDialog } from "./utils/dialogs";
-import { HttpClient, type FetchLike } from "./utils/rest/http";
+import {
+  BACKGROUND_REQUEST_TIMEOUT_MS,
+  HttpClient,
+  REQUEST_TIMEOUT_MS,
+  type FetchLike,
+} from "./utils/rest/http";
 import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
 import { LocalStorageRegistry } from "./utils/session/LocalStorage";
 import { createImagesMediaHost } from "./utils/rest/mediaHost";
@@ -141,7 +146,11 @@ export class AppInstances {
 
   // ---- services ------------------------------------------------------
 
-  /** The HTTP client of every REST call; "Authorization" is added once a session exists. */
+  /**
+   * The HTTP client of every REST call; "Authorization" is added once a
+   * session exists. The background run's requests have a shorter time limit,
+   * so that a GET and its retry end inside the run's own.
+   */
   get transport(): HttpClient {
     return this.once(
       "transport",
@@ -150,6 +159,7 @@ export class AppInstances {
           headers: { Accept: "application/json" },
           fetch: this.options.fetch,
           ready: this.options.requestsAfter,
+          timeoutMs: this.runContext === "background" ? BACKGROUND_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
         }),
     );
   }

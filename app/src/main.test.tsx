@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { AppInstances, type AppInstancesOptions } from "./composition";
-import { kIsQelmar, main, SYNC_ALARM_ID, syncContacts } from "./main";
+import { kIsQelmar, main, SYNC_ALARM_ID, SYNC_TIME_LIMIT_MS, syncContacts } from "./main";
 import { ContactsBusyError } from "./utils/sync/contactsLock";
 import { modelContext, resetModelContext } from "./models/context";
 import { User } from "./models";
@@ -391,6 +391,13 @@ describe("the hourly re-synchronisation", () => {
       path: "/groups/my",
       authorization: "Bearer tok-1",
     });
+  });
+
+  test("its requests, a GET and its one retry, give up inside the run's time limit; the app's after 20 s", () => {
+    const app = new AppInstances({ device: createFakeDevice() });
+    const background = app.fresh().transport;
+    expect(2 * background.timeoutMs + background.retryPauseMs).toBeLessThan(SYNC_TIME_LIMIT_MS);
+    expect(app.transport.timeoutMs).toBe(20_000);
   });
 
   test("the run completes only after the reconciliation has answered", async () => {
