@@ -1,3 +1,8 @@
+/** Where a provider's refusals are written: its status only, never what was sent. */
+export interface ProviderLog {
+  warn(fields: object, message: string): void;
+}
+
 /** How a request to a provider ended when it got no answer. */
 export type Unanswered = "timeout" | "network";
 
@@ -24,7 +29,7 @@ async function postOnce(request: ProviderRequest): Promise<ProviderAnswer> {
       method: "POST",
       headers: request.headers,
       body: request.body,
-      redirect: "error",
+      redirect: "manual",
       signal: AbortSignal.timeout(request.timeoutMs),
     });
     const body = (await res.text()).slice(0, MAX_BODY_CHARS);
@@ -38,6 +43,7 @@ async function postOnce(request: ProviderRequest): Promise<ProviderAnswer> {
  * POSTs to a provider: each try gives up after `timeoutMs`. A network error
  * (no connection, connection reset) is tried once more; a timeout is not,
  * because the provider may have acted on a request it was slow to answer.
+ * Redirects are not followed: a 3xx is an answer like any other non-2xx.
  * Never throws: the answer says how it ended.
  */
 export async function postToProvider(request: ProviderRequest): Promise<ProviderAnswer> {

@@ -98,7 +98,8 @@ function httpAddress(env: Env, key: string, fallback?: string): string {
   } catch {
     throw new Error(`${key} must be an http(s) address`);
   }
-  if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(`${key} must be an http(s) address`);
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new Error(`${key} must be an http(s) address`);
   return url.href.replace(/\/+$/, "");
 }
 
@@ -106,7 +107,8 @@ function timeout(env: Env): number {
   const v = value(env, "PROVIDER_TIMEOUT_MS");
   if (v === undefined) return DEFAULT_PROVIDER_TIMEOUT_MS;
   const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`PROVIDER_TIMEOUT_MS must be a positive integer, got "${v}"`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`PROVIDER_TIMEOUT_MS must be a positive integer, got "${v}"`);
   return n;
 }
 

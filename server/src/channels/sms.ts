@@ -1,7 +1,6 @@
-import type { FastifyBaseLogger } from "fastify";
 import { HttpProblem } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
-import { type ProviderAnswer, postToProvider } from "./http.ts";
+import { type ProviderAnswer, type ProviderLog, postToProvider } from "./http.ts";
 import type { SmsSettings, TwilioSmsSettings, WebhookSmsSettings } from "./settings.ts";
 
 export interface SmsMessage {
@@ -79,19 +78,19 @@ export class SmsNotSent extends Error {
   }
 }
 
-export type SmsLog = Pick<FastifyBaseLogger, "warn">;
-
 /** Turns a provider's answer into sent (2xx) or a logged SmsNotSent. */
-function settle(provider: string, answer: ProviderAnswer, log: SmsLog, codeOf?: (body: string) => string | number | undefined): void {
+function settle(
+  provider: string,
+  answer: ProviderAnswer,
+  log: ProviderLog,
+  codeOf?: (body: string) => string | number | undefined,
+): void {
   if (answer.status !== undefined && answer.status >= 200 && answer.status < 300) return;
   const failure =
     answer.status === undefined
       ? new SmsNotSent(provider, answer.failure)
       : new SmsNotSent(provider, answer.status, codeOf?.(answer.body));
-  log.warn(
-    { provider, outcome: failure.outcome, providerCode: failure.providerCode },
-    "SMS not sent",
-  );
+  log.warn({ provider, outcome: failure.outcome, providerCode: failure.providerCode }, "SMS not sent");
   throw failure;
 }
 
@@ -102,7 +101,7 @@ function settle(provider: string, answer: ProviderAnswer, log: SmsLog, codeOf?: 
 export class WebhookSms implements SmsSender {
   constructor(
     private readonly settings: WebhookSmsSettings,
-    private readonly log: SmsLog,
+    private readonly log: ProviderLog,
   ) {}
 
   async send(message: SmsMessage): Promise<void> {
@@ -134,7 +133,7 @@ function twilioCode(body: string): number | undefined {
 export class TwilioSms implements SmsSender {
   constructor(
     private readonly settings: TwilioSmsSettings,
-    private readonly log: SmsLog,
+    private readonly log: ProviderLog,
   ) {}
 
   async send(message: SmsMessage): Promise<void> {
@@ -158,7 +157,7 @@ export class TwilioSms implements SmsSender {
 }
 
 /** The sender the settings choose; undefined for the default (outbox or none, by mode). */
-export function smsSenderFor(settings: SmsSettings, log: SmsLog): SmsSender | undefined {
+export function smsSenderFor(settings: SmsSettings, log: ProviderLog): SmsSender | undefined {
   switch (settings.provider) {
     case "webhook":
       return new WebhookSms(settings, log);

@@ -1,9 +1,8 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
-import type { FastifyBaseLogger } from "fastify";
 import { Type, type Static } from "@sinclair/typebox";
 import { TypeCompiler } from "@sinclair/typebox/compiler";
 import { normalizePhone } from "../domain/phone.ts";
-import { postToProvider } from "./http.ts";
+import { type ProviderLog, postToProvider } from "./http.ts";
 import type { Secret, WhatsappSettings } from "./settings.ts";
 
 const SIGNATURE = /^sha256=([0-9a-f]{64})$/i;
@@ -81,13 +80,11 @@ export function textMessages(body: unknown, phoneNumberId: string): InboundText[
   return texts;
 }
 
-export type WhatsappLog = Pick<FastifyBaseLogger, "warn">;
-
 /** Sends the bot's replies through the Cloud API's messages endpoint. */
 export class WhatsappCloud {
   constructor(
     private readonly settings: WhatsappSettings,
-    private readonly log: WhatsappLog,
+    private readonly log: ProviderLog,
   ) {}
 
   /** True when the Cloud API took the message; a refusal is logged by status, never with the text. */
