@@ -15,6 +15,7 @@ import {
 } from "../src/channels/settings.ts";
 import { loadConfig } from "../src/config.ts";
 import { messages } from "../src/domain/messages.ts";
+import { redactUrl } from "../src/plugins/logging.ts";
 import { UserSelfJson } from "../src/schemas/replies.ts";
 import { botReplies } from "../src/services/whatsappBot.ts";
 import { build, decode, each, makeGroup, makeUser, problem, type TestApp } from "./helpers.ts";
@@ -414,6 +415,13 @@ describe("the WhatsApp bot's webhook", () => {
     assert.equal((await deliver(statuses, sign(statuses))).statusCode, 200);
     assert.equal(cloud.received.length, 0);
     assert.equal((await login(t, phone, {}, true)).statusCode, 401);
+  });
+
+  test("the request log keeps the subscription check without its verify token", () => {
+    assert.equal(
+      redactUrl(`/webhooks/whatsapp?hub.mode=subscribe&hub.verify_token=${VERIFY_TOKEN}&hub.challenge=42`),
+      "/webhooks/whatsapp?hub.mode=subscribe&hub.verify_token=[redacted]&hub.challenge=42",
+    );
   });
 
   test("a signed body that is not a delivery answers 400", async () => {
