@@ -54,8 +54,10 @@ export interface StoreDialogs {
 }
 
 export interface StoreSession {
-  /** Forgets the persisted user (may finish later). */
+  /** Ends the session: the store's user is gone at once; the persisted copy is forgotten later. */
   clearUser(): unknown;
+  /** Drops the logged-in user's membership of `group` at once. */
+  dropMembership(group: Group): void;
   /** Puts a fresh copy of the logged-in user in its place (keeping the token); false when the session changed meanwhile. */
   replaceUser(fresh: User, answering?: User): Promise<boolean>;
 }
@@ -282,13 +284,7 @@ export class DataBindingBase {
 
   /** Drops the membership locally at once and hands the rest to the contacts manager. */
   exitGroup(group: Group): void {
-    const user = this.user;
-    if (user !== undefined) {
-      replaceContents(
-        user.groupsMember,
-        user.groupsMember.filter((m) => m.group?.id !== group.id),
-      );
-    }
+    this.deps.storage().dropMembership(group);
     startUnawaited(() => this.deps.contactsManager().exitGroup(group), this.deps.reportError);
   }
 
@@ -307,7 +303,7 @@ export class DataBindingBase {
     const hadSession = this.user !== undefined;
     // The server forgets the token too; a failure there (offline) still logs out here.
     if (hadSession) this.deps.client.logout().catch(() => undefined);
-    this.user = undefined;
+    // The session takes the user off at once, then forgets the persisted copy.
     startUnawaited(() => this.deps.storage().clearUser(), this.deps.reportError);
     startUnawaited(
       () => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()),

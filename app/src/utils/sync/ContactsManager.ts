@@ -61,7 +61,7 @@ export type ContactsServer = Pick<
 
 /** What the manager reads and changes of the main store. */
 export interface ContactsStore {
-  user: User | undefined;
+  readonly user: User | undefined;
   readonly newGroups: Group[];
   fetchAllProfiles(options?: { refresh?: boolean }): Promise<unknown>;
 }
@@ -70,6 +70,10 @@ export interface ContactsStore {
 export interface ContactsSession {
   setSession(user: User): Promise<void>;
   saveUser(): Promise<void>;
+  /** Puts a new membership of `forUser` first and persists. */
+  putMembership(membership: Member, groupId: Group["id"], forUser: User): Promise<void>;
+  /** Keeps the profiles `forUser` follows and persists. */
+  setCreators(creators: User[], forUser: User): Promise<void>;
 }
 
 export interface ContactsManagerDeps {
@@ -239,13 +243,7 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
-    runInAction(() => {
-      // Joining a group already in the list replaces that membership: the server keeps one.
-      const joined = membership.group?.id ?? group.id;
-      const kept = user.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== joined);
-      user.groupsMember.splice(0, user.groupsMember.length, membership, ...kept);
-    });
-    await this.deps.session().saveUser();
+    await this.deps.session().putMembership(membership, membership.group?.id ?? group.id, user);
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("join");
     const report = await this.sync("join", async (run) => {
@@ -296,10 +294,7 @@ export class ContactsManager {
     const user = this.loggedInUser("follow");
     this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
     const creators = await this.deps.client.follow(profile);
-    runInAction(() => {
-      user.creators = creators;
-    });
-    await this.deps.session().saveUser();
+    await this.deps.session().setCreators(creators, user);
 
     let report: SyncReport;
     if (await this.deps.permissions.request("contacts")) {
@@ -328,10 +323,7 @@ export class ContactsManager {
       position: "bottom",
     });
     const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
-    runInAction(() => {
-      user.creators = creators;
-    });
-    await this.deps.session().saveUser();
+    await this.deps.session().setCreators(creators, user);
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("unfollow");
     return this.sync("unfollow", async (run) => {
