@@ -45,7 +45,6 @@ export function screenTable(app: AppInstances) {
   return {
     login: (): ScreenState =>
       new Login({
-        client: app.client,
         contactsManager: app.contactsManager,
         host: app.platform,
         ui: app.ui,
@@ -92,7 +91,6 @@ export function screenTable(app: AppInstances) {
           {
             store: app.binding,
             contactsManager: app.contactsManager,
-            client: app.client,
             ui: app.ui,
             share: device.share,
             palette: device.palette,
@@ -144,7 +142,6 @@ export function screenTable(app: AppInstances) {
         async () =>
           new (await import("../pages/AddNewGroup")).AddNewGroup({
             store: app.binding,
-            client: app.client,
             ui: app.ui,
             upload: uploadImageDeps(app),
             screens: app.screens,

@@ -56,7 +56,7 @@ import {
 /** The REST operations the manager calls. */
 export type ContactsServer = Pick<
   ServerAccess,
-  "login" | "joinGroup" | "getGroup" | "getMyGroups" | "removeGroup" | "follow" | "unfollow"
+  "register" | "login" | "joinGroup" | "getGroup" | "getMyGroups" | "removeGroup" | "follow" | "unfollow"
 >;
 
 /** What the manager reads and changes of the main store. */
@@ -212,6 +212,11 @@ export class ContactsManager {
       this.logFailure("login", error);
       return undefined;
     }
+  }
+
+  /** Registers the name and number and has a code sent (by SMS, or expected through the WhatsApp bot). */
+  register(user: User, options: { sendCode?: boolean; whatsapp?: boolean } = {}): Promise<User> {
+    return this.deps.client.register(user, options);
   }
 
   /** Turns a verified user into a session; `wa` when the phone was verified through the WhatsApp bot. */
