@@ -1,4 +1,5 @@
 /** The about page ships with the web app and opens inside it. */
+import { expectAccessible } from "../fixtures/a11y";
 import { chooseFromMenu, expectHome, loginBySms, openLogin } from "../fixtures/app";
 import { SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -28,6 +29,7 @@ test("the about page tells, in Hebrew, how entries are marked and removed and wh
   await expect(frame.getByText("דנה כהן 👥")).toBeVisible();
   // The loading ring is gone once the page is in.
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expectAccessible(page, "the about page");
 
   const about = await request.get("/about.html");
   expect(about.ok()).toBe(true);

@@ -1,3 +1,4 @@
+import { expectAccessible } from "../fixtures/a11y";
 import type { Page } from "@playwright/test";
 
 import { chooseFromMenu, expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
@@ -149,6 +150,7 @@ test("the sync page shows the background run and removes only what the app wrote
   await expect(page.getByText(/^נוספו \d+ אנשי קשר$/)).toBeVisible();
   await expect(page.getByText("הרשאה לאנשי הקשר: ניתנה", { exact: true })).toBeVisible();
   await shoot(page, "contacts-sync");
+  await expectAccessible(page, "the sync page");
 
   const written = (await device.addressBook()).filter(isMarked).length;
   expect(written).toBeGreaterThan(1);
@@ -158,6 +160,7 @@ test("the sync page shows the background run and removes only what the app wrote
   await expect(
     page.getByText(`יוסרו ${written} אנשי קשר שהאפליקציה הוסיפה. אנשי הקשר שלך לא יוסרו.`),
   ).toBeVisible();
+  await expectAccessible(page, "the removal's confirmation");
   for (const name of ["הסר", "ביטול"])
     await expectTouchTarget(page.getByRole("button", { name, exact: true }));
   await page.getByRole("button", { name: "הסר", exact: true }).click();

@@ -2,6 +2,7 @@
  * A person's first steps that cross screens: a link opened before signing in, and what
  * they read when something fails there.
  */
+import { expectAccessible } from "../fixtures/a11y";
 import { expect as expectOk } from "@playwright/test";
 
 import { expectLoginScreen, heading } from "../fixtures/app";
@@ -34,6 +35,7 @@ test("a private group's link opened before signing in says, in Hebrew, to sign i
   const alert = page.getByRole("alert").filter({ hasText: "שגיאה" });
   await expect(alert.getByText("יש להתחבר לאפליקציה תחילה")).toBeVisible();
   await expect(page.getByText(/logged in|addGroup/)).toHaveCount(0);
+  await expectAccessible(page, "a private group's page before login");
 
   await page.goBack();
   await expectLoginScreen(page);

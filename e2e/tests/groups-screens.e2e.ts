@@ -4,6 +4,7 @@
  * picture, invitations from the address book, and leaving. Phone-size pictures of the
  * screens are written to a temporary folder, or to docs/screenshots with UPDATE_SCREENSHOTS=1.
  */
+import { expectAccessible } from "../fixtures/a11y";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -120,6 +121,7 @@ test.describe("the group page", () => {
     await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
     await expect.poll(() => markedPhones(page)).toEqual([YOGA.phone, RONI].sort());
     await expect(page.getByText("קבוצה פרטית", { exact: true })).toBeVisible();
+    await expectAccessible(page, "a group page as a member");
     const after = await memberGroup(request, yoga, "מועדון הריצה");
     expect(roleOf(after, NEWCOMER.phone)).toBe(4);
   });
@@ -155,6 +157,7 @@ test.describe("the group page", () => {
     await openPrivateGroup(page, "חברים קרובים");
     await expect(page.getByRole("tab")).toHaveCount(2);
     await shoot(page, "group-owned");
+    await expectAccessible(page, "a group page as its owner");
 
     await chooseFromMenu(page, "צור קישור לקבוצה");
     const yossi = await apiLogin(request, SEEDED.yossi);
@@ -190,6 +193,7 @@ test.describe("the group page", () => {
     for (const row of ["צפה במשתמש", "הסר משתמש מהקבוצה"])
       await expectTouchTarget(page.getByRole("button", { name: row }));
     await shoot(page, "group-role-dialog");
+    await expectAccessible(page, "the member's role dialog");
     await page.getByRole("radio", { name: "צופה" }).click();
     await expect(heading(page, "בחר את תפקיד החבר")).toHaveCount(0);
 
@@ -205,6 +209,7 @@ test.describe("the group page", () => {
     await openPrivateGroup(page, "חברים קרובים");
     await memberRow(page, "אבי מזרחי").click();
     await expect(heading(page, "חבר אנונימי")).toBeVisible();
+    await expectAccessible(page, "the anonymous member's dialog");
     await page.getByRole("button", { name: "הסר משתמש מהקבוצה" }).click();
     await expect(heading(page, "חבר אנונימי")).toHaveCount(0);
     const yossi = await apiLogin(request, SEEDED.yossi);
@@ -228,6 +233,7 @@ test.describe("the group page", () => {
     await expect(page.getByRole("heading", { name: "עסקים בתל אביב" }).first()).toBeVisible();
     await expect(page.getByText("קבוצה ציבורית", { exact: true })).toBeVisible();
     await shoot(page, "group-not-member");
+    await expectAccessible(page, "a public group's page for a non-member");
 
     await chooseFromMenu(page, "הצטרף לקבוצה");
     await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
@@ -255,6 +261,7 @@ test.describe("group creation and invitations", () => {
     await page.getByRole("tab", { name: "פרטיות" }).click();
     await page.getByRole("button", { name: "פתיחת קבוצה" }).click();
     await expect(heading(page, "צור קבוצה חדשה")).toBeVisible();
+    await expectAccessible(page, "group creation");
     await page.getByRole("textbox", { name: "*שם הקבוצה" }).fill("שכנים טובים");
     await page.getByRole("textbox", { name: "תיאור הקבוצה" }).fill("כל השכנים של רחוב הדקל");
     // The gallery hands over a file, as the browser's file chooser does.
@@ -268,6 +275,7 @@ test.describe("group creation and invitations", () => {
     await expect(page.getByRole("button", { name: "העלה תמונה" })).toBeVisible();
     await page.getByRole("radio", { name: "פרטי" }).click();
     await shoot(page, "group-create");
+    await expectAccessible(page, "group creation, filled in");
     await expectTouchTarget(page.getByRole("button", { name: "שלח" }));
     await page.getByRole("button", { name: "שלח" }).click();
 
@@ -277,6 +285,7 @@ test.describe("group creation and invitations", () => {
 
     await expect(page.getByRole("textbox", { name: "חפש אנשי קשר" })).toBeVisible();
     await shoot(page, "invite-select");
+    await expectAccessible(page, "the invite screen: choosing");
     await page.getByRole("checkbox", { name: "שכן חדש" }).click();
     await page.getByRole("checkbox", { name: "דוד מהעבודה" }).click();
     await expect(page.getByRole("button", { name: "נבחרו 2" })).toBeVisible();
@@ -284,6 +293,7 @@ test.describe("group creation and invitations", () => {
     await expect(page.getByRole("textbox", { name: "חפש אנשי קשר" })).toHaveCount(0);
     await expect(page.getByRole("checkbox")).toHaveCount(2);
     await shoot(page, "invite-review");
+    await expectAccessible(page, "the invite screen: reviewing");
     await page.getByRole("button", { name: "שלח", exact: true }).click();
     await expect(page.getByText("ההזמנה נשלחה")).toBeVisible();
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from "../fixtures/a11y";
 import type { Page } from "@playwright/test";
 
 import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
@@ -39,6 +40,7 @@ test.describe("joining from the groups page", () => {
   }) => {
     await joinFromGroupsPage(page, GROUPS.everyone);
     await expect(heading(page, "אזהרה")).toBeVisible();
+    await expectAccessible(page, "the mass group's warning");
     await expect(
       page.getByText(
         "שים לב קבוצה זו הינה קבוצה ציבורית. כל אנשי הקשר בקבוצה ישמרו במכשירך, וכן אתה תישמר אצלם",
@@ -119,6 +121,7 @@ test.describe("a member of groups", () => {
     await chooseFromMenu(page, "קבוצה עיקרית");
     await expect(heading(page, "בחר קבוצה ראשית")).toBeVisible();
     await expect(page.getByText(/הקבוצה הראשית שלך כרגע: $/)).toBeVisible();
+    await expectAccessible(page, "the main group's choice");
 
     await page.getByRole("button", { name: GROUPS.tlv }).click();
     await expectHome(page);
@@ -146,6 +149,7 @@ test.describe("a member of groups", () => {
     await chooseFromMenu(page, "רענן קבוצות");
     await expect(heading(page, "מרענן אנשי קשר")).toBeVisible();
     await expect(page.getByText("מרענן אנשי קשר בקבוצות")).toBeVisible();
+    await expectAccessible(page, "the refresh's progress dialog");
     await expect(heading(page, "מרענן אנשי קשר")).toHaveCount(0);
 
     await expect.poll(() => markedPhones(page)).toEqual(written);

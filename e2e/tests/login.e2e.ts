@@ -1,3 +1,4 @@
+import { expectAccessible } from "../fixtures/a11y";
 import {
   chooseFromMenu,
   expectHome,
@@ -18,10 +19,12 @@ test.describe("registering and logging in", () => {
   });
 
   test("by SMS: the code from the outbox logs in and opens home", async ({ page, request }) => {
+    await expectAccessible(page, "login");
     await fillRegistration(page, NEWCOMER);
     await page.getByRole("button", { name: "אימות SMS" }).click();
     await expect(page.getByText("נשלח אליך כעת קוד בSMS, במידה והמכשיר כשר תתקבל שיחה")).toBeVisible();
     await expect(page.getByRole("textbox", { name: "קוד" })).toBeVisible();
+    await expectAccessible(page, "login: the code step");
 
     const code = await smsCode(request, NEWCOMER.phone);
     await page.getByRole("textbox", { name: "קוד" }).fill(code);
@@ -30,6 +33,7 @@ test.describe("registering and logging in", () => {
     await expectHome(page);
     await expect(page.getByText("ההתחברות הצליחה")).toBeVisible();
     await expect(groupsCount(page, 0)).toBeVisible();
+    await expectAccessible(page, "home: a newcomer's, with a snackbar");
   });
 
   test("by SMS: a wrong code says so and keeps the login screen", async ({ page, request }) => {
@@ -41,6 +45,7 @@ test.describe("registering and logging in", () => {
     await page.getByRole("button", { name: "התחברות" }).click();
 
     await expect(page.getByText("הקוד שהוזן שגוי")).toBeVisible();
+    await expectAccessible(page, "login: a wrong code");
     await page.getByRole("textbox", { name: "קוד" }).fill(code);
     await page.getByRole("button", { name: "התחברות" }).click();
     await expectHome(page);
@@ -57,6 +62,7 @@ test.describe("registering and logging in", () => {
     await expect(
       dialog.getByText("כדי לאמת את מספרך יש לשלוח לבוט את הקוד, ולאחר מכן ללחוץ שלחתי"),
     ).toBeVisible();
+    await expectAccessible(page, "the WhatsApp verification dialog");
     await page.getByRole("button", { name: "לשליחת הקוד" }).click();
 
     // The phone's WhatsApp comes up with the bot's chat and the message typed in, sent from the
@@ -71,6 +77,7 @@ test.describe("registering and logging in", () => {
     await expect(whatsapp.getByRole("heading", { name: "בוט האימות" })).toBeVisible();
     await expect(whatsapp.getByRole("textbox", { name: "הודעה" })).toHaveValue(/^verify \d{6}$/);
     await expect(whatsapp.getByRole("textbox", { name: "שולחים מהמספר" })).toHaveValue(NEWCOMER.phone);
+    await expectAccessible(page, "the simulated WhatsApp");
     await whatsapp.getByRole("button", { name: "שליחה" }).click();
     await expect(whatsapp.getByText("המספר אומת, אפשר לחזור לאפליקציה")).toBeVisible();
     await whatsapp.getByRole("button", { name: "חזרה לאפליקציה" }).click();
@@ -92,6 +99,7 @@ test.describe("registering and logging in", () => {
 
     await page.getByRole("button", { name: "מכשיר מדומה" }).click();
     await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toBeVisible();
+    await expectAccessible(page, "the simulated device's panel");
     await page.getByRole("button", { name: "סגור" }).click();
     await expect(page.getByRole("heading", { name: "מכשיר מדומה" })).toHaveCount(0);
     await expect(dialog).toBeVisible();
@@ -145,6 +153,7 @@ test("a share link's code credits the friend who sent it", async ({ page, reques
   await loginBySms(page, request, SEEDED.dana);
   await chooseFromMenu(page, "הניקוד שלי");
   await expect(heading(page, "הניקוד שלך")).toBeVisible();
+  await expectAccessible(page, "points");
   await expect(page.getByText(String(points), { exact: true })).toBeVisible();
   await expect(page.getByText(referrer.shareCode, { exact: true })).toBeVisible();
 });

@@ -2,6 +2,7 @@
  * Dialogs, menus and snackbars are laid out right to left like the pages under them,
  * and a menu opens beside the button that opened it.
  */
+import { expectAccessible } from "../fixtures/a11y";
 import type { Locator } from "@playwright/test";
 
 import { chooseFromMenu, loginBySms, openLogin } from "../fixtures/app";
@@ -36,6 +37,7 @@ test("a snackbar's texts run right to left from its right edge", async ({ page }
 
   const snackbar = page.getByRole("alert").filter({ hasText: "חובה למלא שם וטלפון" });
   await expect(snackbar).toBeVisible();
+  await expectAccessible(page, "a snackbar over the login");
   const title = snackbar.getByText("חובה למלא שם וטלפון", { exact: true });
   const style = await title.evaluate((element) => {
     const computed = getComputedStyle(element);
@@ -67,6 +69,7 @@ test("the country picker's list opens beside the picker", async ({ page }) => {
   const menu = page.getByRole("menu");
   await expect(menu.getByRole("menuitem").first()).toBeVisible();
   expectBeside(await box(menu), await box(picker));
+  await expectAccessible(page, "the country picker's list");
 
   await menu.getByRole("menuitem").filter({ hasText: "+44" }).first().click();
   await expect(page.getByRole("menu")).toHaveCount(0);
@@ -83,6 +86,7 @@ test("the title bar's menu opens below its button, and Escape closes it", async 
     await expect(entry).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
 
+  await expectAccessible(page, "the title bar's menu");
   const menu = await box(page.getByRole("menu"));
   const anchor = await box(button);
   expectBeside(menu, anchor);

@@ -1,3 +1,4 @@
+import { expectAccessible } from "../fixtures/a11y";
 import { join } from "node:path";
 
 import type { APIRequestContext, Page } from "@playwright/test";
@@ -58,6 +59,7 @@ test("a business profile from its share link: details, map at zoom 15 with marke
     expect(box!.x + box!.width).toBeGreaterThan(mapBox!.x + mapBox!.width / 2);
   }
   await expect(page.getByRole("button", { name: "סטטוס" })).toHaveCount(4);
+  await expectAccessible(page, "a business profile");
 
   await page.getByRole("link", { name: "לחץ לשליחת הודעה" }).click();
   await expect.poll(() => device.opened()).toContain("https://api.whatsapp.com/send?phone=+972500000010");
@@ -92,6 +94,7 @@ test("following a business from a group's member list writes its entry; unfollow
   await expect(heading(page, GROUPS.tlv)).toBeVisible();
   await page.getByRole("button").filter({ hasText: SEEDED.bakery.name }).first().click();
   await expect(heading(page, SEEDED.bakery.name)).toBeVisible();
+  await expectAccessible(page, "a profile opened from a group");
 
   await chooseFromProfileMenu(page, "עקוב");
   await expect
@@ -133,6 +136,7 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await expect(send).toBeDisabled();
   await page.getByRole("radio", { name: "אישה" }).click();
   await expect(send).toBeEnabled();
+  await expectAccessible(page, "profile editing");
   await page.getByRole("radio", { name: "עסקי" }).click();
   await expect(page.getByText("מעולה. מספרך יהיה גלוי לכולם.")).toBeVisible();
   await expect(send).toBeDisabled();
@@ -144,7 +148,9 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await expectTouchTarget(page.getByRole("button", { name: "בחר", exact: true }));
   await expectTouchTarget(send);
 
+  await expectAccessible(page, "profile editing, a business");
   await page.getByRole("button", { name: "בחר תחומי עניין" }).click();
+  await expectAccessible(page, "the interests dialog");
   await page.getByRole("button", { name: "מזון ומסעדות" }).click();
   await page.getByRole("button", { name: "אישור" }).click();
   await expect(page.getByText("מזון ומסעדות", { exact: true })).toBeVisible();
@@ -154,6 +160,7 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await picker.getByRole("textbox", { name: "כתובת" }).fill("הרצל 10, תל אביב");
   await picker.getByLabel("מפה לבחירת מיקום").click({ position: { x: 160, y: 120 } });
   await expect(picker.locator("[data-markers]")).toHaveAttribute("data-markers", /^place@/);
+  await expectAccessible(page, "the place picker");
   await picker.getByRole("button", { name: "בחר", exact: true }).click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByText("הרצל 10, תל אביב")).toBeVisible();
@@ -162,6 +169,8 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await expect(send).toBeDisabled();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "העלה תמונה" }).click();
+  await expect(page.getByRole("button", { name: "Camera Roll" })).toBeVisible();
+  await expectAccessible(page, "the image source's choice");
   await page.getByRole("button", { name: "Camera Roll" }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(page.getByRole("alert")).toHaveCount(0);
@@ -182,6 +191,7 @@ test("the own profile edited to a business with a place and an uploaded image ke
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
   await expect(page.getByLabel("מפת הכתובת").locator("[data-zoom]")).toHaveAttribute("data-zoom", "15");
+  await expectAccessible(page, "the own profile tab, a business");
 
   await page.getByRole("button", { name: "עריכת פרופיל" }).last().click();
   await expect(heading(page, "ערוך את הפרופיל שלך")).toBeVisible();

@@ -3,6 +3,7 @@
  * with its map and statuses, and profile editing (private and business). They are
  * written to a temporary folder; UPDATE_SCREENSHOTS=1 replaces those in docs/screenshots.
  */
+import { expectAccessible } from "../fixtures/a11y";
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { heading, loginBySms, openLogin } from "../fixtures/app";
@@ -40,6 +41,7 @@ test("screenshots of the profile screens", async ({ page, request }) => {
   await page.mouse.wheel(0, 400);
   await expect(map.locator("[data-zoom]")).toHaveAttribute("data-zoom", "15");
   await shoot(page, "profile-business-map");
+  await expectAccessible(page, "a business profile, scrolled");
 
   await page.goto("/");
   await openEditing(page);
@@ -53,6 +55,7 @@ test("screenshots of the profile screens", async ({ page, request }) => {
   await page.getByRole("button", { name: "מזון ומסעדות" }).click();
   await page.getByRole("button", { name: "חינוך והדרכה" }).click();
   await shoot(page, "edit-profile-categories");
+  await expectAccessible(page, "the interests dialog, two chosen");
   await page.getByRole("button", { name: "אישור" }).click();
   await page.evaluate(() =>
     globalThis.simulatedDevice?.placePicker.queue({

@@ -1,3 +1,4 @@
+import { expectAccessible } from "../fixtures/a11y";
 import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
 import { apiLogin, GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -19,6 +20,7 @@ test("the friend who shared the app sees the newcomer listed under חברים ש
   await expect(page.getByText("חברים שצירפתי")).toBeVisible();
   // Dana's score is above 0 now, and the list of friends still comes.
   await expect(page.getByText(NEWCOMER.name, { exact: true })).toBeVisible();
+  await expectAccessible(page, "points, with a friend who came");
 });
 
 test("joining a group already joined keeps it once in the list and in the count", async ({

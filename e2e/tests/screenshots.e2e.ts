@@ -5,6 +5,7 @@
  * so that a test run leaves the work tree as it was; `UPDATE_SCREENSHOTS=1` writes them
  * into `docs/screenshots/` instead.
  */
+import { expectAccessible } from "../fixtures/a11y";
 import type { Page } from "@playwright/test";
 
 import {
@@ -60,29 +61,35 @@ test("screenshots of the main screens", async ({ page, request }) => {
   await expect(groupsCount(page, 4)).toBeVisible();
   await expect(page.getByRole("button", { name: GROUPS.everyone })).toBeVisible();
   await shoot(page, "home-public");
+  await expectAccessible(page, "home: the public groups");
 
   await page.getByRole("tab", { name: "פרטיות" }).click();
   await expect(heading(page, "הקבוצות שלי")).toBeVisible();
   await expect(page.getByRole("button", { name: "חברים קרובים" })).toBeVisible();
   await shoot(page, "home-private");
+  await expectAccessible(page, "home: the private groups");
 
   await chooseMenu(page);
   await shoot(page, "home-menu");
+  await expectAccessible(page, "home's menu");
   await page.keyboard.press("Escape");
   await expect(page.getByRole("menu")).toHaveCount(0);
 
   await page.getByRole("tab", { name: "הפרופיל שלי" }).click();
   await expect(heading(page, "הפרופיל שלי")).toBeVisible();
   await shoot(page, "home-profile");
+  await expectAccessible(page, "home: the own profile");
 
   await page.getByRole("tab", { name: "ציבוריות" }).click();
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
   await expect(page.getByRole("button", { name: GROUPS.tlv })).toBeVisible();
   await shoot(page, "groups");
+  await expectAccessible(page, "the groups page");
 
   await page.getByRole("button", { name: "חזרה" }).click();
   await expectHome(page, "ציבוריות");
   await chooseFromMenu(page, "הניקוד שלי");
   await expect(heading(page, "הניקוד שלך")).toBeVisible();
   await shoot(page, "points");
+  await expectAccessible(page, "points");
 });

@@ -3,6 +3,7 @@
  * device status files saved, filtered, previewed, shared into WhatsApp (the simulated
  * host records the call), deleted, and the upload quota.
  */
+import { expectAccessible } from "../fixtures/a11y";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -56,8 +57,8 @@ async function openArchive(page: Page): Promise<void> {
   await stillPicture(page);
 }
 
-/** Opens the floating menu and chooses `entry`. */
-async function fromFloatingMenu(page: Page, entry: string): Promise<void> {
+/** Opens the floating menu and chooses `entry` (checking the open menu first, when `check` names it). */
+async function fromFloatingMenu(page: Page, entry: string, check?: string): Promise<void> {
   const fab = page.getByLabel("הוסף סטטוסים", { exact: true });
   const label = page.getByText(entry, { exact: true });
   // A closed menu's entries are laid out, faded out to nothing.
@@ -74,12 +75,14 @@ async function fromFloatingMenu(page: Page, entry: string): Promise<void> {
     // The entries grow in for 260 ms.
     await expect.poll(shown, { timeout: 2_000 }).toBe(true);
   }).toPass({ timeout: 15_000 });
+  if (check !== undefined) await expectAccessible(page, check);
   await label.click();
 }
 
 async function saveLink(page: Page, link: string): Promise<void> {
   await fromFloatingMenu(page, "הוסף מדיה מקישור");
   await expect(heading(page, "הדבק קישור למדיה")).toBeVisible();
+  await expectAccessible(page, "the media link's dialog");
   await page.getByRole("textbox", { name: "קישור לסרטון ביוטיוב, בדרייב וכדומה" }).fill(link);
   await page.getByRole("dialog").getByRole("button", { name: "שמור" }).click();
   await expect(cell(page, link)).toBeVisible();
@@ -191,6 +194,9 @@ test.describe("the saved statuses", () => {
       [recent]: Date.now() - 3_600_000,
     });
     await openArchive(page);
+    await expectAccessible(page, "the archive, empty");
+    await fromFloatingMenu(page, "הוסף מדיה מקישור", "the archive's floating menu");
+    await page.keyboard.press("Escape");
     await saveLink(page, YOUTUBE);
     await saveLink(page, VIDEO_LINK);
 
@@ -199,7 +205,10 @@ test.describe("the saved statuses", () => {
     await expect(heading(page, "שמור סטטוסים")).toBeVisible();
     await expect(cell(page, "placeholder.png")).toBeVisible();
     await expect(cell(page, "placeholder.png?old")).toBeVisible();
+    await expectAccessible(page, "the device files");
     await page.getByRole("button", { name: "בחר תאריך לסינון" }).click();
+    await expect(page.getByTestId("react-native-paper-dates-save")).toBeVisible();
+    await expectAccessible(page, "the date filter's calendar");
     await page.getByTestId("react-native-paper-dates-save").click();
     await expect(page.getByText(/^מסנן מלפני: \d\d-\d\d-\d{4}$/).first()).toBeVisible();
     await expect(cell(page, "placeholder.png?old")).toHaveCount(0);
@@ -218,8 +227,12 @@ test.describe("the saved statuses", () => {
     const uploadedLink = (await uploaded.getAttribute("aria-label"))!;
     const all = [uploadedLink, VIDEO_LINK, YOUTUBE];
     expect(await shownCells(page, all)).toEqual(all);
+    await expectAccessible(page, "the archive");
 
     // The kind filter.
+    await kindSelector(page).click();
+    await expect(page.getByRole("menuitem", { name: "וידאו" })).toBeVisible();
+    await expectAccessible(page, "the kind filter's menu");
     await chooseKind(page, "וידאו");
     await expect.poll(() => shownCells(page, all)).toEqual([VIDEO_LINK]);
     await chooseKind(page, "תמונות");
@@ -235,16 +248,19 @@ test.describe("the saved statuses", () => {
     const sandbox = (await frame.getAttribute("sandbox")) ?? "";
     expect(sandbox.split(" ")).toContain("allow-scripts");
     expect(sandbox).not.toMatch(/allow-popups|allow-top-navigation/);
+    await expectAccessible(page, "a video link's preview");
     await page.getByRole("button", { name: "חזרה" }).last().click();
     await expect(heading(page, ARCHIVE)).toBeVisible();
 
     await cell(page, uploadedLink).click();
     await expect(page.locator(`img[src="${uploadedLink}"]`)).toBeAttached();
+    await expectAccessible(page, "a picture's preview");
     await page.getByRole("button", { name: "תצוגה מקדימה" }).click();
     await expect(heading(page, ARCHIVE)).toBeVisible();
 
     await cell(page, VIDEO_LINK).click();
     await expect(page.locator(`video[src="${VIDEO_LINK}"]`)).toBeAttached();
+    await expectAccessible(page, "a video file's preview");
     await page.getByRole("button", { name: "תצוגה מקדימה" }).click();
     await expect(heading(page, ARCHIVE)).toBeVisible();
     // Closing released the player.
@@ -254,6 +270,7 @@ test.describe("the saved statuses", () => {
     await longPress(cell(page, YOUTUBE));
     await expect(page.getByRole("button", { name: "שתף" })).toBeVisible();
     await cell(page, uploadedLink).click();
+    await expectAccessible(page, "the archive, two selected");
     await page.getByRole("button", { name: "שתף" }).click();
     const fileName = uploadedLink.slice(uploadedLink.lastIndexOf("/") + 1);
     await expect
@@ -302,6 +319,7 @@ test.describe("the saved statuses", () => {
     await cell(page, "placeholder.png").click();
     await expect(heading(page, "המכסה הסתיימה")).toBeVisible();
     await expect(page.getByText("כמות הסטטוסים שנשמרו הגיעה למכסה")).toBeVisible();
+    await expectAccessible(page, "the upload quota's dialog");
     // Nothing was uploaded: the file is still offered.
     await page.keyboard.press("Escape");
     await expect(cell(page, "placeholder.png")).toBeVisible();
