@@ -75,7 +75,7 @@ console.log(
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    ctx.db.close();
+    void ctx.store.close();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });

@@ -7,6 +7,7 @@ import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { messages } from "../src/domain/messages.ts";
 import { GroupJson, RegisteredJson, UserFlatJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeGroup, makeUser, problem, type TestApp, type TestUser } from "./helpers.ts";
+import { ENGINE } from "./engine.ts";
 
 const Outbox = Type.Array(
   Type.Object({
@@ -100,9 +101,14 @@ describe("numbers that are not finite", () => {
 
   test("a value no reply can carry, already stored, is left out instead of breaking the reply", async () => {
     const profile = await makeUser(t.ctx, { type: UserType.BUSINESS });
-    t.ctx.db
-      .prepare("UPDATE users SET gender = 9e999, lat = 9e999, points = 9e999 WHERE id = ?")
-      .run(profile.id);
+    // SQLite keeps whatever a column is given; PostgreSQL's integer columns
+    // refuse Infinity, its floating ones take it.
+    await t.ctx.store.query(
+      ENGINE === "sqlite"
+        ? "UPDATE users SET gender = 9e999, lat = 9e999, points = 9e999 WHERE id = ?"
+        : "UPDATE users SET lat = 'Infinity' WHERE id = ?",
+      [profile.id],
+    );
     const res = await inject({ url: `/api/users/${profile.id}` });
     const json = decode(UserFlatJson, res);
     assert.equal(json.gender, undefined);
@@ -192,7 +198,8 @@ describe("invitations", () => {
     assert.ok(!sms.text.includes("evil.example"));
 
     // A name stored before such characters were refused reaches no one with them.
-    t.ctx.db.prepare("UPDATE groups SET name = ? WHERE id = ?").run("\u202Eקבוצה\u0000", id);
+    // (U+0001: PostgreSQL's text refuses U+0000, SQLite's would keep it.)
+    await t.ctx.store.query("UPDATE groups SET name = ? WHERE id = ?", ["\u202Eקבוצה\u0001", id]);
     const [next] = phones(1);
     await invite(owner, id, [next!]);
     assert.match((await outbox(next!))[0]!.text, /^הוזמנת להצטרף לקבוצה "קבוצה": /);

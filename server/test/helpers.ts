@@ -8,7 +8,7 @@ import { ErrorReply } from "../src/schemas/common.ts";
 import { type BuildOptions, buildApp } from "../src/app.ts";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
 import type { AppContext } from "../src/context.ts";
-import { openDatabase } from "../src/db/open.ts";
+import { freshStore } from "./engine.ts";
 import { UserType } from "../src/domain/enums.ts";
 import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import type { NewUser } from "../src/repositories/types.ts";
@@ -22,7 +22,10 @@ export interface TestApp {
   dirs: { media: string; storage: string; web: string };
 }
 
-/** A fresh app over an in-memory database, in demo mode, with its own temp directories. */
+/**
+ * A fresh app over an empty database (in memory on SQLite, a new database on
+ * the test cluster on PostgreSQL), in demo mode, with its own temp directories.
+ */
 export async function build(
   overrides: Partial<ServerConfig> = {},
   options: Pick<BuildOptions, "onRoute"> = {},
@@ -43,8 +46,18 @@ export async function build(
     ...overrides,
   };
   let now = Date.now();
-  const { app, ctx } = await buildApp({ config, db: openDatabase(":memory:"), clock: () => now, ...options });
-  app.addHook("onClose", async () => fs.rmSync(root, { recursive: true, force: true }));
+  const store = await freshStore();
+  const built = await buildApp({ config, store, clock: () => now, ...options }).catch(
+    async (err: unknown) => {
+      await store.close();
+      throw err;
+    },
+  );
+  const { app, ctx } = built;
+  app.addHook("onClose", async () => {
+    await store.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
   await app.ready();
   return {
     app,
