@@ -86,3 +86,30 @@ function freshName(prefix: string): string {
   counter += 1;
   return `lumora_${prefix}_${process.pid}_${counter}`;
 }
+
+/**
+ * `count` stores on one empty database, as separate server instances have
+ * them: on PostgreSQL each with its own pool; on SQLite, whose file one
+ * process holds, the same store `count` times (closed once). The database
+ * goes when all are closed.
+ */
+export async function sharedStores(count: number): Promise<Store[]> {
+  if (ENGINE === "sqlite") {
+    const store = await freshStore();
+    return Array.from({ length: count }, () => store);
+  }
+  const db = freshName("i");
+  await adminPool().query(`CREATE DATABASE "${db}" TEMPLATE "${await templateDatabase()}"`);
+  let open = count;
+  return Array.from({ length: count }, (_, i) => {
+    const store = postgresStore(databaseUrl(db), { poolSize: 10, applicationName: `lumora-${i + 1}` });
+    return {
+      ...store,
+      async close() {
+        await store.close();
+        open -= 1;
+        if (open === 0) await adminPool().query(`DROP DATABASE IF EXISTS "${db}" WITH (FORCE)`);
+      },
+    };
+  });
+}

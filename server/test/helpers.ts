@@ -8,7 +8,8 @@ import { ErrorReply } from "../src/schemas/common.ts";
 import { type BuildOptions, buildApp } from "../src/app.ts";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
 import type { AppContext } from "../src/context.ts";
-import { freshStore } from "./engine.ts";
+import type { Store } from "../src/db/store.ts";
+import { freshStore, sharedStores } from "./engine.ts";
 import { UserType } from "../src/domain/enums.ts";
 import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import type { NewUser } from "../src/repositories/types.ts";
@@ -30,6 +31,37 @@ export async function build(
   overrides: Partial<ServerConfig> = {},
   options: Pick<BuildOptions, "onRoute"> = {},
 ): Promise<TestApp> {
+  return buildOn(await freshStore(), overrides, options);
+}
+
+/**
+ * Server instances on one database (two processes behind a load balancer,
+ * in one test process): on PostgreSQL each has its own connection pool; on
+ * SQLite they are one app.
+ */
+export async function buildInstances(
+  count: number,
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestApp[]> {
+  const stores = await sharedStores(count);
+  const apps: TestApp[] = [];
+  for (const store of stores) {
+    const shared = apps.find((a) => a.ctx.store === store);
+    apps.push(shared ?? (await buildOn(store, overrides)));
+  }
+  return apps;
+}
+
+/** Closes each of the apps once. */
+export async function closeAll(apps: readonly TestApp[]): Promise<void> {
+  for (const app of new Set(apps)) await app.app.close();
+}
+
+async function buildOn(
+  store: Store,
+  overrides: Partial<ServerConfig>,
+  options: Pick<BuildOptions, "onRoute"> = {},
+): Promise<TestApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-test-"));
   const dirs = {
     media: path.join(root, "media"),
@@ -46,7 +78,6 @@ export async function build(
     ...overrides,
   };
   let now = Date.now();
-  const store = await freshStore();
   const built = await buildApp({ config, store, clock: () => now, ...options }).catch(
     async (err: unknown) => {
       await store.close();
