@@ -136,10 +136,11 @@ describe("memberships when requests race", () => {
   });
 
   test("an owner leaving while people join: either the group stays with every acknowledged joiner, or it goes before any", async () => {
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 30; round++) {
+      const at = round % 4;
       const owner = await makeUser(ctx);
       const group = await makeGroup(ctx, owner, GroupType.PRIVATE);
-      const people = await Promise.all(Array.from({ length: 20 }, () => makeUser(ctx)));
+      const people = await Promise.all(Array.from({ length: 10 }, () => makeUser(ctx)));
       const joins: InjectOptions[] = people.map((u) => ({
         method: "POST",
         url: "/api/members",
@@ -152,10 +153,10 @@ describe("memberships when requests race", () => {
         headers: owner.headers,
         payload: { userID: owner.id, groupID: group },
       };
-      const requests = [...joins.slice(0, 10 + round), leave, ...joins.slice(10 + round)];
+      const requests = [...joins.slice(0, at), leave, ...joins.slice(at)];
       const codes = await burst(requests);
-      const left = codes[10 + round] === 200;
-      const joined = people.filter((_, i) => codes[i < 10 + round ? i : i + 1] === 200);
+      const left = codes[at] === 200;
+      const joined = people.filter((_, i) => codes[i < at ? i : i + 1] === 200);
       const rows = await count("SELECT COUNT(*) AS n FROM members WHERE group_id = ?", group);
       const stored = await ctx.repos.groups.byId(group);
       if (left) {
