@@ -29,7 +29,7 @@ export interface TestApp {
  */
 export async function build(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, "onRoute"> = {},
+  options: Pick<BuildOptions, "onRoute" | "sms"> = {},
 ): Promise<TestApp> {
   return buildOn(await freshStore(), overrides, options);
 }

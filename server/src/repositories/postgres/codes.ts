@@ -74,5 +74,11 @@ export function postgresCodes(pool: Pool): CodesRepository {
     async markBotVerified(id) {
       await sql.run(`UPDATE verification_codes SET bot_verified = 1 WHERE id = $1`, [id]);
     },
+    async withdraw(phone, channel, hash) {
+      await sql.run(
+        `DELETE FROM verification_codes WHERE phone = $1 AND channel = $2 AND code_hash = $3 AND state = 'active'`,
+        [phone, channel, hash],
+      );
+    },
   };
 }
