@@ -37,6 +37,8 @@ function start(name: string, url: string): Promise<Instance> {
       ...process.env,
       PORT: "0",
       DATABASE_URL: url,
+      // Behind the load balancer: the client's address is the one it forwards.
+      TRUST_PROXY: "1",
       LOG_LEVEL: "error",
       WEB_DIST: path.join(home, "web"),
       MEDIA_DIR: path.join(home, "media"),
@@ -56,10 +58,19 @@ function start(name: string, url: string): Promise<Instance> {
   });
 }
 
-async function call(origin: string, method: string, url: string, body?: unknown, token?: string) {
+/** A request as the load balancer forwards it, from the client address `from`. */
+async function call(
+  origin: string,
+  method: string,
+  url: string,
+  body?: unknown,
+  token?: string,
+  from = "192.0.2.1",
+) {
   const res = await fetch(origin + url, {
     method,
     headers: {
+      "x-forwarded-for": from,
       ...(body === undefined ? {} : { "content-type": "application/json" }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
