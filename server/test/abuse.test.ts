@@ -118,6 +118,44 @@ describe("numbers that are not finite", () => {
   });
 });
 
+describe("texts holding U+0000", () => {
+  // PostgreSQL's text cannot hold it (the write failed as a server error);
+  // SQLite kept it. Refused wherever it appears, on both.
+  test("are refused with 400 in a body field, a nested record, a query and a path", async () => {
+    const user = await makeUser(t.ctx);
+    const group = await makeGroup(t.ctx, user, GroupType.PRIVATE);
+    const cases: InjectOptions[] = [
+      {
+        method: "PUT",
+        url: "/api/users/me",
+        headers: user.headers,
+        payload: { googleMapsId: "place\u0000" },
+      },
+      { method: "PUT", url: "/api/users/me", headers: user.headers, payload: { about: "\u0000" } },
+      {
+        method: "POST",
+        url: "/api/stories",
+        headers: user.headers,
+        payload: { link: "https://example.com/\u0000" },
+      },
+      {
+        method: "POST",
+        url: "/api/members",
+        headers: user.headers,
+        payload: { userID: user.id, groupID: group, type: 4, group: { token: "a\u0000" } },
+      },
+      { method: "GET", url: `/api/groups/${group}?token=a%00b` },
+    ];
+    for (const c of cases)
+      assert.equal((await inject(c)).statusCode, 400, `${c.method} ${c.url} ${JSON.stringify(c.payload)}`);
+    const stored = await t.ctx.store.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM stories WHERE user_id = ?",
+      [user.id],
+    );
+    assert.equal(Number(stored[0]?.n), 0);
+  });
+});
+
 describe("private groups with a join link", () => {
   test("a removed member cannot come back by id alone, and a new token keeps out the old one's holders", async () => {
     const owner = await makeUser(t.ctx);
