@@ -2,13 +2,14 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, FAB } from "react-native-paper";
+import { Appbar } from "react-native-paper";
 
 import { Story } from "../models";
 import { startUnawaited } from "../core/errors";
 import { appTheme, PRIMARY } from "../shell/theme";
 import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
+import { SpeedDial } from "../widgets/SpeedDial";
 import { PageBar } from "../shell/navigation/PageBar";
 import type { HistoryDeps, StatusFilesMethod } from "./statuses/deps";
 import { shareStatuses } from "./statuses/shareStatuses";
@@ -146,13 +147,13 @@ export class History implements ScreenState {
 /** How long the floating menu takes to open or close. */
 export const FLOAT_MENU_MS = 260;
 
-/** Paper's group menu opens in 250 ms × the theme's animation scale. */
+/** The menu opens in 250 ms × the theme's animation scale. */
 const menuTheme = { ...appTheme, animation: { ...appTheme.animation, scale: FLOAT_MENU_MS / 250 } };
 
 const FloatMenu = observer(function FloatMenu({ history }: { history: History }) {
   const entries = history.floatMenu();
   return (
-    <FAB.Group
+    <SpeedDial
       theme={menuTheme}
       open={history.menuOpen}
       visible

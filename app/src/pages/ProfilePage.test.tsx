@@ -141,21 +141,27 @@ describe("the details", () => {
     expect(screen.getByText(/^פרופיל גלוי/)).toBeTruthy();
   });
 
+  // A row is named by what it shows, caption first, as a screen reader reads it.
   test.each<[string, Partial<User>, string, string | null]>([
-    ["the phone dials", {}, "+972500000010", "tel:+972500000010"],
-    ["WhatsApp messages the number", {}, "לחץ לשליחת הודעה", `${SEND}/send?phone=+972500000010`],
+    ["the phone dials", {}, "טלפון +972500000010", "tel:+972500000010"],
+    ["WhatsApp messages the number", {}, "ווצאפ לחץ לשליחת הודעה", `${SEND}/send?phone=+972500000010`],
     [
       "WhatsApp keeps a foreign country's code",
       { phone: "+1-212-555-0123" },
-      "לחץ לשליחת הודעה",
+      "ווצאפ לחץ לשליחת הודעה",
       `${SEND}/send?phone=+12125550123`,
     ],
-    ["the website opens as it is", {}, "https://bakery.example", "https://bakery.example"],
-    ["Facebook without a scheme gets http://", {}, "facebook.com/bakery", "http://facebook.com/bakery"],
+    ["the website opens as it is", {}, "אתר https://bakery.example", "https://bakery.example"],
+    [
+      "Facebook without a scheme gets http://",
+      {},
+      "פייסבוק facebook.com/bakery",
+      "http://facebook.com/bakery",
+    ],
     [
       "the address opens the map, encoded",
       { address: "הרצל 1 & 2" },
-      "הרצל 1 & 2",
+      "כתובת הרצל 1 & 2",
       `geo:32.0853,34.7818?q=${encodeURIComponent("הרצל 1 & 2")}`,
     ],
   ])("%s", async (_case, overrides, link, opened) => {
@@ -170,7 +176,7 @@ describe("the details", () => {
     async (website) => {
       const { device } = await open(bakery({ website }));
       expect(screen.getByText(website)).toBeTruthy();
-      expect(screen.queryByRole("link", { name: website })).toBeNull();
+      expect(screen.queryByRole("link", { name: `אתר ${website}` })).toBeNull();
       expect(device.urls.opened).toEqual([]);
     },
   );

@@ -12,38 +12,54 @@ export interface ListItemProps<T extends ListedItem> {
   onPress?: (item: T) => void;
 }
 
-/** One row of a list of groups or users: picture, name, description and the trailing block. */
+/**
+ * One row of a list of groups or users: picture, name, description and the trailing block.
+ * The row's own press covers all but the controls at its end, which sit beside it (a control
+ * inside the row's button could not be reached or named on its own).
+ */
 export function ListItem<T extends ListedItem>({ item, actions, onPress }: ListItemProps<T>) {
   const theme = useTheme();
+  const controls = actions ? actions(item) : [];
   return (
-    <TouchableRipple
-      onPress={onPress ? () => onPress(item) : undefined}
-      accessibilityRole={onPress ? "button" : undefined}
-    >
-      <View style={styles.row}>
-        <ItemImage uri={item.reducedImage} />
-        <View style={styles.texts}>
-          <Text variant="titleMedium">{item.name ?? ""}</Text>
-          <Text
-            variant="bodyMedium"
-            numberOfLines={3}
-            ellipsizeMode="tail"
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
-            {item.description ?? ""}
-          </Text>
+    <View style={styles.line}>
+      <TouchableRipple
+        style={styles.press}
+        onPress={onPress ? () => onPress(item) : undefined}
+        accessibilityRole={onPress ? "button" : undefined}
+      >
+        <View style={[styles.row, controls.length > 0 && styles.rowBeforeControls]}>
+          <ItemImage uri={item.reducedImage} />
+          <View style={styles.texts}>
+            <Text variant="titleMedium">{item.name ?? ""}</Text>
+            <Text
+              variant="bodyMedium"
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              style={{ color: theme.colors.onSurfaceVariant }}
+            >
+              {item.description ?? ""}
+            </Text>
+          </View>
+          {actions ? <Trailing item={item} narrow={controls.length > 0} /> : <View style={styles.blank} />}
         </View>
-        {actions ? <Trailing item={item} controls={actions(item)} /> : <View style={styles.blank} />}
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      {controls.length > 0 && (
+        <View style={styles.controls}>
+          {controls.map((control, i) => (
+            <Fragment key={i}>{control}</Fragment>
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
-function Trailing<T extends ListedItem>({ item, controls }: { item: T; controls: React.ReactNode[] }) {
+/** The tags and the members count; `narrow` when controls follow outside the row's press. */
+function Trailing<T extends ListedItem>({ item, narrow }: { item: T; narrow: boolean }) {
   const theme = useTheme();
   const count = item.membersCount ?? 0;
   return (
-    <View style={[styles.trailing, { width: item.tags ? 110 : 80 }]}>
+    <View style={[styles.trailing, narrow ? null : { width: item.tags ? 110 : 80 }]}>
       {item.tags ? (
         <AppIcon name={item.tags} color={theme.colors.onSurfaceVariant} testID="item-tags" />
       ) : null}
@@ -54,15 +70,16 @@ function Trailing<T extends ListedItem>({ item, controls }: { item: T; controls:
           <Text style={styles.countWord}>{item.membersDesc ?? ""}</Text>
         </View>
       )}
-      <View style={styles.gap} />
-      {controls.map((control, i) => (
-        <Fragment key={i}>{control}</Fragment>
-      ))}
+      {narrow ? null : <View style={styles.gap} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  line: { flexDirection: "row", alignItems: "center" },
+  press: { flex: 1 },
+  controls: { flexDirection: "row", alignItems: "center", paddingEnd: 16 },
+  rowBeforeControls: { paddingEnd: 0 },
   row: {
     flexDirection: "row",
     alignItems: "center",

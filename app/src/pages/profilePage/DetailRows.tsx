@@ -35,6 +35,11 @@ function End({ row }: { row: DetailRow }) {
   );
 }
 
+/** What a screen reader says for a row: its visible texts in reading order (caption, value, the line below). */
+export function spokenText(row: DetailRow): string {
+  return [...row.caption, row.value, row.below ?? ""].filter((text) => text !== "").join(" ");
+}
+
 function Row({ row }: { row: DetailRow }) {
   const content = (
     <View style={styles.row}>
@@ -54,7 +59,7 @@ function Row({ row }: { row: DetailRow }) {
   );
   if (row.open === undefined) return content;
   return (
-    <TouchableRipple onPress={row.open} accessibilityRole="link" accessibilityLabel={row.value}>
+    <TouchableRipple onPress={row.open} accessibilityRole="link" accessibilityLabel={spokenText(row)}>
       {content}
     </TouchableRipple>
   );

@@ -78,8 +78,11 @@ function PageView({ entry, route, covered }: PageViewProps) {
         }
       : null;
   return (
+    // The page on show is the document's main landmark: its title bar's heading, then its content
+    // (covered and leaving pages are hidden, so one main is there at a time).
     <Animated.View
       testID="navigator-page"
+      role="main"
       style={[
         StyleSheet.absoluteFill,
         { backgroundColor: colors.background, opacity: route.progress },
