@@ -16,6 +16,7 @@ import { syncSummary, type SyncProgress, type SyncReport } from "../utils/sync/s
 import { contactsSyncTexts as texts } from "./contactsSync/strings";
 import { openOwnDialog } from "./home/ownDialog";
 import { PageBar } from "../shell/navigation/PageBar";
+import { shellStrings } from "../shell/strings";
 
 /** What the sync page reads and calls. */
 export interface ContactsSyncDeps {
@@ -186,7 +187,7 @@ const RemovalRow = observer(function RemovalRow({
   const { removed, toRemove } = state.progress;
   return (
     <View style={styles.progressRow}>
-      <ActivityIndicator color={PRIMARY} />
+      <ActivityIndicator color={PRIMARY} accessibilityLabel={shellStrings.loading} />
       <Text style={styles.progressText}>{texts.progress.removedOf(removed, toRemove ?? planned)}</Text>
     </View>
   );
@@ -260,7 +261,11 @@ const ContactsSyncView = observer(function ContactsSyncView({
           {texts.lastRun}
         </Text>
         {report === undefined ? (
-          <ActivityIndicator color={PRIMARY} style={styles.loading} />
+          <ActivityIndicator
+            color={PRIMARY}
+            style={styles.loading}
+            accessibilityLabel={shellStrings.loading}
+          />
         ) : report === null ? (
           <Text variant="bodyLarge">{texts.never}</Text>
         ) : (

@@ -220,7 +220,7 @@ describe("the form", () => {
   test("categories are chips in a sheet; each tap changes the choice", async () => {
     const { form } = await show({ categories: [new CategoryModel({ id: "c2", name: "מזון ומסעדות" })] });
     expect(screen.getByText("מזון ומסעדות")).toBeTruthy();
-    await fireEvent.press(screen.getByRole("button", { name: "בחר תחומי עניין" }));
+    await fireEvent.press(screen.getByRole("button", { name: /^בחר תחומי עניין / }));
     expect(screen.getByRole("header", { name: "בחר תחומי עניין" })).toBeTruthy();
     await fireEvent.press(screen.getByText("אופנה"));
     await fireEvent.press(screen.getByRole("button", { name: "אישור" }));

@@ -4,4 +4,6 @@ export const shellStrings = {
   back: "חזרה",
   /** Accessible name of the area around an open menu (a tap there closes it). */
   closeMenu: "סגירת התפריט",
+  /** Accessible name of a spinner: something is on its way. */
+  loading: "טוען",
 } as const;

@@ -15,6 +15,7 @@ import { CachedImage, EmbeddedPage } from "../platform/views/mediaViews";
 import { PRIMARY } from "../shell/theme";
 import { mimeTypeOf } from "../platform/mimeTypes";
 import { mediaTexts } from "./strings";
+import { shellStrings } from "../shell/strings";
 
 /** Scheme and host of YouTube's thumbnail images. */
 export const YOUTUBE_IMAGE_ORIGIN = "https://img.youtube.com";
@@ -56,7 +57,7 @@ function safeDecode(text: string): string {
 function Progress() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={PRIMARY} />
+      <ActivityIndicator color={PRIMARY} accessibilityLabel={shellStrings.loading} />
     </View>
   );
 }

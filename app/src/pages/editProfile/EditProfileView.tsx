@@ -5,6 +5,7 @@ import { Button, Chip, Icon, Text, TextInput } from "react-native-paper";
 
 import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/icons/leadingIcon";
+import { BACKDROP_LABEL } from "../../shell/navigation/DialogView";
 import { startUnawaited } from "../../core/errors";
 import { PRIMARY } from "../../shell/theme";
 import { tallButton, TOUCH_TARGET } from "../../shell/touchTarget";
@@ -91,15 +92,17 @@ const GenderBlock = observer(function GenderBlock({ form }: { form: EditProfile 
 
 const CategoriesTile = observer(function CategoriesTile({ form }: { form: EditProfile }) {
   const chosen = form.chosenCategories.map((category) => category.name ?? "").join(", ");
+  const value = chosen === "" ? texts.categoriesHint : chosen;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={texts.categoriesTitle}
+      // Named by all it shows: the title, then the choice (or the hint).
+      accessibilityLabel={`${texts.categoriesTitle} ${value}`}
       onPress={() => form.openCategories()}
       style={styles.tile}
     >
       <Text style={styles.tileTitle}>{texts.categoriesTitle}</Text>
-      <Text style={styles.tileValue}>{chosen === "" ? texts.categoriesHint : chosen}</Text>
+      <Text style={styles.tileValue}>{value}</Text>
     </Pressable>
   );
 });
@@ -111,7 +114,8 @@ const CategoriesSheet = observer(function CategoriesSheet({ form }: { form: Edit
     <View style={styles.layer}>
       <Pressable
         style={styles.backdrop}
-        accessibilityLabel={texts.categoriesDone}
+        accessibilityRole="button"
+        accessibilityLabel={BACKDROP_LABEL}
         onPress={() => form.closeCategories()}
       />
       <View style={styles.sheet} accessibilityViewIsModal>

@@ -12,6 +12,7 @@ import { syncSummary, type SyncProgress } from "../../utils/sync/syncReport";
 import type { HomeDeps } from "./deps";
 import { openOwnDialog } from "./ownDialog";
 import { homeTexts } from "./strings";
+import { shellStrings } from "../../shell/strings";
 
 const texts = homeTexts.refresh;
 
@@ -41,7 +42,7 @@ const ProgressRow = observer(function ProgressRow({ state }: { state: RefreshPro
   return (
     <View>
       <View style={styles.row}>
-        <ActivityIndicator color={PRIMARY} />
+        <ActivityIndicator color={PRIMARY} accessibilityLabel={shellStrings.loading} />
         <Text style={styles.text}>{texts.content}</Text>
       </View>
       {state.lines.map((line) => (

@@ -192,7 +192,7 @@ export const InviteUsersView = observer(function InviteUsersView({ screen }: { s
         accessibilityRole="progressbar"
         accessibilityLabel={texts.loading}
       >
-        <ActivityIndicator color={PRIMARY} size="large" />
+        <ActivityIndicator color={PRIMARY} size="large" accessibilityLabel={texts.loading} />
       </View>
     );
   } else {

@@ -2,6 +2,7 @@ import React, { useState } from "react";
 import { ActivityIndicator, Image, StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 import { AppIcon } from "../../shell/icons/icons";
+import { shellStrings } from "../../shell/strings";
 
 const SIZE = 50;
 /** Material blue-grey behind the stand-in person icon. */
@@ -30,7 +31,12 @@ function RemoteImage({ uri }: { uri: string }) {
         onError={() => setState("failed")}
       />
       {state === "loading" && (
-        <ActivityIndicator testID="item-image-loading" style={styles.overlay} color={theme.colors.primary} />
+        <ActivityIndicator
+          testID="item-image-loading"
+          style={styles.overlay}
+          color={theme.colors.primary}
+          accessibilityLabel={shellStrings.loading}
+        />
       )}
     </View>
   );

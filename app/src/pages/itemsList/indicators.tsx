@@ -3,13 +3,21 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Button, Text, TouchableRipple, useTheme } from "react-native-paper";
 import { ownDirection } from "../../shell/direction/bidi";
 import { AppIcon } from "../../shell/icons/icons";
+import { shellStrings } from "../../shell/strings";
 import { listStrings } from "./strings";
 
 /** The list's states around its rows; none of them animates in or out. */
 
 function Spinner({ testID }: { testID: string }) {
   const theme = useTheme();
-  return <ActivityIndicator testID={testID} size="large" color={theme.colors.primary} />;
+  return (
+    <ActivityIndicator
+      testID={testID}
+      size="large"
+      color={theme.colors.primary}
+      accessibilityLabel={shellStrings.loading}
+    />
+  );
 }
 
 /** A centred title over its message. */

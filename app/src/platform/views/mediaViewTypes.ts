@@ -12,6 +12,11 @@ export interface CachedImageProps {
   onLoad?: () => void;
   onError?: () => void;
   testID?: string;
+  /**
+   * What the picture shows, for assistive technology; without it the picture is decorative
+   * (the cell or page around it carries the name).
+   */
+  label?: string;
 }
 
 export interface EmbeddedPageProps {

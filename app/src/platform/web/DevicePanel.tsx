@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 4,
-    backgroundColor: "#009688",
+    // Teal 700: its white label reads at more than 4.5:1.
+    backgroundColor: "#00796b",
     alignItems: "center",
     justifyContent: "center",
   },

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { loadIconPaths } from "../icons/icons";
 import { PRIMARY } from "../theme";
 import type { ScreenState } from "../../core/ui";
+import { shellStrings } from "../strings";
 
 /**
  * A screen whose code is loaded on first use: it shows a spinner until the
@@ -48,7 +49,7 @@ export class LazyScreen<S extends ScreenState> implements ScreenState {
     if (this.loaded !== undefined) return this.loaded.render();
     return (
       <View style={styles.waiting} accessibilityRole="progressbar">
-        <ActivityIndicator color={PRIMARY} size="large" />
+        <ActivityIndicator color={PRIMARY} size="large" accessibilityLabel={shellStrings.loading} />
       </View>
     );
   }
