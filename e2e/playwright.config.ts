@@ -33,8 +33,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: process.env.CI
-    ? [["list"]]
-    : [["list"], ["html", { open: "never", outputFolder: "playwright-report" }]],
+    ? [["list"], ["./fixtures/a11yReporter.ts"]]
+    : [
+        ["list"],
+        ["html", { open: "never", outputFolder: "playwright-report" }],
+        ["./fixtures/a11yReporter.ts"],
+      ],
   use: {
     baseURL: BASE_URL,
     viewport: { width: 390, height: 844 },

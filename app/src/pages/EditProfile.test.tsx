@@ -10,6 +10,7 @@ import { GenricWidget } from "../shell/navigation/GenricWidget";
 import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
 import { HttpError } from "../utils/rest/http";
+import { pressableProblems, readingOrderProblems } from "../../test/shell/accessibility";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { settle } from "../../test/stores/serverDouble";
 import { EditProfile, type EditProfileDeps } from "./EditProfile";
@@ -169,6 +170,15 @@ describe("the send rule", () => {
 });
 
 describe("the form", () => {
+  test("private and business: every control has a role and a name holding its text, none inside another", async () => {
+    await show();
+    expect(pressableProblems()).toEqual([]);
+    await fireEvent.press(screen.getByRole("radio", { name: "עסקי" }));
+    await act(() => settle());
+    expect(pressableProblems()).toEqual([]);
+    expect(readingOrderProblems()).toEqual([]);
+  });
+
   test("a private profile: kind radios, basic fields, no business block, send enabled", async () => {
     await show();
     expect(screen.getByText("סוג הפרופיל")).toBeTruthy();

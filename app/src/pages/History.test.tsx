@@ -12,6 +12,7 @@ import { ShellUi } from "../shell/navigation/shellUi";
 import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
 import type { ScreenState, SnackbarRequest } from "../core/ui";
+import { pressableProblems, readingOrderProblems } from "../../test/shell/accessibility";
 import { createHarness } from "../../test/stores/harness";
 import { story, user } from "../../test/stores/records";
 import { History, localPath } from "./History";
@@ -285,6 +286,15 @@ const chooseFromMenu = async (entry: string) => {
 
 describe("the floating menu", () => {
   const choose = chooseFromMenu;
+
+  it("closed and open: every control has a role and a name holding its text, none inside another", async () => {
+    await showHistory();
+    expect(pressableProblems()).toEqual([]);
+    expect(readingOrderProblems()).toEqual([]);
+    await openMenu();
+    expect(pressableProblems()).toEqual([]);
+    expect(readingOrderProblems()).toEqual([]);
+  });
 
   it("offers its four entries in order", async () => {
     const { history } = await showHistory();

@@ -15,6 +15,7 @@ import { appTheme } from "../shell/theme";
 import type { ScreenState, SnackbarRequest } from "../core/ui";
 import { LocalStorage, LocalStorageRegistry } from "../utils/session/LocalStorage";
 import { showMaximumGroupsDialog } from "../utils/sharedDialogs";
+import { pressableProblems, readingOrderProblems } from "../../test/shell/accessibility";
 import { createHarness } from "../../test/stores/harness";
 import { group, GroupType, membership, user, UserType } from "../../test/stores/records";
 import { deferred } from "../../test/stores/serverDouble";
@@ -178,6 +179,15 @@ afterEach(() => {
 });
 
 describe("title and tabs", () => {
+  test("each tab: every control has a role and a name holding its text, none inside another", async () => {
+    await showHome();
+    for (const tab of ["ציבוריות", "פרטיות", "הפרופיל שלי"]) {
+      await pressTab(tab);
+      expect(pressableProblems()).toEqual([]);
+      expect(readingOrderProblems()).toEqual([]);
+    }
+  });
+
   test("keeps the title it was created with until the first tab change, then names the tab", async () => {
     await showHome();
     expect(header("הקבוצות שלי")).toBeOnTheScreen();

@@ -19,6 +19,7 @@ import { DIAL_CODES } from "../utils/states";
 import { showWhatsappDialog } from "../utils/dialogs";
 import { Login } from "./Login";
 import type { KeyboardEvents } from "./login/deps";
+import { pressableProblems, readingOrderProblems } from "../../test/shell/accessibility";
 
 const BOT = "https://wa.me/972541112233";
 
@@ -168,6 +169,12 @@ afterEach(() => {
 });
 
 describe("the phone number", () => {
+  test("every control has a role and a name holding its text, none inside another", async () => {
+    await showLogin();
+    expect(pressableProblems()).toEqual([]);
+    expect(readingOrderProblems()).toEqual([]);
+  });
+
   test.each([
     ["0501234567", "+972501234567", "501234567"],
     ["501234567", "+972501234567", "501234567"],

@@ -8,6 +8,7 @@ import { GenricWidget } from "../shell/navigation/GenricWidget";
 import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
 import type { ScreenState } from "../core/ui";
+import { pressableProblems, readingOrderProblems } from "../../test/shell/accessibility";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { settle } from "../../test/stores/serverDouble";
 import { ProfilePage, type ProfilePageDeps } from "./ProfilePage";
@@ -132,6 +133,18 @@ describe("the details", () => {
     });
     expect(screen.queryAllByText(description)).toHaveLength(map ? 1 : 0);
   });
+
+  test.each([
+    ["a business profile with its page's bar", {}],
+    ["the own profile tab", { appbar: false }],
+  ])(
+    "%s: every control has a role and a name holding its text, none inside another",
+    async (_case, options) => {
+      await open(bakery(), options);
+      expect(pressableProblems()).toEqual([]);
+      expect(readingOrderProblems()).toEqual([]);
+    },
+  );
 
   test("values are shown with their captions; missing views show 0", async () => {
     await open(bakery({ views: undefined }));

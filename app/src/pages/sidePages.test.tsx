@@ -13,6 +13,7 @@ import { ShellUi } from "../shell/navigation/shellUi";
 import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
 import type { ScreenState, SnackbarRequest } from "../core/ui";
+import { pressableProblems, readingOrderProblems } from "../../test/shell/accessibility";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { group, GroupType, membership, user, UserType } from "../../test/stores/records";
 import { FollowersPage } from "./FollowersPage";
@@ -340,4 +341,43 @@ describe("FollowersPage", () => {
     expect(screen.getByRole("header", { name: "profile עסק" })).toBeOnTheScreen();
     expect(d.snackbars).toEqual([]);
   });
+});
+
+describe("on a device's screen reader", () => {
+  const hikes = group({ id: "g1", name: "טיולים", type: GroupType.PRIVATE });
+  const points = () => {
+    const u = user({ id: "u1", name: "דנה" });
+    u.points = 3;
+    u.shareCode = "AB12";
+    u.referals = [user({ id: "f1", name: "לקוח" })];
+    return u;
+  };
+  const member = () => {
+    const u = user({ id: "u1" });
+    u.groupsMember = [membership(hikes)];
+    return u;
+  };
+  const followed = () => {
+    const u = user({ id: "u1", type: UserType.BUSINESS });
+    u.followers = [user({ id: "f3", name: "עסק", type: UserType.PRO })];
+    return u;
+  };
+  test.each<[string, (deps: SidePagesDeps) => ScreenState, () => User, (h: Harness) => void]>([
+    [
+      "the groups page",
+      (deps) => new GroupsPage(deps),
+      () => user({ id: "u1" }),
+      (h) => h.server.on("getGroups", () => [hikes]),
+    ],
+    ["points", (deps) => new Points(deps), points, () => undefined],
+    ["the main group's choice", (deps) => new SelectMainGroup(deps), member, () => undefined],
+    ["the followers", (deps) => new FollowersPage(deps), followed, () => undefined],
+  ])(
+    "%s: every control has a role and a name holding its text, none sits inside another, and the order reads right to left",
+    async (_page, make, loggedIn, prepare) => {
+      await openPage(make, loggedIn(), { prepare });
+      expect(pressableProblems()).toEqual([]);
+      expect(readingOrderProblems()).toEqual([]);
+    },
+  );
 });

@@ -20,29 +20,33 @@ export interface ListItemProps<T extends ListedItem> {
 export function ListItem<T extends ListedItem>({ item, actions, onPress }: ListItemProps<T>) {
   const theme = useTheme();
   const controls = actions ? actions(item) : [];
+  const content = (
+    <View style={[styles.row, controls.length > 0 && styles.rowBeforeControls]}>
+      <ItemImage uri={item.reducedImage} />
+      <View style={styles.texts}>
+        <Text variant="titleMedium">{item.name ?? ""}</Text>
+        <Text
+          variant="bodyMedium"
+          numberOfLines={3}
+          ellipsizeMode="tail"
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {item.description ?? ""}
+        </Text>
+      </View>
+      {actions ? <Trailing item={item} narrow={controls.length > 0} /> : <View style={styles.blank} />}
+    </View>
+  );
   return (
     <View style={styles.line}>
-      <TouchableRipple
-        style={styles.press}
-        onPress={onPress ? () => onPress(item) : undefined}
-        accessibilityRole={onPress ? "button" : undefined}
-      >
-        <View style={[styles.row, controls.length > 0 && styles.rowBeforeControls]}>
-          <ItemImage uri={item.reducedImage} />
-          <View style={styles.texts}>
-            <Text variant="titleMedium">{item.name ?? ""}</Text>
-            <Text
-              variant="bodyMedium"
-              numberOfLines={3}
-              ellipsizeMode="tail"
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
-              {item.description ?? ""}
-            </Text>
-          </View>
-          {actions ? <Trailing item={item} narrow={controls.length > 0} /> : <View style={styles.blank} />}
-        </View>
-      </TouchableRipple>
+      {/* A row without a press is only text: nothing to focus or press. */}
+      {onPress ? (
+        <TouchableRipple style={styles.press} onPress={() => onPress(item)} accessibilityRole="button">
+          {content}
+        </TouchableRipple>
+      ) : (
+        <View style={styles.press}>{content}</View>
+      )}
       {controls.length > 0 && (
         <View style={styles.controls}>
           {controls.map((control, i) => (
