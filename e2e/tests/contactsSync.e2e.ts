@@ -1,7 +1,14 @@
 import { expectAccessible } from "../fixtures/a11y";
 import type { Page } from "@playwright/test";
 
-import { chooseFromMenu, expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
+import {
+  chooseFromMenu,
+  expectTouchTarget,
+  heading,
+  joinButton,
+  loginBySms,
+  openLogin,
+} from "../fixtures/app";
 import {
   isMarked,
   ownContact,
@@ -108,11 +115,7 @@ test("joining a group sums up what was written", async ({ page, request }) => {
   await openLogin(page);
   await loginBySms(page, request, NEWCOMER);
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
-  const row = page
-    .getByRole("button")
-    .filter({ hasText: GROUPS.tlv })
-    .filter({ has: page.getByRole("button", { name: "הצטרף לקבוצה" }) });
-  await row.getByRole("button", { name: "הצטרף לקבוצה" }).click();
+  await joinButton(page, GROUPS.tlv).click();
 
   await expect(page.getByRole("alert")).toContainText("הצטרפת לקבוצה");
   // Owner, manager and writer of the group.

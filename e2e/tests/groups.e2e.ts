@@ -1,7 +1,15 @@
 import { expectAccessible } from "../fixtures/a11y";
 import type { Page } from "@playwright/test";
 
-import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
+import {
+  chooseFromMenu,
+  expectHome,
+  groupsCount,
+  heading,
+  joinButton,
+  loginBySms,
+  openLogin,
+} from "../fixtures/app";
 import { firstPhones, isMarked, ownContact, simulatedDevice } from "../fixtures/device";
 import { apiLogin, GROUPS, groupId, leaveGroup, ownRecord, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -15,13 +23,7 @@ const MASS_GROUP_WRITERS = [SEEDED.admin.phone, SEEDED.bakery.phone];
 async function joinFromGroupsPage(page: Page, group: string): Promise<void> {
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
   await expect(heading(page, "בחר קבוצה")).toBeVisible();
-  const row = page
-    .getByRole("button")
-    .filter({ hasText: group })
-    .filter({
-      has: page.getByRole("button", { name: "הצטרף לקבוצה" }),
-    });
-  await row.getByRole("button", { name: "הצטרף לקבוצה" }).click();
+  await joinButton(page, group).click();
 }
 
 async function markedPhones(page: Page): Promise<string[]> {

@@ -1,16 +1,10 @@
 /** The browser's back button is the app's back, and Escape closes a dialog as a tap outside would. */
-import type { Page } from "@playwright/test";
 
-import { expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
+import { expectHome, groupsCount, heading, joinButton, loginBySms, openLogin } from "../fixtures/app";
 import { GROUPS } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
 const NEWCOMER = { name: "אורי שלום", phone: "+972531112233" };
-
-/** On the groups page: the join icon of `group`'s row. */
-function joinIcon(page: Page, group: string) {
-  return page.getByRole("button").filter({ hasText: group }).getByRole("button", { name: "הצטרף לקבוצה" });
-}
 
 test.beforeEach(async ({ page, request }) => {
   await openLogin(page);
@@ -20,7 +14,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test("back closes the open dialog, then the page, and stays in the app", async ({ page, baseURL }) => {
-  await joinIcon(page, GROUPS.everyone).click();
+  await joinButton(page, GROUPS.everyone).click();
   const warning = page.getByRole("dialog", { name: "אזהרה" });
   await expect(warning).toBeVisible();
 
@@ -43,7 +37,7 @@ test("back closes the open dialog, then the page, and stays in the app", async (
 });
 
 test("Escape closes the dialog without its action; the page stays", async ({ page }) => {
-  await joinIcon(page, GROUPS.everyone).click();
+  await joinButton(page, GROUPS.everyone).click();
   const warning = page.getByRole("dialog", { name: "אזהרה" });
   await expect(warning).toBeVisible();
 

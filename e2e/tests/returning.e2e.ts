@@ -1,5 +1,13 @@
 import { expectAccessible } from "../fixtures/a11y";
-import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
+import {
+  chooseFromMenu,
+  expectHome,
+  groupsCount,
+  heading,
+  joinButton,
+  loginBySms,
+  openLogin,
+} from "../fixtures/app";
 import { apiLogin, GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
@@ -32,11 +40,7 @@ test("joining a group already joined keeps it once in the list and in the count"
   const joinFromGroupsPage = async () => {
     await page.getByRole("button", { name: "בחר קבוצה" }).click();
     await expect(heading(page, "בחר קבוצה")).toBeVisible();
-    const row = page
-      .getByRole("button")
-      .filter({ hasText: GROUPS.tlv })
-      .filter({ has: page.getByRole("button", { name: "הצטרף לקבוצה" }) });
-    await row.getByRole("button", { name: "הצטרף לקבוצה" }).click();
+    await joinButton(page, GROUPS.tlv).click();
     await expect(page.getByText("הצטרפת לקבוצה").first()).toBeVisible();
     await page.getByRole("button", { name: "חזרה" }).click();
     await expectHome(page);

@@ -67,9 +67,12 @@ function loaded(): Harness {
   return h;
 }
 
-const rowNames = () => screen.getAllByRole("checkbox").map((box) => box.props.accessibilityLabel as string);
+const rowLabels = () => screen.getAllByRole("checkbox").map((box) => box.props.accessibilityLabel as string);
+/** The names of the rows shown (a row's label is its name, then its number). */
+const rowNames = () => rowLabels().map((label) => label.slice(0, label.lastIndexOf(" ")));
 const counter = () => screen.getByRole("button", { name: /^נבחרו / });
-const checkbox = (name: string) => screen.getByRole("checkbox", { name });
+/** A contact's row, the check box itself, named by the name and then the number. */
+const checkbox = (name: string) => screen.getByRole("checkbox", { name: new RegExp(`^${name} \\+`) });
 
 describe("InviteUsers", () => {
   test("with the permission denied shows only the title bar and the permission text", async () => {
@@ -90,6 +93,12 @@ describe("InviteUsers", () => {
   test("rows: the app's icon for users of the app, the initial or a person icon, name and number", async () => {
     await show();
     expect(rowNames()).toEqual(["אבי", "בתיה", "גל", ""]);
+    expect(rowLabels()).toEqual([
+      "אבי +972501111111",
+      "בתיה +972502222222",
+      "גל +972503333333",
+      " +972504444444",
+    ]);
     expect(screen.getByText("א")).toBeTruthy();
     expect(screen.getByText("ב")).toBeTruthy();
     expect(screen.getAllByTestId("contact-person-icon")).toHaveLength(1);
@@ -101,9 +110,9 @@ describe("InviteUsers", () => {
   test("check, check, check, uncheck: the counter shows 2 and review shows exactly those two", async () => {
     const { h } = await show();
     await fireEvent.press(checkbox("אבי"));
-    await fireEvent.press(screen.getByRole("button", { name: "בתיה" }));
+    await fireEvent.press(checkbox("בתיה"));
     await fireEvent.press(checkbox("גל"));
-    await fireEvent.press(screen.getByRole("button", { name: "אבי" }));
+    await fireEvent.press(checkbox("אבי"));
     expect(screen.getByText("2")).toBeTruthy();
     expect(checkbox("בתיה").props.accessibilityState?.checked).toBe(true);
     expect(checkbox("אבי").props.accessibilityState?.checked).toBe(false);
@@ -142,6 +151,12 @@ describe("InviteUsers", () => {
     await fireEvent.press(screen.getByRole("button", { name: "נקה חיפוש" }));
     expect(screen.getByLabelText("חפש אנשי קשר").props.value).toBe("");
     expect(rowNames()).toEqual(["אבי", "בתיה", "גל", ""]);
+    expect(rowLabels()).toEqual([
+      "אבי +972501111111",
+      "בתיה +972502222222",
+      "גל +972503333333",
+      " +972504444444",
+    ]);
   });
 
   test("sending from a search clears the search; back in review returns to selection, then closes", async () => {
@@ -158,6 +173,12 @@ describe("InviteUsers", () => {
     await act(() => settle());
     expect(h.ui.pops).toEqual([]);
     expect(rowNames()).toEqual(["אבי", "בתיה", "גל", ""]);
+    expect(rowLabels()).toEqual([
+      "אבי +972501111111",
+      "בתיה +972502222222",
+      "גל +972503333333",
+      " +972504444444",
+    ]);
     await fireEvent.press(screen.getByRole("button", { name: "חזרה" }));
     await act(() => settle());
     expect(h.ui.pops).toEqual([undefined]);
@@ -177,6 +198,12 @@ describe("InviteUsers", () => {
     await show(h);
     expect(screen.getByRole("button", { name: "שלח הזמנה" })).toBeTruthy();
     expect(rowNames()).toEqual(["אבי", "בתיה", "גל", ""]);
+    expect(rowLabels()).toEqual([
+      "אבי +972501111111",
+      "בתיה +972502222222",
+      "גל +972503333333",
+      " +972504444444",
+    ]);
     expect(
       screen.getAllByRole("checkbox").every((box) => box.props.accessibilityState?.checked === false),
     ).toBe(true);

@@ -5,6 +5,7 @@ import { Checkbox, FAB, IconButton, Text, TouchableRipple } from "react-native-p
 
 import appIcon from "../../../assets/app_icon.png";
 import type { CustomContact } from "../../models";
+import { decorativeIconProps } from "../../shell/icons/decorativeIcon";
 import { AppIcon } from "../../shell/icons/icons";
 import { PRIMARY } from "../../shell/theme";
 import { PageBar } from "../../shell/navigation/PageBar";
@@ -24,7 +25,6 @@ interface ContactRowProps {
   /** The mark as it is now; the row redraws when it changes. */
   checked: boolean;
   onToggle: (contact: CustomContact) => void;
-  onCheck: (contact: CustomContact, checked: boolean) => void;
 }
 
 function Avatar({ contact }: { contact: CustomContact }) {
@@ -43,13 +43,19 @@ function Avatar({ contact }: { contact: CustomContact }) {
   );
 }
 
-const ContactRow = memo(function ContactRow({ contact, checked, onToggle, onCheck }: ContactRowProps) {
+/**
+ * A contact's row is its check box: one control, named by the name and the number it shows,
+ * with the drawn box inside it seen but not announced, focused or pressed on its own.
+ */
+const ContactRow = memo(function ContactRow({ contact, checked, onToggle }: ContactRowProps) {
   return (
     <TouchableRipple
       style={styles.row}
       onPress={() => onToggle(contact)}
-      accessibilityRole="button"
-      accessibilityLabel={contact.name}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={`${contact.name} ${contact.phone}`}
     >
       <View style={styles.rowContent}>
         <Avatar contact={contact} />
@@ -61,12 +67,13 @@ const ContactRow = memo(function ContactRow({ contact, checked, onToggle, onChec
             {`\u2066${contact.phone}\u2069`}
           </Text>
         </View>
-        <Checkbox.Android
-          status={checked ? "checked" : "unchecked"}
-          color={GREEN}
-          onPress={() => onCheck(contact, !checked)}
-          accessibilityLabel={contact.name}
-        />
+        <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Checkbox.Android
+            status={checked ? "checked" : "unchecked"}
+            color={GREEN}
+            {...decorativeIconProps}
+          />
+        </View>
       </View>
     </TouchableRipple>
   );
@@ -139,12 +146,7 @@ const ContactList = observer(function ContactList({ screen }: { screen: InviteUs
       windowSize={9}
       keyboardShouldPersistTaps="handled"
       renderItem={({ item }) => (
-        <ContactRow
-          contact={item}
-          checked={item.isChecked}
-          onToggle={(contact) => screen.toggle(contact)}
-          onCheck={(contact, checked) => screen.setChecked(contact, checked)}
-        />
+        <ContactRow contact={item} checked={item.isChecked} onToggle={(contact) => screen.toggle(contact)} />
       )}
     />
   );

@@ -38,7 +38,7 @@ export function ListItem<T extends ListedItem>({ item, actions, onPress }: ListI
     </View>
   );
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID="list-row">
       {/* A row without a press is only text: nothing to focus or press. */}
       {onPress ? (
         <TouchableRipple style={styles.press} onPress={() => onPress(item)} accessibilityRole="button">
