@@ -7,6 +7,10 @@ module.exports = {
   preset: "jest-expo/android",
   testTimeout: 30000,
   transformIgnorePatterns,
+  // Paper's own components draw their marks with the app's icon set, as in the bundles (metro.config.js).
+  moduleNameMapper: {
+    "^@react-native-vector-icons/material-design-icons$": "<rootDir>/src/shell/paperIconFont.tsx",
+  },
   setupFiles: ["<rootDir>/test/setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
 };

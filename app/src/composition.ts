@@ -35,6 +35,7 @@ import { LazyScreen } from "./shell/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
 import { ShellUi } from "./shell/shellUi";
+import { interceptBrowserBack } from "./shell/webNavigation";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./shell/ui";
 import { ContactsManager } from "./utils/ContactsManager";
@@ -450,10 +451,12 @@ export class AppInstances {
     return {
       store: this.inviteBinding,
       ui: this.ui,
+      openGroup: () => this.binding.currGroup,
       backKey: (onBack) => {
         const subscription = BackHandler.addEventListener("hardwareBackPress", onBack);
         return () => subscription.remove();
       },
+      browserBack: interceptBrowserBack,
       reportError: (error) => this.handleError(error),
     };
   }
