@@ -8,6 +8,7 @@ import type { ScreenState } from "../shell/ui";
 import { userMessage } from "../utils/userMessage";
 import type { EditProfileDeps } from "./profile/editDeps";
 import { EditProfileView } from "./profile/EditProfileView";
+import { editProfileTexts } from "./profile/strings";
 
 export type { EditProfileDeps, EditProfileStore } from "./profile/editDeps";
 
@@ -235,6 +236,7 @@ export class EditProfile implements ScreenState {
     this.sendingStarted();
     try {
       await this.deps.store.updateProfile(this.profileRecord());
+      this.deps.ui.snackbar({ title: editProfileTexts.saved, message: "", position: "bottom" });
       this.deps.ui.pop();
     } catch (error) {
       this.sendingFailed(error);

@@ -332,6 +332,8 @@ describe("WhatsApp verification", () => {
       title: "בודק אימות",
       message: "נא המתן בזמן שאנו בודקים את האימות",
       position: "bottom",
+      // It goes away when the login is over, not over the home screen.
+      until: expect.any(Promise),
     });
     expect(h.contacts.calls).toEqual([
       {

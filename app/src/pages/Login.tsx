@@ -201,12 +201,16 @@ export class Login implements ScreenState {
     try {
       const registered = await this.deps.client.register(this.registrationUser(phone), { whatsapp: true });
       await this.deps.showWhatsappDialog(verificationCode(registered));
+      const loggingIn = this.deps.contactsManager.login(new User({ name: this.nameField, phone }), {
+        wa: true,
+      });
       this.deps.ui.snackbar({
         title: strings.checkingTitle,
         message: strings.checkingMessage,
         position: "bottom",
+        until: loggingIn,
       });
-      await this.deps.contactsManager.login(new User({ name: this.nameField, phone }), { wa: true });
+      await loggingIn;
       this.goHome();
     } catch (error) {
       this.deps.debug.log(`Login: the WhatsApp verification failed: ${errorText(error)}`);

@@ -11,6 +11,8 @@ export interface SnackbarRequest {
   message?: string;
   /** Top of the screen unless said otherwise. */
   position?: SnackbarPosition;
+  /** A message about work in progress: it goes away when this settles (or after its time, if sooner). */
+  until?: PromiseLike<unknown>;
 }
 
 export interface DialogButton<R = unknown> {

@@ -140,6 +140,12 @@ export class ContactsManager {
     return user;
   }
 
+  /** The session's user now, when it is still `asked`'s session (a refresh replaces the object, not the person). */
+  private sameSession(asked: User): User | undefined {
+    const current = this.store.user;
+    return current !== undefined && current.id === asked.id ? current : undefined;
+  }
+
   private logFailure(operation: string, error: unknown): void {
     this.deps.debug.log(`ContactsManager.${operation}: ${errorText(error)}`);
   }
@@ -225,13 +231,17 @@ export class ContactsManager {
    * or undefined when the user cancelled the mass-group warning.
    */
   async addGroup(group: Group): Promise<SyncReport | undefined> {
+    const asked = this.loggedInUser("addGroup");
+    if (asked.myGroups.some((g) => g.id === group.id)) {
+      this.deps.ui.snackbar({
+        title: contactsTexts.alreadyMember,
+        message: group.name ?? "",
+        position: "bottom",
+      });
+      return undefined;
+    }
     if (group.type === GroupType.PUBLIC && !(await this.confirmMassGroup())) return undefined;
     const user = this.loggedInUser("addGroup");
-    this.deps.ui.snackbar({
-      title: contactsTexts.joinedGroup,
-      message: group.name ?? "",
-      position: "bottom",
-    });
     // A private group admits whoever holds its link token: the token travels with the membership.
     const joining = new Group();
     joining.id = group.id;
@@ -239,11 +249,19 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
+    // The membership goes into the user the session holds now: a refresh may have replaced the one asked with.
+    const current = this.sameSession(user);
+    if (current === undefined) return undefined;
     runInAction(() => {
       // Joining a group already in the list replaces that membership: the server keeps one.
       const joined = membership.group?.id ?? group.id;
-      const kept = user.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== joined);
-      user.groupsMember.splice(0, user.groupsMember.length, membership, ...kept);
+      const kept = current.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== joined);
+      current.groupsMember.splice(0, current.groupsMember.length, membership, ...kept);
+    });
+    this.deps.ui.snackbar({
+      title: contactsTexts.joinedGroup,
+      message: group.name ?? membership.group?.name ?? "",
+      position: "bottom",
     });
     await this.deps.session().saveUser();
 
@@ -270,18 +288,25 @@ export class ContactsManager {
   }
 
   /**
-   * Leaves `group` on the server (the store has already dropped the
-   * membership locally), then reconciles the address book. A failing
-   * reconciliation goes to the application-wide handler; the report says so.
+   * Leaves `group` on the server; once it agreed, the membership is dropped
+   * locally, the user is told and the address book is reconciled. A refusal
+   * (an owner whose group still has members) fails with the server's reason
+   * and changes nothing here. A failing reconciliation goes to the
+   * application-wide handler; the report says so.
    */
   async exitGroup(group: Group): Promise<SyncReport> {
     const user = this.loggedInUser("exitGroup");
-    this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
-    await this.deps.session().saveUser();
+    const current = this.sameSession(user);
     runInAction(() => {
+      if (current !== undefined) {
+        const kept = current.groupsMember.filter((m) => m.group?.id !== group.id);
+        current.groupsMember.splice(0, current.groupsMember.length, ...kept);
+      }
       this.store.newGroups.splice(0, this.store.newGroups.length);
     });
+    this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
+    await this.deps.session().saveUser();
     if (!(await this.deps.permissions.check("contacts"))) return this.withoutPermission("leave");
     try {
       return await this.reconcile("leave");
@@ -294,11 +319,11 @@ export class ContactsManager {
   /** Follows `profile` and writes its number unless the address book already holds it. */
   async follow(profile: User): Promise<SyncReport> {
     const user = this.loggedInUser("follow");
-    this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
     const creators = await this.deps.client.follow(profile);
     runInAction(() => {
-      user.creators = creators;
+      (this.sameSession(user) ?? user).creators = creators;
     });
+    this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
     await this.deps.session().saveUser();
 
     let report: SyncReport;
@@ -322,14 +347,14 @@ export class ContactsManager {
   /** Unfollows `profile` and removes the entry `follow` wrote for it (and nothing else). */
   async unfollow(profile: User): Promise<SyncReport> {
     const user = this.loggedInUser("unfollow");
+    const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
+    runInAction(() => {
+      (this.sameSession(user) ?? user).creators = creators;
+    });
     this.deps.ui.snackbar({
       title: contactsTexts.unfollowed,
       message: profile.name ?? "",
       position: "bottom",
-    });
-    const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
-    runInAction(() => {
-      user.creators = creators;
     });
     await this.deps.session().saveUser();
 

@@ -293,15 +293,11 @@ export class DataBindingBase {
     );
   }
 
-  /** Drops the membership locally at once and hands the rest to the contacts manager. */
+  /**
+   * Leaves `group` through the contacts manager, which drops the membership
+   * once the server agreed; a refusal keeps it and shows the server's reason.
+   */
   exitGroup(group: Group): void {
-    const user = this.user;
-    if (user !== undefined) {
-      replaceContents(
-        user.groupsMember,
-        user.groupsMember.filter((m) => m.group?.id !== group.id),
-      );
-    }
     startUnawaited(() => this.deps.contactsManager().exitGroup(group), this.deps.reportError);
   }
 
@@ -363,7 +359,14 @@ export class DataBindingBase {
     const index = this.availableStories.findIndex((s) => s.equals(story));
     if (index >= 0) this.availableStories.splice(index, 1);
     this.savedStories.push(story);
-    void this.upload(story);
+    // The tile leaves the chooser at once; the person reads that it is being saved, then that it was.
+    const uploading = this.upload(story);
+    this.deps.ui.snackbar({
+      title: storeTexts.savingStatus,
+      message: "",
+      position: "bottom",
+      until: uploading,
+    });
   }
 
   /** Uploads a pending story; on failure it leaves the archive and goes back among the device media. */
@@ -376,6 +379,7 @@ export class DataBindingBase {
       this.commit("imageSelected", () => {
         this.savedStories = archive;
       });
+      this.deps.ui.snackbar({ title: storeTexts.statusSaved, message: "", position: "bottom" });
     } catch (error) {
       this.commit("imageSelected", () => {
         const pending = this.savedStories.indexOf(story);

@@ -22,6 +22,7 @@ export const profileTexts = {
 } as const;
 
 export const editProfileTexts = {
+  saved: "הפרופיל נשמר",
   title: "ערוך את הפרופיל שלך",
   paidProfile: "פרופיל ",
   kindTitle: "סוג הפרופיל",
