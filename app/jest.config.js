@@ -9,7 +9,7 @@ module.exports = {
   transformIgnorePatterns,
   // Paper's own components draw their marks with the app's icon set, as in the bundles (metro.config.js).
   moduleNameMapper: {
-    "^@react-native-vector-icons/material-design-icons$": "<rootDir>/src/shell/paperIconFont.tsx",
+    "^@react-native-vector-icons/material-design-icons$": "<rootDir>/src/shell/icons/paperIconFont.tsx",
   },
   setupFiles: ["<rootDir>/test/setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],

@@ -7,7 +7,7 @@
  * - react-native-paper's `color` is the part of it that Paper uses
  *   (metro/color.js), on react-native-web's own colour parser.
  * On every platform, the icon font Paper's own components draw with (check
- * boxes, radios, chips) is the app's icon set (src/shell/paperIconFont.tsx).
+ * boxes, radios, chips) is the app's icon set (src/shell/icons/paperIconFont.tsx).
  */
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
@@ -24,7 +24,7 @@ const PAPER = `${path.sep}react-native-paper${path.sep}`;
 const COLOR = path.join(__dirname, "metro", "color.js");
 // The colour parser react-native-web itself uses, so that the bundle holds one copy.
 const PAPER_ICON_FONT = "@react-native-vector-icons/material-design-icons";
-const APP_ICON_FONT = path.join(__dirname, "src", "shell", "paperIconFont.tsx");
+const APP_ICON_FONT = path.join(__dirname, "src", "shell", "icons", "paperIconFont.tsx");
 const NORMALIZE_COLORS = require.resolve("@react-native/normalize-colors", {
   paths: [path.dirname(require.resolve("react-native-web/package.json"))],
 });
