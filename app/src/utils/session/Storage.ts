@@ -26,6 +26,8 @@ export const USER_FILE = "user.json";
 export const USER_KEY = "user";
 export const TOKEN_KEY = "api_token";
 const AUTHORIZATION = "Authorization";
+/** How often the start-up refresh asks again when the user changed here while it waited. */
+const MAX_REFRESH_RETRIES = 2;
 
 /** Fields of the user that never go into the session file. */
 const UNSTORED_FIELDS = ["api_token", "password", "code"] as const;
@@ -68,6 +70,8 @@ export function storedUserJson(user: User): JsonObject {
 
 export class Storage {
   readonly localStore: LocalStorage;
+  /** Counts the saves of the user: each follows a change made here. */
+  private writes = 0;
   /** The server settings, set by start-up once `getSettings` answers. */
   settings: Record<string, unknown> = {};
 
@@ -163,13 +167,25 @@ export class Storage {
     this.refreshFromServer(user);
   }
 
-  /** Replaces the restored user by the server's current one, unless the session changed meanwhile. */
-  private refreshFromServer(restored: User): void {
+  /**
+   * Replaces the restored user by the server's current one, unless the
+   * session changed meanwhile. When the user was changed here while the
+   * server answered (a join from the link that opened the app), that answer
+   * may not hold the change yet: the server is asked again instead.
+   */
+  private refreshFromServer(restored: User, attempt = 0): void {
+    const writesBefore = this.writes;
     this.deps
       .client()
       .fetchMyUser({ points: false })
       .then(
-        (fresh) => this.start(this.replaceUser(fresh, restored)),
+        (fresh) => {
+          if (this.writes === writesBefore) {
+            this.start(this.replaceUser(fresh, restored));
+          } else if (attempt < MAX_REFRESH_RETRIES && this.store.user === restored) {
+            this.refreshFromServer(restored, attempt + 1);
+          }
+        },
         (error: unknown) => {
           const handlerStack = new Error("fetchMyUser failed during session restore").stack;
           this.deps.crash.recordError(error, handlerStack, false).catch(() => {});
@@ -179,6 +195,7 @@ export class Storage {
 
   /** Writes the main store's current user (or none) and tells the crash reporter who it is. */
   async saveUser(): Promise<void> {
+    this.writes += 1;
     await this.localStore.ready();
     const user = this.store.user;
     await this.persist(user);
