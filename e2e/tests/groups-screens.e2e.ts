@@ -263,7 +263,7 @@ test.describe("group creation and invitations", () => {
       globalThis.simulatedDevice!.imagePicker.queue(new File([bytes], "street.png", { type: "image/png" }));
     }, PICTURE);
     await page.getByRole("button", { name: "העלה תמונה" }).click();
-    await page.getByRole("button", { name: "Camera Roll" }).click();
+    await page.getByRole("button", { name: "גלריה" }).click();
     await expect(page.getByRole("img", { name: "תמונה נבחרה" })).toBeVisible();
     await expect(page.getByRole("button", { name: "העלה תמונה" })).toBeVisible();
     await page.getByRole("radio", { name: "פרטי" }).click();
