@@ -627,6 +627,23 @@ describe("the page's view", () => {
     expect(screen.getByText("קבוצה פרטית")).toBeTruthy();
   });
 
+  test("a private group opened without a valid token: the teal header, no picture asked for, no kind row", async () => {
+    const linked = group({ id: "g1" });
+    const made = make(linked);
+    made.h.server.fail("getGroup", new Error("הקבוצה פרטית"));
+    await render(
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
+        <GenricWidget stateFactory={() => made.page} />
+      </PaperProvider>,
+    );
+    await act(() => settle());
+    expect(screen.queryByTestId("group-image")).toBeNull();
+    expect(made.h.device.palette.requests).toEqual([]);
+    expect(made.page.titleColor).toBe("#FFFFFF");
+    for (const label of ["קבוצה המונית", "קבוצה ציבורית", "קבוצה פרטית"])
+      expect(screen.queryByText(label)).toBeNull();
+  });
+
   test("a group without an owner has no tabs; with one, the statuses tab shows the owner's statuses", async () => {
     const owner = user({ id: "own", type: UserType.BUSINESS });
     const plain = group({ id: "g1", name: "בלי בעלים", type: GroupType.PUBLIC });

@@ -175,8 +175,10 @@ export class SingleGroup implements ScreenState {
     this.setTitleColor(titleColorFor(dominant));
   }
 
-  groupTypeDescription(): GroupKindRow {
-    const kind = this.current.type ?? GroupType.PUBLIC;
+  /** The row that tells the group's kind; none while the kind is not known (a private group opened without its token). */
+  groupTypeDescription(): GroupKindRow | undefined {
+    const kind = this.current.type;
+    if (kind === undefined) return undefined;
     const key = kind === GroupType.SECRET ? "SECRET" : kind === GroupType.PRIVATE ? "PRIVATE" : "PUBLIC";
     return { icon: KIND_ICONS[key], ...texts.kinds[key] };
   }

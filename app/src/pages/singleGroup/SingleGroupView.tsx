@@ -130,7 +130,7 @@ const PageHeader = observer(function PageHeader({
         title={texts.descriptionTitle}
         subtitle={page.current.description ?? ""}
       />
-      <InfoRow icon={kind.icon} title={kind.title} subtitle={kind.subtitle} />
+      {kind !== undefined ? <InfoRow icon={kind.icon} title={kind.title} subtitle={kind.subtitle} /> : null}
       {page.isOwned ? <IconTabs page={page} /> : null}
     </View>
   );
