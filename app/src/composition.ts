@@ -34,7 +34,8 @@ import { LazyScreen } from "./shell/loading/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/links/listenUrls";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigation/navigator";
 import { ShellUi } from "./shell/navigation/shellUi";
-import { interceptBrowserBack } from "./shell/navigation/webNavigation";
+import { interceptBrowserBack, type PageRestorer } from "./shell/navigation/webNavigation";
+import { isPageAddress, screenAt, withAddresses } from "./shell/navigation/pageAddresses";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./core/ui";
 import { ContactsManager } from "./utils/sync/ContactsManager";
@@ -612,8 +613,18 @@ export class AppInstances {
               }),
           ),
       };
-      return { ...own, ...this.options.screens };
+      // Every page that can be opened again from its browser address gets one.
+      return withAddresses({ ...own, ...this.options.screens });
     });
+  }
+
+  /** Opens pages again from their browser addresses (a reload, back and forward). */
+  get pageRestorer(): PageRestorer {
+    return this.once("pageRestorer", () => ({
+      screenAt: (address: string) =>
+        screenAt(address, this.screens, { loggedIn: this.binding.user !== undefined }),
+      isPageAddress,
+    }));
   }
 
   /**

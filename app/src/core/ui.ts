@@ -45,6 +45,12 @@ export interface ScreenState {
   dispose?(): void;
   /** False while the host shows a stand-in (a screen whose code is still loading). */
   readonly ready?: boolean;
+  /**
+   * Where the page is in the browser (a path such as "/groups/<id>"); opening
+   * that address again rebuilds the page. Absent: the page cannot be rebuilt
+   * from an address (a preview), and the address of the page under it stands.
+   */
+  address?: string;
 }
 
 export interface AppUi {

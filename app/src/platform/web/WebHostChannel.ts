@@ -19,22 +19,27 @@ export interface PageAddress {
 }
 
 /**
- * The host component, simulated: the launch link is the page's address when
- * it is a share link, status files come from settable maps, shared media are
+ * The host component, simulated: the launch link is the address the page
+ * was opened at when it is a share link (taken when the device is made, as
+ * a phone keeps the link that launched the app: the app then shows its own
+ * addresses), status files come from settable maps, shared media are
  * recorded, and `sendLink` plays a link opened while the app runs.
  */
 export class WebHostChannel implements HostChannelPort {
   readonly name = HOST_CHANNEL_NAME;
   private handler: HostCallHandler | null = null;
+  private readonly launch: string | null;
 
   constructor(
     private readonly storage: DeviceStorage,
-    private readonly page: () => PageAddress | undefined,
-  ) {}
+    page: () => PageAddress | undefined,
+  ) {
+    const opened = page();
+    this.launch = opened && opened.pathname.startsWith("/share/") ? opened.href : null;
+  }
 
   launchLink(): string | null {
-    const page = this.page();
-    return page && page.pathname.startsWith("/share/") ? page.href : null;
+    return this.launch;
   }
 
   statusFiles(kind: StatusFilesKind): StatusFiles {
