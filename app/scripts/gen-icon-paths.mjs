@@ -9,6 +9,7 @@ import { writeFileSync } from "node:fs";
 
 const ICONS = {
   account: "mdiAccount",
+  "account-check": "mdiAccountCheck",
   "account-circle": "mdiAccountCircle",
   "account-group": "mdiAccountGroup",
   "account-multiple": "mdiAccountMultiple",
