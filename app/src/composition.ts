@@ -9,7 +9,7 @@
  * stores and dialogs receive what they use in their constructors.
  */
 import { when } from "mobx";
-import { BackHandler, Keyboard } from "react-native";
+import { BackHandler, Keyboard, Platform } from "react-native";
 
 import type { Group, Story, User } from "./models";
 import { Login } from "./pages/Login";
@@ -445,6 +445,8 @@ export class AppInstances {
       ui: this.ui,
       openGroup: () => this.binding.currGroup,
       backKey: (onBack) => {
+        // Only Android has a back key; the browser's back reaches the screen through `browserBack`.
+        if (Platform.OS !== "android") return () => undefined;
         const subscription = BackHandler.addEventListener("hardwareBackPress", onBack);
         return () => subscription.remove();
       },
