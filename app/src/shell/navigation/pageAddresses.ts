@@ -7,6 +7,8 @@
  *
  * The server answers each of these paths with the app's page.
  */
+import { runInAction } from "mobx";
+
 import { Group, User } from "../../models";
 import type { ScreenState } from "../../core/ui";
 
@@ -66,8 +68,14 @@ function segment(id: string | undefined): string {
   return encodeURIComponent(id ?? "");
 }
 
+/**
+ * A group's page; a group opened with its link token keeps it, as its share
+ * link did, so that a private group can be shown again after a reload.
+ */
 export function groupAddress(group: Group): string {
-  return `/groups/${segment(group.id)}`;
+  const token = group.token;
+  const query = token !== undefined && token.trim() !== "" ? `?token=${encodeURIComponent(token)}` : "";
+  return `/groups/${segment(group.id)}${query}`;
 }
 
 export function profileAddress(user: User): string {
@@ -93,7 +101,8 @@ export function withAddresses<S extends AddressedScreens>(screens: S): S {
       addressed(screens.profilePage(user, opening), profileAddress(user)),
     groupsPage: () => addressed(screens.groupsPage(), "/groups"),
     addNewGroup: () => addressed(screens.addNewGroup(), "/groups/new"),
-    inviteUsers: (group: Group) => addressed(screens.inviteUsers(group), `${groupAddress(group)}/invite`),
+    inviteUsers: (group: Group) =>
+      addressed(screens.inviteUsers(group), `/groups/${segment(group.id)}/invite`),
     editProfile: () => addressed(screens.editProfile(), "/profile/edit"),
     followersPage: () => addressed(screens.followersPage(), "/followers"),
     selectMainGroup: () => addressed(screens.selectMainGroup(), "/main-group"),
@@ -139,6 +148,8 @@ export function screenAt(
   if (parts[0] === "groups" && parts.length >= 2 && parts[1] !== "" && parts[1] !== "new") {
     const group = new Group();
     group.id = parts[1];
+    const token = url.searchParams.get("token");
+    if (token !== null) runInAction(() => (group.token = token));
     if (parts.length === 2) return screens.singleGroup(group);
     if (parts.length === 3 && parts[2] === "invite" && loggedIn) return screens.inviteUsers(group);
     return undefined;

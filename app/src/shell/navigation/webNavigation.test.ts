@@ -264,6 +264,26 @@ describe("the pages' addresses", () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  test("forward after back builds the pages again, as far as they can be", () => {
+    const { navigator, browser } = opened();
+    void navigator.navigate(new Page("/groups/g1"));
+    void navigator.navigate(new Page("/points"));
+    void navigator.navigate(new Page());
+    browser.press(-1);
+    browser.press(-1);
+    browser.press(-1);
+    expect(navigator.routes).toHaveLength(1);
+    browser.press(2);
+    expect(shownPages(navigator)).toEqual(["/groups/g1", "/points"]);
+    expect(browser.url).toBe("/points");
+    // The page without an address cannot come back: forward from here stays where the app is.
+    browser.press(1);
+    expect(shownPages(navigator)).toEqual(["/groups/g1", "/points"]);
+    expect(browser.index).toBe(2);
+    browser.press(-1);
+    expect(shownPages(navigator)).toEqual(["/groups/g1"]);
+  });
+
   test("an address typed in opens its page over the first one", () => {
     const { navigator, browser } = opened("/groups/g1");
     expect(shownPages(navigator)).toEqual(["/groups/g1"]);

@@ -124,7 +124,8 @@ export function interceptBrowserBack(intercept: BackInterceptor): () => void {
  * or page, and from a page above the first it never leaves the app. An
  * open menu or sheet (`interceptBrowserBack`) has an entry of its own and
  * is closed first. Forward has nothing to bring back and returns where the
- * app is. Answers the function that stops mirroring.
+ * app is, unless it names pages that can be built again from their
+ * addresses. Answers the function that stops mirroring.
  *
  * Each entry's address is the page's own ("/groups/<id>"; a dialog shows the
  * page's under it), and the entry records the addresses of the pages under
@@ -177,8 +178,11 @@ export function mirrorInHistory(
     browserAt = recorded !== undefined ? depth : 0;
   }
 
+  /** Pages are being built again from an entry the browser went forward to. */
+  let restoring = false;
+
   const sync = () => {
-    if (traversing) return;
+    if (traversing || restoring) return;
     const goal = target();
     const pages = routeAddresses();
     if (goal > browserAt) {
@@ -217,6 +221,21 @@ export function mirrorInHistory(
     browserAt = reached;
     if (traversing) {
       traversing = false;
+    } else if (reached > target() && restorer !== undefined) {
+      // Forward: the pages the entry names above the app's are built again, as far as they can be.
+      const pages = pagesOf(event.state) ?? [];
+      restoring = true;
+      try {
+        for (let at = depth; at < Math.min(reached, pages.length); at++) {
+          const address = pages[at];
+          const state = address === null || address === undefined ? undefined : restorer.screenAt(address);
+          if (state === undefined) break;
+          void navigator.navigate(state);
+        }
+      } finally {
+        restoring = false;
+      }
+      depth = navigator.routes.length - 1;
     } else {
       // The browser's back: what covers the app closes first, then the top dialog or page.
       while (reached < target() && overlays.takeBack()) {
