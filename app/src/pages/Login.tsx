@@ -192,7 +192,7 @@ export class Login implements ScreenState {
     if (!this.validateFields()) return;
     const phone = this.phone;
     try {
-      await this.deps.client.register(this.registrationUser(phone), { sendCode: true });
+      await this.deps.contactsManager.register(this.registrationUser(phone), { sendCode: true });
       runInAction(() => {
         this.smsPhone = phone;
         this.step = 2;
@@ -221,7 +221,9 @@ export class Login implements ScreenState {
     if (!this.validateFields()) return;
     const phone = this.phone;
     try {
-      const registered = await this.deps.client.register(this.registrationUser(phone), { whatsapp: true });
+      const registered = await this.deps.contactsManager.register(this.registrationUser(phone), {
+        whatsapp: true,
+      });
       await this.deps.showWhatsappDialog(verificationCode(registered));
       const loggingIn = this.deps.contactsManager.login(new User({ name: this.nameField, phone }), {
         wa: true,

@@ -18,7 +18,7 @@ import { group, GroupType, membership, MemberType, user, UserType } from "../../
 import { runInAction } from "mobx";
 import { FollowersPage } from "./FollowersPage";
 import { GroupsPage } from "./GroupsPage";
-import type { SidePagesDeps } from "./home/deps";
+import type { SidePagesDeps } from "./sidePages/deps";
 import { Info } from "./Info";
 import { Points } from "./Points";
 import { SelectMainGroup } from "./SelectMainGroup";

@@ -8,10 +8,10 @@
  * "api_token", never in user.json; the password and verification code are
  * never written at all.
  */
-import { runInAction } from "mobx";
+import { action } from "mobx";
 
 import { User } from "../../models";
-import type { Group, JsonObject } from "../../models";
+import type { Group, JsonObject, Member } from "../../models";
 import type {
   CrashReporterPort,
   DebugLogPort,
@@ -68,6 +68,11 @@ export function storedUserJson(user: User): JsonObject {
   return json;
 }
 
+/** Runs `change` as the session's named action: every write of the logged-in user is one ("Storage.…"). */
+function write(name: string, change: () => void): void {
+  action(`Storage.${name}`, change)();
+}
+
 export class Storage {
   readonly localStore: LocalStorage;
   /** Counts the saves of the user: each follows a change made here. */
@@ -86,7 +91,7 @@ export class Storage {
   }
 
   private setStoreUser(user: User | undefined): void {
-    runInAction(() => {
+    write("setSession", () => {
       this.store.user = user;
     });
   }
@@ -207,11 +212,62 @@ export class Storage {
     this.start(this.setSession(undefined));
   }
 
+  /**
+   * The user the session holds now for the person `asked` stood for: a
+   * refresh of the stored user may have replaced the object an operation
+   * started with, and its answer belongs in the one held when it arrives.
+   * Undefined once the session ended or another person logged in.
+   */
+  private heldFor(asked: User): User | undefined {
+    const held = this.store.user;
+    if (held === undefined) return undefined;
+    return held === asked || (asked.id !== undefined && held.id === asked.id) ? held : undefined;
+  }
+
+  /**
+   * A membership the server created for `forUser` goes to the front of its
+   * groups (replacing one of the same group: the server keeps one), and the
+   * user is persisted. Nothing changes when the session changed meanwhile.
+   */
+  async putMembership(membership: Member, groupId: Group["id"], forUser: User): Promise<void> {
+    const held = this.heldFor(forUser);
+    if (held !== undefined) {
+      write("putMembership", () => {
+        const kept = held.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== groupId);
+        held.groupsMember.splice(0, held.groupsMember.length, membership, ...kept);
+      });
+    }
+    await this.saveUser();
+  }
+
+  /** Drops `forUser`'s membership of `group` once the server agreed to the leave, and persists. */
+  async dropMembership(group: Group, forUser: User): Promise<void> {
+    const held = this.heldFor(forUser);
+    if (held !== undefined) {
+      write("dropMembership", () => {
+        const kept = held.groupsMember.filter((m) => m.group?.id !== group.id);
+        held.groupsMember.splice(0, held.groupsMember.length, ...kept);
+      });
+    }
+    await this.saveUser();
+  }
+
+  /** The profiles `forUser` follows, as the server answered a follow or an unfollow; the user is persisted. */
+  async setCreators(creators: User[], forUser: User): Promise<void> {
+    const held = this.heldFor(forUser);
+    if (held !== undefined) {
+      write("setCreators", () => {
+        held.creators = creators;
+      });
+    }
+    await this.saveUser();
+  }
+
   /** Records the user's main group, tells the server and persists; nothing is waited for. */
   setUserMainGroup(group: Group): void {
     const user = this.store.user;
     if (!user) throw new Error("setUserMainGroup: there is no logged-in user");
-    runInAction(() => {
+    write("setUserMainGroup", () => {
       user.mainGroup = group;
     });
     this.start(this.deps.client().updateUser({ group: String(group.id) }));
@@ -234,7 +290,7 @@ export class Storage {
       return;
     }
     const pushId = state.userId;
-    runInAction(() => {
+    write("updateOneSignal", () => {
       user.oneSignalId = pushId;
     });
     await this.deps.client().updateOneSignal({ oneSignalId: pushId });
@@ -242,7 +298,7 @@ export class Storage {
     const current = this.store.user;
     if (current === undefined) return;
     if (current.oneSignalId !== pushId) {
-      runInAction(() => {
+      write("updateOneSignal", () => {
         current.oneSignalId = pushId;
       });
     }

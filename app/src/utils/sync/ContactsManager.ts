@@ -56,12 +56,12 @@ import {
 /** The REST operations the manager calls. */
 export type ContactsServer = Pick<
   ServerAccess,
-  "login" | "joinGroup" | "getGroup" | "getMyGroups" | "removeGroup" | "follow" | "unfollow"
+  "register" | "login" | "joinGroup" | "getGroup" | "getMyGroups" | "removeGroup" | "follow" | "unfollow"
 >;
 
 /** What the manager reads and changes of the main store. */
 export interface ContactsStore {
-  user: User | undefined;
+  readonly user: User | undefined;
   readonly newGroups: Group[];
   fetchAllProfiles(options?: { refresh?: boolean }): Promise<unknown>;
 }
@@ -70,6 +70,12 @@ export interface ContactsStore {
 export interface ContactsSession {
   setSession(user: User): Promise<void>;
   saveUser(): Promise<void>;
+  /** Puts a new membership of `forUser` first and persists. */
+  putMembership(membership: Member, groupId: Group["id"], forUser: User): Promise<void>;
+  /** Keeps the profiles `forUser` follows and persists. */
+  setCreators(creators: User[], forUser: User): Promise<void>;
+  /** Drops `forUser`'s membership of `group` (the server agreed to the leave) and persists. */
+  dropMembership(group: Group, forUser: User): Promise<void>;
 }
 
 export interface ContactsManagerDeps {
@@ -138,12 +144,6 @@ export class ContactsManager {
     const user = this.store.user;
     if (user === undefined) throw new NotLoggedInError(operation);
     return user;
-  }
-
-  /** The session's user now, when it is still `asked`'s session (a refresh replaces the object, not the person). */
-  private sameSession(asked: User): User | undefined {
-    const current = this.store.user;
-    return current !== undefined && current.id === asked.id ? current : undefined;
   }
 
   private logFailure(operation: string, error: unknown): void {
@@ -216,6 +216,11 @@ export class ContactsManager {
     }
   }
 
+  /** Registers the name and number and has a code sent (by SMS, or expected through the WhatsApp bot). */
+  register(user: User, options: { sendCode?: boolean; whatsapp?: boolean } = {}): Promise<User> {
+    return this.deps.client.register(user, options);
+  }
+
   /** Turns a verified user into a session; `wa` when the phone was verified through the WhatsApp bot. */
   async login(user: User, options: { wa?: boolean } = {}): Promise<void> {
     user.oneSignalId = await this.pushUserId();
@@ -249,21 +254,13 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
-    // The membership goes into the user the session holds now: a refresh may have replaced the one asked with.
-    const current = this.sameSession(user);
-    if (current === undefined) return undefined;
-    runInAction(() => {
-      // Joining a group already in the list replaces that membership: the server keeps one.
-      const joined = membership.group?.id ?? group.id;
-      const kept = current.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== joined);
-      current.groupsMember.splice(0, current.groupsMember.length, membership, ...kept);
-    });
+    // The session puts it into the user it holds now: a refresh may have replaced the one asked with.
+    await this.deps.session().putMembership(membership, membership.group?.id ?? group.id, user);
     this.deps.ui.snackbar({
       title: contactsTexts.joinedGroup,
       message: group.name ?? membership.group?.name ?? "",
       position: "bottom",
     });
-    await this.deps.session().saveUser();
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("join");
     const report = await this.sync("join", async (run) => {
@@ -297,16 +294,11 @@ export class ContactsManager {
   async exitGroup(group: Group): Promise<SyncReport> {
     const user = this.loggedInUser("exitGroup");
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
-    const current = this.sameSession(user);
+    await this.deps.session().dropMembership(group, user);
     runInAction(() => {
-      if (current !== undefined) {
-        const kept = current.groupsMember.filter((m) => m.group?.id !== group.id);
-        current.groupsMember.splice(0, current.groupsMember.length, ...kept);
-      }
       this.store.newGroups.splice(0, this.store.newGroups.length);
     });
     this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
-    await this.deps.session().saveUser();
     if (!(await this.deps.permissions.check("contacts"))) return this.withoutPermission("leave");
     try {
       return await this.reconcile("leave");
@@ -320,11 +312,8 @@ export class ContactsManager {
   async follow(profile: User): Promise<SyncReport> {
     const user = this.loggedInUser("follow");
     const creators = await this.deps.client.follow(profile);
-    runInAction(() => {
-      (this.sameSession(user) ?? user).creators = creators;
-    });
+    await this.deps.session().setCreators(creators, user);
     this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
-    await this.deps.session().saveUser();
 
     let report: SyncReport;
     if (await this.deps.permissions.request("contacts")) {
@@ -348,15 +337,12 @@ export class ContactsManager {
   async unfollow(profile: User): Promise<SyncReport> {
     const user = this.loggedInUser("unfollow");
     const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
-    runInAction(() => {
-      (this.sameSession(user) ?? user).creators = creators;
-    });
+    await this.deps.session().setCreators(creators, user);
     this.deps.ui.snackbar({
       title: contactsTexts.unfollowed,
       message: profile.name ?? "",
       position: "bottom",
     });
-    await this.deps.session().saveUser();
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("unfollow");
     return this.sync("unfollow", async (run) => {
