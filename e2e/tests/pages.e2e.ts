@@ -106,13 +106,13 @@ test("a new user's empty home says what to do and leads to the groups", async ({
   test.info().annotations.push({ type: "screenshots", description: screenshotDir() });
   await openLogin(page);
   await loginBySms(page, request, NEWCOMER);
-  await expect(page.getByText("עוד לא הצטרפת לקבוצה").first()).toBeVisible();
+  await expect(page.getByText("עדיין אין לך קבוצות").first()).toBeVisible();
   await expect(page.getByText("No items found")).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveCount(0, { timeout: 10_000 });
   // Close up on the tab's notice: its title, what to do, and the button.
   await shoot(page, "home-empty", {
     clip: [
-      page.getByText("עוד לא הצטרפת לקבוצה").first(),
+      page.getByText("עדיין אין לך קבוצות").first(),
       page.getByText(/^בחר קבוצה והצטרף אליה/).first(),
       page.getByRole("button", { name: "לרשימת הקבוצות" }).first(),
     ],
@@ -136,4 +136,33 @@ test("a new user's empty home says what to do and leads to the groups", async ({
   await page.goto(`/share/groups/${everyone}`);
   await expect(page.getByText("אתה כבר חבר בקבוצה")).toBeVisible();
   await expect(heading(page, "אזהרה")).toHaveCount(0);
+});
+
+test("a group page's name is never shown twice while its header collapses", async ({ page, request }) => {
+  // A short screen, so that a short list scrolls through the whole collapse.
+  await page.setViewportSize({ width: 390, height: 600 });
+  await openLogin(page);
+  await loginBySms(page, request, SEEDED.dana);
+  await page.getByRole("button", { name: GROUPS.everyone }).click();
+  await expect(heading(page, GROUPS.everyone)).toBeVisible();
+  const list = page.getByTestId("group-members");
+  await expect(list.getByRole("button").first()).toBeVisible();
+  for (const top of [0, 120, 170, 190, 205, 215, 225, 235, 250, 400]) {
+    await list.evaluate((element, y) => element.scrollTo(0, y), top);
+    await page.waitForTimeout(150);
+    const shown = await page.evaluate((name) => {
+      const titles = Array.from(document.querySelectorAll("div")).filter(
+        (element) => element.childElementCount === 0 && element.textContent === name,
+      );
+      return titles.filter((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        const box = element.getBoundingClientRect();
+        // Seen: not faded out, and below the pinned bar's top edge or in it.
+        return opacity > 0.02 && box.bottom > 0 && box.height > 0;
+      }).length;
+    }, GROUPS.everyone);
+    expect(shown, `titles seen at scroll ${top}`).toBeLessThanOrEqual(1);
+  }
 });

@@ -228,7 +228,7 @@ describe("title and tabs", () => {
 });
 
 test.each([
-  ["public", "ציבוריות", "עוד לא הצטרפת לקבוצה"],
+  ["public", "ציבוריות", "עדיין אין לך קבוצות"],
   ["private", "פרטיות", "אין לך עדיין קבוצות פרטיות"],
 ])(
   "a new user's empty %s tab says what to do, in Hebrew, with a button to the groups page",

@@ -8,7 +8,7 @@ export const homeTexts = {
   /** What an empty tab says, and its button to the groups page. */
   emptyTabs: [
     {
-      title: "עוד לא הצטרפת לקבוצה",
+      title: "עדיין אין לך קבוצות",
       message: "בחר קבוצה והצטרף אליה: המפרסמים בה יישמרו אצלך, ואתה תישמר אצלם כדי שיראו את הסטטוסים שלך.",
     },
     {
