@@ -19,27 +19,38 @@ export interface PageAddress {
 }
 
 /**
- * The host component, simulated: the launch link is the address the page
- * was opened at when it is a share link (taken when the device is made, as
- * a phone keeps the link that launched the app: the app then shows its own
- * addresses), status files come from settable maps, shared media are
+ * The host component, simulated: the launch link is the page's address when
+ * it is a share link, status files come from settable maps, shared media are
  * recorded, and `sendLink` plays a link opened while the app runs.
+ *
+ * As on a phone, the launch link is the address the page was opened at: it
+ * is read when the device is made (or, before the page is there, at the first
+ * ask) and answered to every caller after that, also once the page's address
+ * has changed (the app shows its own pages' addresses; a page load is a new
+ * launch).
  */
 export class WebHostChannel implements HostChannelPort {
   readonly name = HOST_CHANNEL_NAME;
   private handler: HostCallHandler | null = null;
-  private readonly launch: string | null;
+  private launch: { link: string | null } | undefined;
 
   constructor(
     private readonly storage: DeviceStorage,
-    page: () => PageAddress | undefined,
+    private readonly page: () => PageAddress | undefined,
   ) {
-    const opened = page();
-    this.launch = opened && opened.pathname.startsWith("/share/") ? opened.href : null;
+    this.keepLaunchLink();
+  }
+
+  /** Keeps the page's address as the launch link, once the page is there. */
+  private keepLaunchLink(): void {
+    const page = this.page();
+    if (page !== undefined) this.launch = { link: page.pathname.startsWith("/share/") ? page.href : null };
   }
 
   launchLink(): string | null {
-    return this.launch;
+    // Before the page is there (a test's set-up) nothing is kept, so the first real ask reads it.
+    if (this.launch === undefined) this.keepLaunchLink();
+    return this.launch?.link ?? null;
   }
 
   statusFiles(kind: StatusFilesKind): StatusFiles {
