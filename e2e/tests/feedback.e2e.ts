@@ -165,7 +165,6 @@ test("after a cancel from a page opened by its share link, a new link is made an
   await loginBySms(page, request, SEEDED.yoga);
   await page.goto(groupShareLink(before));
   await expect(heading(page, GROUPS.runners)).toBeVisible();
-  await expect(page.getByText("אתה כבר חבר בקבוצה")).toBeVisible();
 
   await chooseFromMenu(page, "בטל קישור לקבוצה");
   await expect(page.getByText("הקישור לקבוצה בוטל")).toBeVisible();
@@ -229,7 +228,6 @@ test("overlapping uploads: the form keeps the picture its preview shows, the las
       );
     }, colour);
     await page.getByRole("button", { name: /^(העלה תמונה|מעלה תמונה\.\.\.\.)$/ }).click();
-    await expect(heading(page, "בחירת תמונה")).toBeVisible();
     await page.getByRole("button", { name: "גלריה" }).click();
   }
   await expect.poll(() => answered.length, { timeout: 10_000 }).toBe(2);

@@ -147,9 +147,11 @@ test("a group page's name is never shown twice while its header collapses", asyn
   await expect(heading(page, GROUPS.everyone)).toBeVisible();
   const list = page.getByTestId("group-members");
   await expect(list.getByRole("button").first()).toBeVisible();
-  for (const top of [0, 120, 170, 190, 205, 215, 225, 235, 250, 400]) {
-    await list.evaluate((element, y) => element.scrollTo(0, y), top);
-    await page.waitForTimeout(150);
+  // Scrolled a little at a time through the whole collapse, as a finger would.
+  await page.mouse.move(195, 450);
+  for (let step = 0; step < 24; step++) {
+    await page.mouse.wheel(0, 15);
+    await page.waitForTimeout(60);
     const shown = await page.evaluate((name) => {
       const titles = Array.from(document.querySelectorAll("div")).filter(
         (element) => element.childElementCount === 0 && element.textContent === name,
@@ -163,6 +165,6 @@ test("a group page's name is never shown twice while its header collapses", asyn
         return opacity > 0.02 && box.bottom > 0 && box.height > 0;
       }).length;
     }, GROUPS.everyone);
-    expect(shown, `titles seen at scroll ${top}`).toBeLessThanOrEqual(1);
+    expect(shown, `titles seen after ${(step + 1) * 15} px`).toBeLessThanOrEqual(1);
   }
 });
