@@ -153,8 +153,12 @@ test("a group page's name is never shown twice while its header collapses", asyn
     await page.mouse.wheel(0, 15);
     await page.waitForTimeout(60);
     const shown = await page.evaluate((name) => {
-      const titles = Array.from(document.querySelectorAll("div")).filter(
-        (element) => element.childElementCount === 0 && element.textContent === name,
+      // The group page's own titles (the home page under it, with the group's row, is hidden).
+      const titles = Array.from(document.querySelectorAll("body *")).filter(
+        (element) =>
+          element.childElementCount === 0 &&
+          element.textContent === name &&
+          element.closest('[aria-hidden="true"]') === null,
       );
       return titles.filter((element) => {
         let opacity = 1;
