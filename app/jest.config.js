@@ -7,10 +7,12 @@ module.exports = {
   preset: "jest-expo/android",
   testTimeout: 30000,
   transformIgnorePatterns,
-  // Paper's own components draw their marks with the app's icon set, as in the bundles (metro.config.js).
+  setupFiles: ["<rootDir>/test/setup.ts"],
+  // An unexpected console.error or console.warn fails the test that printed it.
+  setupFilesAfterEnv: ["<rootDir>/test/setupAfterEnv.ts"],
+  // Paper's own few icons (a check box's tick) come from the app's icon set, as in the bundles (metro.config.js).
   moduleNameMapper: {
     "^@react-native-vector-icons/material-design-icons$": "<rootDir>/src/shell/icons/paperIconFont.tsx",
   },
-  setupFiles: ["<rootDir>/test/setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
 };

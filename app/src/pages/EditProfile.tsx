@@ -9,7 +9,7 @@ import type { ScreenState } from "../core/ui";
 import { userMessage } from "../utils/rest/userMessage";
 import type { EditProfileDeps } from "./editProfile/deps";
 import { EditProfileView } from "./editProfile/EditProfileView";
-import { editProfileTexts } from "./profilePage/strings";
+import { editProfileTexts } from "./editProfile/strings";
 
 export type { EditProfileDeps, EditProfileStore } from "./editProfile/deps";
 

@@ -1,20 +1,21 @@
 /**
- * The icon font Paper's own components draw with (a check box's tick, a
- * radio's dot, a chip's close mark, the snackbar's close button): the
- * bundler and Jest resolve Paper's icon-font import to this module, so
- * those marks are drawn with the app's icon set like every other icon.
- * Without it Paper prints a warning and draws the same "□" for every
- * name, so a ticked and an empty check box look alike.
+ * Paper draws a few icons itself, through an icon font the app does not ship:
+ * a check box's box and tick, a radio's mark, a chip's close mark. The bundler
+ * (metro.config.js) and jest (jest.config.js) hand Paper this module as that
+ * font, so those icons come from the app's own set like every other one.
+ * Without it Paper prints a warning and draws the same "□" for every name, so
+ * a ticked and an empty check box look alike.
  */
 import React from "react";
 import { StyleSheet, type StyleProp, type TextStyle } from "react-native";
 
 import { AppIcon } from "./icons";
 
-export interface PaperIconGlyphProps {
+interface FontIconProps {
   name: string;
   color?: string;
   size?: number;
+  direction?: "rtl" | "ltr" | "auto";
   /** Paper mirrors an icon for right-to-left with `transform: [{ scaleX: -1 }]`. */
   style?: StyleProp<TextStyle>;
   testID?: string;
@@ -28,13 +29,13 @@ function isMirrored(style: StyleProp<TextStyle>): boolean {
   );
 }
 
-export default function PaperIconGlyph({ name, color, size = 24, style, testID }: PaperIconGlyphProps) {
+export default function PaperIconFont({ name, color, size, direction, style, testID }: FontIconProps) {
   return (
     <AppIcon
       name={name}
       color={color}
       size={size}
-      direction={isMirrored(style) ? "rtl" : undefined}
+      direction={direction ?? (isMirrored(style) ? "rtl" : undefined)}
       testID={testID}
     />
   );
