@@ -7,7 +7,15 @@
  */
 import type { Page } from "@playwright/test";
 
-import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
+import {
+  chooseFromMenu,
+  expectHome,
+  groupsCount,
+  heading,
+  listRow,
+  loginBySms,
+  openLogin,
+} from "../fixtures/app";
 import { screenshotDir, shoot } from "../fixtures/screenshots";
 import { apiLogin, groupId, GROUPS, memberGroup, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -126,7 +134,7 @@ test("a new user's empty home says what to do and leads to the groups", async ({
   await expect(heading(page, "בחר קבוצה")).toBeVisible();
 
   // A group joined from here is marked; its link opened again says so, without the warning again.
-  const row = page.getByTestId("list-row").filter({ hasText: GROUPS.everyone }).first();
+  const row = listRow(page, GROUPS.everyone);
   await row.getByRole("button", { name: "הצטרף לקבוצה" }).click();
   await page.getByRole("button", { name: "סבבה" }).click();
   await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();

@@ -5,6 +5,7 @@ import {
   groupsCount,
   heading,
   joinButton,
+  listRow,
   loginBySms,
   openLogin,
 } from "../fixtures/app";
@@ -51,7 +52,7 @@ test("joining a group already joined keeps it once in the list and in the count"
 
   // The groups page marks it now and offers no second join.
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
-  const row = page.getByTestId("list-row").filter({ hasText: GROUPS.tlv }).first();
+  const row = listRow(page, GROUPS.tlv);
   await expect(row.getByRole("img", { name: "אתה חבר בקבוצה" })).toBeVisible();
   await expect(row.getByRole("button", { name: "הצטרף לקבוצה" })).toHaveCount(0);
   // Its share link opened again says so and joins nothing twice.

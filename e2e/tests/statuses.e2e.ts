@@ -195,13 +195,11 @@ test.describe("the saved statuses", () => {
     });
     await openArchive(page);
     await expectAccessible(page, "the archive, empty");
-    await fromFloatingMenu(page, "הוסף מדיה מקישור", "the archive's floating menu");
-    await page.keyboard.press("Escape");
     await saveLink(page, YOUTUBE);
     await saveLink(page, VIDEO_LINK);
 
     // The device's own earlier statuses, filtered by date in the chooser.
-    await fromFloatingMenu(page, "הפרסומים הקודמים שלי");
+    await fromFloatingMenu(page, "הפרסומים הקודמים שלי", "the archive's floating menu");
     await expect(heading(page, "שמור סטטוסים")).toBeVisible();
     await expect(cell(page, "placeholder.png")).toBeVisible();
     await expect(cell(page, "placeholder.png?old")).toBeVisible();

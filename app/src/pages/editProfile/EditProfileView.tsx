@@ -95,9 +95,8 @@ const CategoriesTile = observer(function CategoriesTile({ form }: { form: EditPr
   const value = chosen === "" ? texts.categoriesHint : chosen;
   return (
     <Pressable
-      accessibilityRole="button"
       // Named by all it shows: the title, then the choice (or the hint).
-      accessibilityLabel={`${texts.categoriesTitle} ${value}`}
+      accessibilityRole="button"
       onPress={() => form.openCategories()}
       style={styles.tile}
     >

@@ -35,11 +35,6 @@ function End({ row }: { row: DetailRow }) {
   );
 }
 
-/** What a screen reader says for a row: its visible texts in reading order (caption, value, the line below). */
-export function spokenText(row: DetailRow): string {
-  return [...row.caption, row.value, row.below ?? ""].filter((text) => text !== "").join(" ");
-}
-
 function Row({ row }: { row: DetailRow }) {
   const content = (
     <View style={styles.row}>
@@ -59,7 +54,9 @@ function Row({ row }: { row: DetailRow }) {
   );
   if (row.open === undefined) return content;
   return (
-    <TouchableRipple onPress={row.open} accessibilityRole="link" accessibilityLabel={spokenText(row)}>
+    // Named by what it shows, in reading order (caption, value, the line below): no label of its own
+    // that could leave a shown word out.
+    <TouchableRipple onPress={row.open} accessibilityRole="link">
       {content}
     </TouchableRipple>
   );

@@ -9,7 +9,8 @@ export function CachedImage({ uri, fit, style, onLoad, onError, testID, label }:
     <Image
       testID={testID}
       accessible={label !== undefined}
-      alt={label ?? ""}
+      // In the browser this is the picture's alt text (empty: a decorative picture).
+      accessibilityLabel={label ?? ""}
       source={uri === "" ? null : { uri }}
       contentFit={fit}
       cachePolicy="memory-disk"

@@ -5,6 +5,8 @@
 export const decorativeIconProps = {
   focusable: false,
   tabIndex: -1,
+  // No control's role either: a control inside another is not reached on its own, even unfocusable.
+  role: "none",
   accessible: false,
   "aria-hidden": true,
   accessibilityElementsHidden: true,

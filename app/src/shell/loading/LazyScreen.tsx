@@ -48,7 +48,7 @@ export class LazyScreen<S extends ScreenState> implements ScreenState {
   render() {
     if (this.loaded !== undefined) return this.loaded.render();
     return (
-      <View style={styles.waiting} accessibilityRole="progressbar">
+      <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel={shellStrings.loading}>
         <ActivityIndicator color={PRIMARY} size="large" accessibilityLabel={shellStrings.loading} />
       </View>
     );
