@@ -7,6 +7,7 @@ import { type Db, openDatabase } from "./db/open.ts";
 import { OutboxSms, type SmsSender, UnconfiguredSms } from "./channels/sms.ts";
 import { sqliteRepositories } from "./repositories/sqlite/index.ts";
 import { Presenter } from "./services/present.ts";
+import { ReachService } from "./services/reach.ts";
 import { SignInLimits } from "./services/signInLimits.ts";
 import { type Clock, Verification } from "./services/verification.ts";
 import { installAuthentication } from "./plugins/auth.ts";
@@ -18,6 +19,7 @@ import { mediaPlugin } from "./plugins/media.ts";
 import { helmetOptions } from "./plugins/security.ts";
 import { webPlugin } from "./plugins/web.ts";
 import { wellKnownPlugin } from "./plugins/wellKnown.ts";
+import { accountRoutes } from "./routes/account.ts";
 import { followRoutes } from "./routes/follow.ts";
 import { groupRoutes } from "./routes/groups.ts";
 import { memberRoutes } from "./routes/members.ts";
@@ -74,16 +76,18 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
       ? new OutboxSms()
       : undefined;
   const sms = options.sms ?? outbox ?? new UnconfiguredSms();
+  const clock = options.clock ?? Date.now;
   const ctx: AppContext = {
     config,
     db,
     repos,
     presenter: new Presenter(repos),
+    reach: new ReachService(repos.reach, clock, config.localTimeZone),
     verification: new Verification(repos.codes, sms, options.clock, (phone, code) =>
       outbox?.whatsappCode(phone, code),
     ),
     signInLimits: new SignInLimits(app, config.limits),
-    clock: options.clock ?? Date.now,
+    clock,
     sms,
     outbox,
   };
@@ -92,6 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     async (api) => {
       installAuthentication(api, repos.users, config, ctx.clock);
       userRoutes(api, ctx);
+      accountRoutes(api, ctx);
       followRoutes(api, ctx);
       groupRoutes(api, ctx);
       memberRoutes(api, ctx);

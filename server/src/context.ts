@@ -3,6 +3,7 @@ import type { Db } from "./db/open.ts";
 import type { OutboxSms, SmsSender } from "./channels/sms.ts";
 import type { Repositories } from "./repositories/types.ts";
 import type { Presenter } from "./services/present.ts";
+import type { ReachService } from "./services/reach.ts";
 import type { SignInLimits } from "./services/signInLimits.ts";
 import type { Clock, Verification } from "./services/verification.ts";
 
@@ -12,6 +13,7 @@ export interface AppContext {
   db: Db;
   repos: Repositories;
   presenter: Presenter;
+  reach: ReachService;
   verification: Verification;
   signInLimits: SignInLimits;
   clock: Clock;

@@ -294,6 +294,42 @@ export interface CodesRepository {
   markBotVerified(id: number): Promise<void>;
 }
 
+/** How many people one group brings: those of its members whose address book holds the user's number. */
+export interface GroupReach {
+  groupId: string;
+  name: string;
+  /** The user's role in the group. */
+  role: number;
+  reach: number;
+}
+
+export interface ReachFigures {
+  /** Other people with the app whose address book holds the user's number, each counted once. */
+  reach: number;
+  /** Of them, those who keep it because they follow the user's profile. */
+  followers: number;
+  /** The user's groups, each with the people it brings. */
+  groups: GroupReach[];
+}
+
+export interface DayFigure {
+  /** "YYYY-MM-DD" */
+  day: string;
+  reach: number;
+}
+
+/**
+ * Who keeps a user's number: the inverse of `UsersRepository.addressBookOf`,
+ * counted with set queries over memberships and follows.
+ */
+export interface ReachRepository {
+  figures(userId: string): Promise<ReachFigures>;
+  /** Keeps the figure of `day` (a later one of the same day replaces it) and forgets those before `keepSince`. */
+  record(userId: string, figure: DayFigure, keepSince: string): Promise<void>;
+  /** The kept figures from `sinceDay` on, oldest first. */
+  history(userId: string, sinceDay: string): Promise<DayFigure[]>;
+}
+
 export interface SettingsRepository {
   all(): Promise<Record<string, string>>;
   categories(): Promise<CategoryRow[]>;
@@ -308,4 +344,5 @@ export interface Repositories {
   stories: StoriesRepository;
   codes: CodesRepository;
   settings: SettingsRepository;
+  reach: ReachRepository;
 }

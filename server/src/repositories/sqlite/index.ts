@@ -5,6 +5,7 @@ import { sqliteCodes } from "./codes.ts";
 import { sqliteFollows, sqliteInvitations } from "./follows.ts";
 import { sqliteGroups } from "./groups.ts";
 import { sqliteMembers } from "./members.ts";
+import { sqliteReach } from "./reach.ts";
 import { sqliteSettings } from "./settings.ts";
 import { sqliteStories } from "./stories.ts";
 import { sqliteUsers } from "./users.ts";
@@ -20,5 +21,6 @@ export function sqliteRepositories(db: Db): Repositories {
     stories: sqliteStories(db, writes),
     codes: sqliteCodes(db),
     settings: sqliteSettings(db),
+    reach: sqliteReach(db),
   };
 }
