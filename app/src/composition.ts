@@ -44,6 +44,7 @@ import { DataBinding, DataBindingBase } from "./utils/DataBinding";
 import { showWhatsappDialog } from "./utils/dialogs";
 import { HttpClient, type FetchLike } from "./utils/http";
 import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
+import { ReachStore } from "./utils/ReachStore";
 import { LocalStorageRegistry } from "./utils/LocalStorage";
 import { createImagesMediaHost } from "./utils/mediaHost";
 import { ServerAccess } from "./utils/ServerAccess";
@@ -78,6 +79,8 @@ export interface AppScreens {
   /** The status files the host finds on the device, to save into the archive. */
   imageChooser(method: StatusFilesMethod): ScreenState;
   info(loading: boolean, address: string): ScreenState;
+  /** "החשיפה שלך": who keeps the user's number, by day and group. */
+  reach(): ScreenState;
   /** The address-book sync page: the last run's report, the permission, removing what the app wrote. */
   contactsSync(): ScreenState;
   /** One saved status over the whole screen. */
@@ -209,6 +212,7 @@ export class AppInstances {
           reportError: (error) => this.handleError(error),
           lock: this.contactsLock,
           reports: this.syncReports,
+          membershipsChanged: this.reachFollows,
         }),
     );
   }
@@ -256,8 +260,28 @@ export class AppInstances {
           },
           dialogs: { showMaximumDialog: () => this.dialogs.showMaximumDialog() },
           reportError: (error) => this.handleError(error),
+          membershipsChanged: this.reachFollows,
         }),
     );
+  }
+
+  /** How many people keep the logged-in user's number. */
+  get reachStore(): ReachStore {
+    return this.once(
+      "reachStore",
+      () =>
+        new ReachStore({
+          client: this.client,
+          userId: () => this.binding.user?.id,
+          debug: this.device.debug,
+        }),
+    );
+  }
+
+  /** After a membership change the figure is asked again (in the foreground, where it is shown). */
+  private get reachFollows(): (() => void) | undefined {
+    if (this.options.isolated === true) return undefined;
+    return () => void this.reachStore.refresh();
   }
 
   get inviteBinding(): InviteDataBinding {
@@ -356,6 +380,7 @@ export class AppInstances {
   homeDeps(): HomeDeps {
     return {
       store: this.binding,
+      reach: this.reachStore,
       contactsManager: this.contactsManager,
       permissions: this.device.permissions,
       localStore: this.storage.localStore,
@@ -374,6 +399,7 @@ export class AppInstances {
         points: () => this.screens.points(),
         history: () => this.screens.history(),
         info: (loading, address) => this.screens.info(loading, address),
+        reach: () => this.screens.reach(),
         contactsSync: () => this.screens.contactsSync(),
       },
       shareDialog: () => this.dialogs.shareDialog(),
@@ -605,6 +631,16 @@ export class AppInstances {
                 fileCache: this.device.fileCache,
                 video: this.device.video,
                 ui: this.ui,
+              }),
+          ),
+        reach: () =>
+          this.lazy(
+            async () =>
+              new (await import("./pages/Reach")).ReachPage({
+                reach: this.reachStore,
+                ui: this.ui,
+                screens: { groupsPage: () => this.screens.groupsPage() },
+                reportError: (error) => this.handleError(error),
               }),
           ),
         info: (loading, address) =>

@@ -101,6 +101,7 @@ const samples: Record<string, () => Promise<Sample>> = {
   }),
   "POST /api/users/logout": async () => ({ headers: (await makeUser(t.ctx)).headers, body: {} }),
   "GET /api/users/me": async () => ({ headers: member.headers, query: { points: "true" } }),
+  "GET /api/users/me/reach": async () => ({ headers: owner.headers }),
   "GET /api/users": async () => ({}),
   "GET /api/users/:id": async () => ({ params: { id: profileId }, query: { stories: "true" } }),
   "POST /api/onesignal": async () => ({ headers: member.headers, body: { oneSignalId: "push-1" } }),

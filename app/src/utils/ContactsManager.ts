@@ -89,6 +89,8 @@ export interface ContactsManagerDeps {
   lock: { run<T>(work: (lock: HeldLock) => Promise<T>): Promise<T> };
   /** Counts each run and keeps the last report. */
   reports: Pick<SyncReportLog, "begin" | "finish" | "save">;
+  /** Told when the server has joined or left a group for the user, and after each reconciliation. */
+  membershipsChanged?: () => void;
 }
 
 /** One address-book run in progress: its counts, and the lock it holds. */
@@ -239,6 +241,7 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
+    this.deps.membershipsChanged?.();
     runInAction(() => {
       // Joining a group already in the list replaces that membership: the server keeps one.
       const joined = membership.group?.id ?? group.id;
@@ -278,6 +281,7 @@ export class ContactsManager {
     const user = this.loggedInUser("exitGroup");
     this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
+    this.deps.membershipsChanged?.();
     await this.deps.session().saveUser();
     runInAction(() => {
       this.store.newGroups.splice(0, this.store.newGroups.length);
@@ -428,6 +432,8 @@ export class ContactsManager {
         const missing = await this.filterNewPhones(listed, run);
         run.tally.plan({ toAdd: missing.filter(isPublicProfile).length });
         await this.addProfiles(missing, run);
+        // A leave has told already, when the server agreed.
+        if (kind === "refresh") this.deps.membershipsChanged?.();
       },
       options,
     );

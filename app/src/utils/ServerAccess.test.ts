@@ -5,6 +5,7 @@ import {
   Group,
   Member,
   MemberType,
+  Reach,
   Story,
   User,
 } from "../models";
@@ -47,6 +48,15 @@ const GROUP = { _id: "g9", name: "G", type: 2, token: "tk" };
 const MEMBER = { _id: "m9", userID: "u9", groupID: "g9", type: 4, user: USER };
 const STORY = { _id: "s9", id: 3, link: "https://x.example/y.png", created_at: "2024-01-02T03:04:05.000Z" };
 const CATEGORY = { _id: "c9", name: "ספורט" };
+const REACH = {
+  reach: 3,
+  followers: 1,
+  groups: [{ _id: "g9", name: "G", reach: 2 }],
+  history: [
+    { day: "2025-01-31", reach: 3 },
+    { day: "2025-01-30", reach: 2 },
+  ],
+};
 
 interface Record {
   toJson(): unknown;
@@ -164,6 +174,30 @@ const rows: Row[] = [
     path: "/api/users/me",
     query: "points=true",
     outcome: one(User, USER),
+  },
+  {
+    name: "fetchReach",
+    call: (c) => c.fetchReach(),
+    method: "GET",
+    path: "/api/users/me/reach",
+    query: "",
+    outcome: {
+      reply: REACH,
+      check(result) {
+        expect(result).toBeInstanceOf(Reach);
+        expect(result).toEqual(
+          new Reach(
+            3,
+            1,
+            [{ id: "g9", name: "G", reach: 2 }],
+            [
+              { day: "2025-01-30", reach: 2 },
+              { day: "2025-01-31", reach: 3 },
+            ],
+          ),
+        );
+      },
+    },
   },
   {
     name: "updateUser",
@@ -436,6 +470,8 @@ describe("ServerAccess answers of the wrong shape", () => {
     ["an empty body where an object is expected", (c) => c.fetchMyUser(), undefined],
     ["an array where the settings object is expected", (c) => c.getSettings(), []],
     ["a field of the wrong kind", (c) => c.getGroups(0), [GROUP, { _id: 5 }]],
+    ["a negative figure", (c) => c.fetchReach(), { ...REACH, reach: -1 }],
+    ["a day not in YYYY-MM-DD", (c) => c.fetchReach(), { ...REACH, history: [{ day: "31-01", reach: 1 }] }],
   ])("%s fails with a DecodingError", async (_name, call, reply) => {
     server.answer({ status: 200, body: reply });
     await expect(call(client)).rejects.toBeInstanceOf(DecodingError);

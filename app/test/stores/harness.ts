@@ -7,6 +7,7 @@ import { ContactsLock, type LockClock } from "../../src/utils/contactsLock";
 import { SyncReportLog, type RunContext } from "../../src/utils/syncReport";
 import { DataBinding, type MediaUploader } from "../../src/utils/DataBinding";
 import { InviteDataBinding } from "../../src/utils/InviteDataBinding";
+import { ReachStore } from "../../src/utils/ReachStore";
 import type { User } from "../../src/models";
 import { namedScreen, RecordingUi } from "./recordingUi";
 import { ServerDouble } from "./serverDouble";
@@ -19,6 +20,8 @@ export interface Harness {
   binding: DataBinding;
   manager: ContactsManager;
   invite: InviteDataBinding;
+  /** The reach figure, asked again after membership changes when `withReach` was given. */
+  reach: ReachStore;
   /** What reached the application-wide error handler. */
   errors: unknown[];
   /** How often the session was saved / cleared. */
@@ -37,6 +40,8 @@ export interface HarnessOptions {
   context?: RunContext;
   /** The address-book lock's clock (default: the real one). */
   clock?: LockClock;
+  /** The stores tell the reach store of membership changes, as in the app (so `fetchReach` must be scripted). */
+  withReach?: boolean;
 }
 
 export function createHarness(options: HarnessOptions = {}): Harness {
@@ -54,6 +59,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   let upload: MediaUploader["upload"] = async () => "http://res.cloudinary.test/demo/upload/v1/x.jpg";
 
   let manager: ContactsManager | undefined;
+  const reach = new ReachStore({ client: server, userId: () => binding.user?.id, debug: device.debug });
+  const membershipsChanged = options.withReach === true ? () => void reach.refresh() : undefined;
   // The session's one owner, as the stores see it: the store's user, the token header and a save.
   const storage = {
     async saveUser() {
@@ -87,6 +94,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     screens: { login: () => namedScreen("Login"), singleGroup: (g) => namedScreen("SingleGroup", g) },
     dialogs: { showMaximumDialog: () => void (dialogs.maximum += 1) },
     reportError,
+    membershipsChanged,
     mediaHost: {
       upload: (path, resourceType) => {
         uploads.push({ path, resourceType });
@@ -112,6 +120,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       debug: device.debug,
     }),
     reports: new SyncReportLog({ files: device.files, context: options.context ?? "foreground" }),
+    membershipsChanged,
   });
   const invite = new InviteDataBinding({
     client: server,
@@ -135,6 +144,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     binding,
     manager,
     invite,
+    reach,
     errors,
     session,
     dialogs,

@@ -1,8 +1,9 @@
 import type { ContactsServer } from "../../src/utils/ContactsManager";
 import type { StoreServer } from "../../src/utils/DataBinding";
 import type { InviteServer } from "../../src/utils/InviteDataBinding";
+import type { ReachServer } from "../../src/utils/ReachStore";
 
-type Api = StoreServer & ContactsServer & InviteServer;
+type Api = StoreServer & ContactsServer & InviteServer & ReachServer;
 export type Operation = keyof Api;
 type Args<K extends Operation> = Parameters<Api[K]>;
 type Answer<K extends Operation> = Awaited<ReturnType<Api[K]>>;
@@ -110,6 +111,9 @@ export class ServerDouble implements Api {
   }
   inviteMembers(...args: Args<"inviteMembers">) {
     return this.call("inviteMembers", args);
+  }
+  fetchReach(...args: Args<"fetchReach">) {
+    return this.call("fetchReach", args);
   }
 }
 
