@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Divider, Text } from "react-native-paper";
 
 import type { Reach } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
+import { startUnawaited } from "../core/errors";
 import { PRIMARY } from "../shell/theme";
 import { tallButton } from "../shell/touchTarget";
-import type { AppUi, ScreenState } from "../shell/ui";
+import type { AppUi, ScreenState } from "../core/ui";
 import { PageBar } from "./home/PageBar";
 import { ReachChart } from "./reach/ReachChart";
 import { reachTexts as texts } from "./reach/strings";

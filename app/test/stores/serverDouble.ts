@@ -1,7 +1,7 @@
-import type { ContactsServer } from "../../src/utils/ContactsManager";
-import type { StoreServer } from "../../src/utils/DataBinding";
-import type { InviteServer } from "../../src/utils/InviteDataBinding";
-import type { ReachServer } from "../../src/utils/ReachStore";
+import type { ContactsServer } from "../../src/utils/sync/ContactsManager";
+import type { StoreServer } from "../../src/utils/stores/DataBinding";
+import type { InviteServer } from "../../src/utils/stores/InviteDataBinding";
+import type { ReachServer } from "../../src/utils/stores/ReachStore";
 
 type Api = StoreServer & ContactsServer & InviteServer & ReachServer;
 export type Operation = keyof Api;
