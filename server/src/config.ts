@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type ChannelSettings, channelWarnings, loadChannelSettings } from "./channels/settings.ts";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -36,6 +37,8 @@ export interface ServerConfig {
   logLevel: string;
   /** The time zone whose calendar days the daily figures follow (an IANA name). */
   localTimeZone: string;
+  /** The SMS provider and the WhatsApp bot's webhook. */
+  channels: ChannelSettings;
 }
 
 /** How much one client, one sender or everyone together may ask for. */
@@ -154,11 +157,7 @@ export function startupWarnings(config: ServerConfig): string[] {
         "every sign-in code at /dev/outbox and reset the data at /dev/reset. Use HOST=127.0.0.1, " +
         "or NODE_ENV=production.",
     );
-  if (!config.demo)
-    warnings.push(
-      "No SMS provider is built in: sign-in by SMS answers 503 until one is passed to buildApp " +
-        "(see server/README.md).",
-    );
+  warnings.push(...channelWarnings(config.channels, config.demo));
   return warnings;
 }
 
@@ -202,6 +201,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
     localTimeZone: timeZone(env, "LOCAL_TIME_ZONE", "Asia/Jerusalem"),
+    channels: loadChannelSettings(env),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Presenter } from "./services/present.ts";
 import type { ReachService } from "./services/reach.ts";
 import type { SignInLimits } from "./services/signInLimits.ts";
 import type { Clock, Verification } from "./services/verification.ts";
+import type { WhatsappBot } from "./services/whatsappBot.ts";
 
 /** What the routes are built from. */
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   presenter: Presenter;
   reach: ReachService;
   verification: Verification;
+  /** What the WhatsApp bot does with a message it receives (demo route and webhook alike). */
+  bot: WhatsappBot;
   signInLimits: SignInLimits;
   clock: Clock;
   sms: SmsSender;
