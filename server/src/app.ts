@@ -6,6 +6,8 @@ import type { AppContext } from "./context.ts";
 import { type Db, openDatabase } from "./db/open.ts";
 import { OutboxSms, type SmsSender, smsSenderFor, UnconfiguredSms } from "./channels/sms.ts";
 import { sqliteRepositories } from "./repositories/sqlite/index.ts";
+import { AccountDeletion } from "./services/accounts.ts";
+import { MediaFiles } from "./services/mediaFiles.ts";
 import { Presenter } from "./services/present.ts";
 import { ReachService } from "./services/reach.ts";
 import { SignInLimits } from "./services/signInLimits.ts";
@@ -93,6 +95,11 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     repos,
     presenter: new Presenter(repos),
     reach: new ReachService(repos.reach, clock, config.localTimeZone),
+    deletion: new AccountDeletion(
+      repos,
+      verification,
+      new MediaFiles(config.mediaDir, config.mediaCloudName, repos.accounts),
+    ),
     verification,
     bot: new WhatsappBot(verification),
     signInLimits: new SignInLimits(app, config.limits),

@@ -2,6 +2,7 @@ import type { ServerConfig } from "./config.ts";
 import type { Db } from "./db/open.ts";
 import type { OutboxSms, SmsSender } from "./channels/sms.ts";
 import type { Repositories } from "./repositories/types.ts";
+import type { AccountDeletion } from "./services/accounts.ts";
 import type { Presenter } from "./services/present.ts";
 import type { ReachService } from "./services/reach.ts";
 import type { SignInLimits } from "./services/signInLimits.ts";
@@ -15,6 +16,7 @@ export interface AppContext {
   repos: Repositories;
   presenter: Presenter;
   reach: ReachService;
+  deletion: AccountDeletion;
   verification: Verification;
   /** What the WhatsApp bot does with a message it receives (demo route and webhook alike). */
   bot: WhatsappBot;

@@ -4,6 +4,7 @@ import { groupMembersCount } from "./003_group_members_count.ts";
 import { membersRowid } from "./004_members_rowid.ts";
 import { sessionsAndLimits } from "./005_sessions_and_limits.ts";
 import { reachSnapshots } from "./006_reach_snapshots.ts";
+import { codePurpose } from "./007_code_purpose.ts";
 import type { Migration } from "./types.ts";
 
 /** Every migration, in version order. */
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   membersRowid,
   sessionsAndLimits,
   reachSnapshots,
+  codePurpose,
 ];

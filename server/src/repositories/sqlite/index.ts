@@ -1,6 +1,7 @@
 import { WriteBatcher } from "../../db/batch.ts";
 import type { Db } from "../../db/open.ts";
 import type { Repositories } from "../types.ts";
+import { sqliteAccounts } from "./accounts.ts";
 import { sqliteCodes } from "./codes.ts";
 import { sqliteFollows, sqliteInvitations } from "./follows.ts";
 import { sqliteGroups } from "./groups.ts";
@@ -22,5 +23,6 @@ export function sqliteRepositories(db: Db): Repositories {
     codes: sqliteCodes(db),
     settings: sqliteSettings(db),
     reach: sqliteReach(db),
+    accounts: sqliteAccounts(db),
   };
 }
