@@ -32,7 +32,12 @@ import { loadSharedCode } from "./shell/loading/sharedChunk";
 import { loadIconPaths } from "./shell/icons/icons";
 import { LazyScreen } from "./shell/loading/LazyScreen";
 import { createUrlListener, type ListenUrlsOptions } from "./shell/links/listenUrls";
-import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigation/navigator";
+import {
+  createNavigatorKey,
+  navigatorKey,
+  navigatorOf,
+  type NavigatorKey,
+} from "./shell/navigation/navigator";
 import { ShellUi } from "./shell/navigation/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./core/ui";
@@ -44,6 +49,7 @@ import { showWhatsappDialog } from "./utils/dialogs";
 import { HttpClient, type FetchLike } from "./utils/rest/http";
 import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
 import { ReachStore } from "./utils/stores/ReachStore";
+import { AccountDeletion } from "./utils/stores/AccountDeletion";
 import { LocalStorageRegistry } from "./utils/session/LocalStorage";
 import { createImagesMediaHost } from "./utils/rest/mediaHost";
 import { ServerAccess } from "./utils/rest/ServerAccess";
@@ -489,8 +495,42 @@ export class AppInstances {
       qelmar: kIsQelmar,
       media: this.statusScreens.media,
       screens: { preview: (story) => this.screens.preview(story) },
+      deleteAccount: () => this.openDeleteAccount(),
       reportError: (error) => this.handleError(error),
     };
+  }
+
+  /** Deleting the account: the server's confirmation, then the device's own cleaning up. */
+  get accountDeletion(): AccountDeletion {
+    return this.once(
+      "accountDeletion",
+      () =>
+        new AccountDeletion({
+          client: this.client,
+          session: this.storage,
+          contactsManager: this.contactsManager,
+          reports: this.syncReports,
+          permissions: this.device.permissions,
+          ui: this.ui,
+          startOver: (state) => navigatorOf(this.navigatorKey).startOver(state),
+          screens: { login: () => this.screens.login() },
+          debug: this.device.debug,
+          reportError: (error) => this.handleError(error),
+        }),
+    );
+  }
+
+  /** The dialog that deletes the account (from the about page and the own profile). */
+  openDeleteAccount(): void {
+    startUnawaited(
+      async () =>
+        (await import("./pages/account/DeleteAccountDialog")).showDeleteAccountDialog({
+          deletion: this.accountDeletion,
+          phone: () => this.binding.user?.phone,
+          ui: this.ui,
+        }),
+      (error) => this.handleError(error),
+    );
   }
 
   /** Profile editing's collaborators. */
@@ -641,6 +681,7 @@ export class AppInstances {
                 urls: this.device.urls,
                 ui: this.ui,
                 googleDocsHost: settings().googleDocsHost,
+                deleteAccount: () => this.openDeleteAccount(),
                 reportError: (error) => this.handleError(error),
               }),
           ),

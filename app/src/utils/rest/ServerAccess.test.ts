@@ -98,6 +98,11 @@ function raw(json: unknown): Outcome {
   return { reply: json, check: (result) => expect(result).toEqual(json) };
 }
 
+/** An answer without a body (204): the call completes with nothing. */
+function noBody(): Outcome {
+  return { reply: "", check: (result) => expect(result).toBeNull() };
+}
+
 interface Row {
   name: string;
   call(c: ServerAccess): Promise<unknown>;
@@ -196,6 +201,24 @@ const rows: Row[] = [
         );
       },
     },
+  },
+  {
+    name: "requestDeletionCode",
+    call: (c) => c.requestDeletionCode(),
+    method: "POST",
+    path: "/api/users/me/deletion-code",
+    query: "",
+    body: {},
+    outcome: noBody(),
+  },
+  {
+    name: "deleteAccount",
+    call: (c) => c.deleteAccount("123456"),
+    method: "DELETE",
+    path: "/api/users/me",
+    query: "",
+    body: { code: "123456" },
+    outcome: noBody(),
   },
   {
     name: "updateUser",
@@ -489,6 +512,7 @@ describe("ServerAccess arguments", () => {
     ["register", (c) => c.register(absent), "user"],
     ["login", (c) => c.login(absent, true), "user"],
     ["updateUser", (c) => c.updateUser(absent), "params"],
+    ["deleteAccount", (c) => c.deleteAccount(absent), "code"],
     ["updateOneSignal", (c) => c.updateOneSignal(absent), "params"],
     ["watch", (c) => c.watch(absent), "id"],
     ["follow", (c) => c.follow(undefined as never), "user"],

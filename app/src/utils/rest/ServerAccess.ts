@@ -188,6 +188,18 @@ export class ServerAccess {
     return this.object({ method: "GET", path: "/users/me/reach" }, "Reach", (json) => Reach.fromJson(json));
   }
 
+  /** Asks the server to text the caller's number a code that confirms the deletion of the account. */
+  requestDeletionCode(): Promise<unknown> {
+    return this.run(() => this.send({ method: "POST", path: "/users/me/deletion-code" }));
+  }
+
+  /** Deletes the caller's account for good, confirmed by `code`; every token of the account stops working. */
+  deleteAccount(code: string): Promise<unknown> {
+    return this.run(() =>
+      this.send({ method: "DELETE", path: "/users/me", body: { code: required(code, "code") } }),
+    );
+  }
+
   /** Registers the device's push id; the answer comes back undecoded. */
   updateOneSignal(params: Record<string, string>): Promise<unknown> {
     return this.run(() =>

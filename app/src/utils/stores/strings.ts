@@ -2,6 +2,7 @@
 export const storeTexts = {
   privateGroup: "קבוצה זו הינה פרטית",
   loggedOut: "התנתקת בהצלחה",
+  accountDeleted: "החשבון נמחק",
 } as const;
 
 /** Values of the archive filter's "type" entry. */

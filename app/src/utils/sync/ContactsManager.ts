@@ -478,6 +478,11 @@ export class ContactsManager {
     );
   }
 
+  /** Forgets what `follow` recorded of the entries it wrote (the account is gone; the entries are removed apart). */
+  forgetFollowEntries(): Promise<void> {
+    return this.followEntries.clear();
+  }
+
   /** The users whose number the address book does not hold yet (under any name), in input order. */
   async filterNewPhones(users: readonly User[], run?: Run): Promise<User[]> {
     const result: User[] = [];
