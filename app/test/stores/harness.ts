@@ -24,6 +24,10 @@ export interface Harness {
   invite: InviteDataBinding;
   /** The reach figure, asked again after membership changes when `withReach` was given. */
   reach: ReachStore;
+  /** The session (the real one, over the fake device). */
+  storage: Storage;
+  /** The last report of the address-book runs. */
+  reports: SyncReportLog;
   /** What reached the application-wide error handler. */
   errors: unknown[];
   /** How often the session was saved / cleared. */
@@ -61,6 +65,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   let upload: MediaUploader["upload"] = async () => "http://res.cloudinary.test/demo/upload/v1/x.jpg";
 
   let manager: ContactsManager | undefined;
+  const reports = new SyncReportLog({ files: device.files, context: options.context ?? "foreground" });
   const reach = new ReachStore({ client: server, userId: () => binding.user?.id, debug: device.debug });
   const membershipsChanged = options.withReach === true ? () => void reach.refresh() : undefined;
   // The session's one owner, the real one over the fake device, counting its saves and logouts.
@@ -121,7 +126,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       clock: options.clock,
       debug: device.debug,
     }),
-    reports: new SyncReportLog({ files: device.files, context: options.context ?? "foreground" }),
+    reports,
     membershipsChanged,
   });
   const invite = new InviteDataBinding({
@@ -147,6 +152,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     manager,
     invite,
     reach,
+    storage,
+    reports,
     errors,
     session,
     dialogs,
