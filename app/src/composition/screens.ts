@@ -205,7 +205,6 @@ export function screenTable(app: AppInstances) {
             store: app.binding,
             ui: app.ui,
             host: device.host,
-            permissions: device.permissions,
             media: statusScreens(app).media,
             reportError,
           }),
