@@ -11,7 +11,8 @@ import { newBearerToken, newId, sha256 } from "../src/domain/secrets.ts";
 
 const OWN_GROUP = 6000;
 const MASS_GROUP = 4000;
-const FOLLOWERS = 500;
+/** Every so many of the members also follow her. */
+const FOLLOW_EVERY = 20;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-reach-"));
@@ -48,22 +49,30 @@ try {
 
   // Seeded in one transaction: the measured queries, not the seeding, are the subject.
   const at = new Date().toISOString();
-  const user = ctx.db.prepare(
-    `INSERT INTO users (id, name, phone, share_code, has_app, verified, created_at) VALUES (?, ?, ?, ?, 1, 1, ?)`,
-  );
-  const member = ctx.db.prepare(
-    `INSERT INTO members (id, user_id, group_id, type, created_at) VALUES (?, ?, ?, ?, ?)`,
-  );
-  const follow = ctx.db.prepare(`INSERT INTO follows (follower_id, profile_id, created_at) VALUES (?, ?, ?)`);
-  ctx.db.transaction(() => {
-    for (let i = 1; i < OWN_GROUP + MASS_GROUP; i++) {
-      const id = newId();
-      user.run(id, `משתמש ${i}`, `+97254${String(i).padStart(7, "0")}`, `b${i}`, at);
-      const inOwn = i < OWN_GROUP;
-      member.run(newId(), id, inOwn ? own.group.id : mass.group.id, MemberType.MEMBER, at);
-      if (i % 20 === 0 && i <= FOLLOWERS * 20) follow.run(id, dana.id, at);
-    }
-  })();
+  const query = (text: string, values: unknown[]) => ctx.store.query(text, values);
+  await query("BEGIN", []);
+  for (let i = 1; i < OWN_GROUP + MASS_GROUP; i++) {
+    const id = newId();
+    await query(
+      `INSERT INTO users (id, name, phone, share_code, has_app, verified, created_at) VALUES (?, ?, ?, ?, 1, 1, ?)`,
+      [id, `משתמש ${i}`, `+97254${String(i).padStart(7, "0")}`, `b${i}`, at],
+    );
+    const inOwn = i < OWN_GROUP;
+    await query(`INSERT INTO members (id, user_id, group_id, type, created_at) VALUES (?, ?, ?, ?, ?)`, [
+      newId(),
+      id,
+      inOwn ? own.group.id : mass.group.id,
+      MemberType.MEMBER,
+      at,
+    ]);
+    if (i % FOLLOW_EVERY === 0)
+      await query(`INSERT INTO follows (follower_id, profile_id, created_at) VALUES (?, ?, ?)`, [
+        id,
+        dana.id,
+        at,
+      ]);
+  }
+  await query("COMMIT", []);
 
   const headers = { authorization: `Bearer ${token}` };
   const time = async (url: string) => {
@@ -88,7 +97,7 @@ try {
   const row = (label: string, r: { median: number; p95: number }) =>
     `${label.padEnd(24)} median ${r.median.toFixed(2).padStart(6)} ms   p95 ${r.p95.toFixed(2).padStart(6)} ms   ${(r.median / me.median).toFixed(1).padStart(5)} × GET /users/me`;
   console.log(
-    `\n${OWN_GROUP + MASS_GROUP - 1} members in two groups, ${FOLLOWERS} followers; reach ${answer.reach}, followers ${answer.followers}; ${ROUNDS} requests each\n` +
+    `\n${OWN_GROUP + MASS_GROUP - 1} members in two groups, ${answer.followers} of them following her; reach ${answer.reach}; ${ROUNDS} requests each\n` +
       [row("GET /api/users/me", me), row("GET /api/users/me/reach", reach)].join("\n"),
   );
   console.log(`\ntarget: reach under 50 ms; p95 ${reach.p95 < 50 ? "meets" : "misses"} it`);

@@ -78,8 +78,9 @@ async function signIn(t: TestApp, phone: string, name = "דנה") {
   return res;
 }
 
-function count(t: TestApp, sql: string, ...args: string[]): number {
-  return (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+async function count(t: TestApp, sql: string, ...args: string[]): Promise<number> {
+  const [row] = await t.ctx.store.query<{ n: number }>(sql, args);
+  return Number(row!.n);
 }
 
 /**
@@ -105,12 +106,13 @@ describe("DELETE /users/me, on a full account", () => {
     p.bakery = await makeUser(t.ctx, { type: UserType.BUSINESS });
     dana = await makeUser(t.ctx, { name: "דנה", type: UserType.BUSINESS });
     const referrer = (await t.ctx.repos.users.byId(p.referrer!.id))!;
-    t.ctx.db
-      .prepare("UPDATE users SET referred_by = ?, referral_settled = 1 WHERE id = ?")
-      .run(referrer.id, dana.id);
-    t.ctx.db.prepare("UPDATE users SET points = 10 WHERE id = ?").run(referrer.id);
+    await t.ctx.store.query("UPDATE users SET referred_by = ?, referral_settled = 1 WHERE id = ?", [
+      referrer.id,
+      dana.id,
+    ]);
+    await t.ctx.store.query("UPDATE users SET points = 10 WHERE id = ?", [referrer.id]);
     p.referred = await makeUser(t.ctx);
-    t.ctx.db.prepare("UPDATE users SET referred_by = ? WHERE id = ?").run(dana.id, p.referred.id);
+    await t.ctx.store.query("UPDATE users SET referred_by = ? WHERE id = ?", [dana.id, p.referred.id]);
 
     picture = await uploaded(t, 10);
     await t.ctx.repos.users.update(dana.id, { image: picture });
@@ -171,8 +173,8 @@ describe("DELETE /users/me, on a full account", () => {
     }
   });
 
-  test("her stories and uploaded files are gone; a file someone else saved stays", () => {
-    assert.equal(count(t, "SELECT COUNT(*) AS n FROM stories WHERE user_id = ?", dana.id), 0);
+  test("her stories and uploaded files are gone; a file someone else saved stays", async () => {
+    assert.equal(await count(t, "SELECT COUNT(*) AS n FROM stories WHERE user_id = ?", dana.id), 0);
     assert.ok(!fs.existsSync(fileOf(t, picture)), "her picture");
     assert.ok(!fs.existsSync(fileOf(t, story)), "her upload");
     assert.ok(fs.existsSync(fileOf(t, sharedStory)), "the upload another archive names");
@@ -197,7 +199,7 @@ describe("DELETE /users/me, on a full account", () => {
   test("a group with plain members only goes, and so does it as their main group", async () => {
     const res = await t.app.inject({ url: `/api/groups/${groups.plain}`, headers: p.plain!.headers });
     assert.equal(res.statusCode, 404);
-    assert.equal(count(t, "SELECT COUNT(*) AS n FROM members WHERE group_id = ?", groups.plain!), 0);
+    assert.equal(await count(t, "SELECT COUNT(*) AS n FROM members WHERE group_id = ?", groups.plain!), 0);
     assert.equal((await t.ctx.repos.users.byId(p.plain!.id))!.mainGroupId, null);
   });
 
@@ -222,7 +224,7 @@ describe("DELETE /users/me, on a full account", () => {
     assert.equal((await t.ctx.repos.users.byId(p.referrer!.id))!.points, 10);
   });
 
-  test("no row of any table keeps her id or her number", () => {
+  test("no row of any table keeps her id or her number", async () => {
     for (const [sql, arg] of [
       ["SELECT COUNT(*) AS n FROM users WHERE id = ? OR phone = ?", "both"],
       ["SELECT COUNT(*) AS n FROM members WHERE user_id = ?", "id"],
@@ -248,10 +250,10 @@ describe("DELETE /users/me, on a full account", () => {
                 : arg === "id+phone"
                   ? [dana.id, dana.phone]
                   : [dana.id, dana.phone];
-      assert.equal(count(t, sql, ...args), 0, sql);
+      assert.equal(await count(t, sql, ...args), 0, sql);
     }
     // The invitation she sent stays for its invitee, sent by nobody.
-    assert.equal(count(t, "SELECT COUNT(*) AS n FROM invitations WHERE phone = ?", "+972531111111"), 1);
+    assert.equal(await count(t, "SELECT COUNT(*) AS n FROM invitations WHERE phone = ?", "+972531111111"), 1);
   });
 
   test("registering the number again creates a new, empty account", async () => {

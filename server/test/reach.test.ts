@@ -202,10 +202,11 @@ test("the history keeps one figure a day for 30 days, and leaves out the days be
     assert.equal(r.history.length, 30);
     assert.deepEqual(r.history.at(-1), { day: addDays(first, 34), reach: 35 });
     assert.deepEqual(r.history[0], { day: addDays(first, 5), reach: 5 });
-    const rows = t.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM reach_snapshots WHERE user_id = ?")
-      .get(owner.id) as { n: number };
-    assert.equal(rows.n, 30, "days older than the history are not kept");
+    const [rows] = await t.ctx.store.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM reach_snapshots WHERE user_id = ?",
+      [owner.id],
+    );
+    assert.equal(Number(rows!.n), 30, "days older than the history are not kept");
 
     const fresh = await makeUser(t.ctx);
     assert.deepEqual((await reachOf(t, fresh)).history, [{ day: addDays(first, 34), reach: 0 }]);
@@ -249,11 +250,12 @@ test("reach equals the number of address books that hold the number", async () =
   try {
     await fc.assert(
       fc.asyncProperty(world, async (w) => {
-        t.ctx.db.exec("DELETE FROM groups; DELETE FROM follows;");
+        await t.ctx.store.query("DELETE FROM groups");
+        await t.ctx.store.query("DELETE FROM follows");
         const people: TestUser[] = [];
         for (const p of w.people) {
           const u = await makeUser(t.ctx, { type: p.profile ? UserType.BUSINESS : UserType.CLIENT });
-          if (!p.hasApp) t.ctx.db.prepare("UPDATE users SET has_app = 0 WHERE id = ?").run(u.id);
+          if (!p.hasApp) await t.ctx.store.query("UPDATE users SET has_app = 0 WHERE id = ?", [u.id]);
           people.push(u);
         }
         const pick = (i: number) => people[i % people.length]!;

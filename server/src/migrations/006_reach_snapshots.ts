@@ -18,4 +18,15 @@ export const reachSnapshots: Migration = {
   down: `
     DROP TABLE reach_snapshots;
   `,
+  postgres: {
+    up: `
+    CREATE TABLE reach_snapshots (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      day TEXT COLLATE "C" NOT NULL,
+      reach INTEGER NOT NULL,
+      PRIMARY KEY (user_id, day)
+    );
+  `,
+    down: `DROP TABLE reach_snapshots;`,
+  },
 };

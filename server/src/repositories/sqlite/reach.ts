@@ -1,6 +1,6 @@
 import type { Db } from "../../db/open.ts";
 import type { DayFigure, GroupReach, ReachRepository } from "../types.ts";
-import { keepEachOther, keepsFollowed } from "./columns.ts";
+import { keepEachOther, keepsFollowed } from "../sharing.ts";
 
 export function sqliteReach(db: Db): ReachRepository {
   // Everyone with the app who keeps @id's number: through a shared group, or a follow.

@@ -1,7 +1,8 @@
 import type { Db } from "../../db/open.ts";
 import { newId, newShareCode } from "../../domain/secrets.ts";
 import type { CategoryRow, LoginCompletion, NewUser, UserPatch, UserRow, UsersRepository } from "../types.ts";
-import { keepEachOther, keepsFollowed, USER_COLUMNS } from "./columns.ts";
+import { keepEachOther, keepsFollowed } from "../sharing.ts";
+import { USER_COLUMNS } from "./columns.ts";
 import { PROFILE_TYPES } from "../../domain/enums.ts";
 
 const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
