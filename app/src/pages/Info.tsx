@@ -11,7 +11,7 @@ import { iconButtonTarget, tallButton } from "../shell/touchTarget";
 import { PRIMARY } from "../utils/styles";
 import { deleteAccountTexts } from "./account/strings";
 import { AboutWebView } from "./home/AboutWebView";
-import { BACK } from "./home/PageBar";
+import { BACK } from "../shell/navigation/PageBar";
 import { RingProgress } from "./home/RingProgress";
 
 export interface InfoDeps {
