@@ -8,7 +8,7 @@ import { startUnawaited } from "../core/errors";
 import { PRIMARY } from "../shell/theme";
 import { tallButton } from "../shell/touchTarget";
 import type { AppUi, ScreenState } from "../core/ui";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import { ReachChart } from "./reach/ReachChart";
 import { reachTexts as texts } from "./reach/strings";
 
