@@ -3,6 +3,8 @@ export const storeTexts = {
   privateGroup: "קבוצה זו הינה פרטית",
   loggedOut: "התנתקת בהצלחה",
   accountDeleted: "החשבון נמחק",
+  savingStatus: "שומר את הסטטוס בארכיון…",
+  statusSaved: "הסטטוס נשמר בארכיון",
 } as const;
 
 /** Values of the archive filter's "type" entry. */
