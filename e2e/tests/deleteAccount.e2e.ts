@@ -6,6 +6,7 @@
  */
 import type { APIRequestContext, Page } from "@playwright/test";
 
+import { expectAccessible } from "../fixtures/a11y";
 import {
   chooseFromMenu,
   expectLoginScreen,
@@ -58,11 +59,13 @@ test("Dana deletes her account from the app; nothing of hers is left and her num
   const dialog = page.getByRole("dialog", { name: "מחיקת חשבון" });
   await expect(dialog.getByText(/החברות שלך בכל הקבוצות/)).toBeVisible();
   await expect(dialog.getByText(/יישארו אצלם עד הסנכרון הבא שלהם/)).toBeVisible();
+  await expectAccessible(page, "the account deletion's dialog");
 
   const sent = await outboxCount(request, SEEDED.dana.phone);
   await dialog.getByRole("button", { name: "שלח קוד לאישור" }).click();
   const code = await smsCode(request, SEEDED.dana.phone, sent);
   await expect(dialog.getByText(/שלחנו קוד ב-SMS למספר/)).toBeVisible();
+  await expectAccessible(page, "the account deletion's dialog: the code step");
   await dialog.screenshot({ path: test.info().outputPath("delete-account-dialog.png") });
   // A wrong code is refused and nothing happens.
   await dialog.getByRole("textbox", { name: "קוד" }).fill(code === "000000" ? "111111" : "000000");
@@ -107,12 +110,14 @@ test("the web page deletes an account by number and SMS code", async ({ page, re
   await page.goto("/delete-account.html");
   await expect(page.getByRole("heading", { name: "מחיקת החשבון ב־Lumora" })).toBeVisible();
   await expect(page.getByText(/השרת אינו שומר דבר עליכם אחרי המחיקה/)).toBeVisible();
+  await expectAccessible(page, "the account deletion's web page");
 
   const sent = await outboxCount(request, SEEDED.yossi.phone);
   await page.getByLabel("מספר הטלפון").fill("050-000 0101");
   await page.getByRole("button", { name: "שלח קוד" }).click();
   const code = await smsCode(request, SEEDED.yossi.phone, sent);
   await expect(page.getByText(/נשלח אליו עכשיו קוד ב־SMS/)).toBeVisible();
+  await expectAccessible(page, "the account deletion's web page: the code step");
   await page.screenshot({ path: test.info().outputPath("delete-account-page.png"), fullPage: true });
   await page.getByLabel("הקוד שקיבלתם").fill(code);
   await page.getByRole("button", { name: "מחק את החשבון לצמיתות" }).click();

@@ -7,6 +7,7 @@
  */
 import type { Page } from "@playwright/test";
 
+import { expectAccessible } from "../fixtures/a11y";
 import {
   chooseFromMenu,
   expectHome,
@@ -100,6 +101,7 @@ test("a private group opened without a valid token: a readable teal header, no p
   const header = page.getByTestId("group-header");
   await expect(header).toBeVisible();
   await expect(page.getByTestId("group-image")).toHaveCount(0);
+  await expectAccessible(page, "a private group without its token");
   expect(
     await header.evaluate((element) => getComputedStyle(element.firstElementChild!).backgroundColor),
   ).toBe(TEAL);
@@ -117,6 +119,7 @@ test("a new user's empty home says what to do and leads to the groups", async ({
   await expect(page.getByText("עדיין אין לך קבוצות").first()).toBeVisible();
   await expect(page.getByText("No items found")).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveCount(0, { timeout: 10_000 });
+  await expectAccessible(page, "home: a new user's, empty");
   // Close up on the tab's notice: its title, what to do, and the button.
   await shoot(page, "home-empty", {
     clip: [
@@ -140,6 +143,7 @@ test("a new user's empty home says what to do and leads to the groups", async ({
   await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
   await expect(row.getByRole("img", { name: "אתה חבר בקבוצה" })).toBeVisible();
   await expect(row.getByRole("button", { name: "הצטרף לקבוצה" })).toHaveCount(0);
+  await expectAccessible(page, "the groups page with a group joined");
   const everyone = await groupId(request, GROUPS.everyone);
   await page.goto(`/share/groups/${everyone}`);
   await expect(page.getByText("אתה כבר חבר בקבוצה")).toBeVisible();

@@ -6,6 +6,7 @@
  */
 import type { APIRequestContext, Page } from "@playwright/test";
 
+import { expectAccessible } from "../fixtures/a11y";
 import { chooseFromMenu, heading, loginBySms, openLogin } from "../fixtures/app";
 import { apiLogin, groupId, SEEDED, type Session } from "../fixtures/server";
 import { shoot } from "../fixtures/screenshots";
@@ -59,6 +60,7 @@ test("Dana sees who keeps her number, and the figure grows when someone joins he
   for (const g of answer.groups) await expect(page.getByLabel(`${g.name}: ${g.reach}`)).toBeVisible();
 
   await shoot(page, "reach");
+  await expectAccessible(page, "the reach page");
   const figureBox = (await figureLine(page, answer.reach).boundingBox())!;
   const chartBox = (await chart.boundingBox())!;
   await page.screenshot({
