@@ -187,7 +187,7 @@ const RemovalRow = observer(function RemovalRow({
   const { removed, toRemove } = state.progress;
   return (
     <View style={styles.progressRow}>
-      <ActivityIndicator color={PRIMARY} accessibilityLabel={shellStrings.loading} />
+      <ActivityIndicator color={PRIMARY} aria-label={shellStrings.loading} />
       <Text style={styles.progressText}>{texts.progress.removedOf(removed, toRemove ?? planned)}</Text>
     </View>
   );
@@ -261,11 +261,7 @@ const ContactsSyncView = observer(function ContactsSyncView({
           {texts.lastRun}
         </Text>
         {report === undefined ? (
-          <ActivityIndicator
-            color={PRIMARY}
-            style={styles.loading}
-            accessibilityLabel={shellStrings.loading}
-          />
+          <ActivityIndicator color={PRIMARY} style={styles.loading} aria-label={shellStrings.loading} />
         ) : report === null ? (
           <Text variant="bodyLarge">{texts.never}</Text>
         ) : (
@@ -284,7 +280,7 @@ const ContactsSyncView = observer(function ContactsSyncView({
           mode="contained"
           icon="delete"
           buttonColor={PRIMARY}
-          loading={page.removing}
+          // No spinner of its own (Paper's has no name): the progress line says how far the removal is.
           disabled={page.removing}
           onPress={() => page.pressRemoveAll()}
           contentStyle={tallButton}

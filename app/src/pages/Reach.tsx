@@ -11,6 +11,7 @@ import type { AppUi, ScreenState } from "../core/ui";
 import { PageBar } from "../shell/navigation/PageBar";
 import { ReachChart } from "./reach/ReachChart";
 import { reachTexts as texts } from "./reach/strings";
+import { shellStrings } from "../shell/strings";
 
 /** What the page reads and asks of the reach store. */
 export interface ReachPageStore {
@@ -68,7 +69,7 @@ const ReachView = observer(function ReachView({ page, store, onBack }: ReachView
           failed && !loading ? (
             <Retry message={texts.loadFailed} onRetry={() => page.refresh()} />
           ) : (
-            <ActivityIndicator color={PRIMARY} style={styles.loading} />
+            <ActivityIndicator color={PRIMARY} style={styles.loading} aria-label={shellStrings.loading} />
           )
         ) : (
           <Figures reach={reach} page={page} />

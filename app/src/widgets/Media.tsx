@@ -57,7 +57,7 @@ function safeDecode(text: string): string {
 function Progress() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={PRIMARY} accessibilityLabel={shellStrings.loading} />
+      <ActivityIndicator color={PRIMARY} aria-label={shellStrings.loading} />
     </View>
   );
 }

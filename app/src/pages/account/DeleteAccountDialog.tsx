@@ -12,6 +12,7 @@ import { userMessage } from "../../utils/rest/userMessage";
 import type { SyncOptions } from "../../utils/sync/ContactsManager";
 import type { SyncProgress } from "../../utils/sync/syncReport";
 import { deleteAccountTexts as texts } from "./strings";
+import { shellStrings } from "../../shell/strings";
 
 const DANGER = "#B3261E";
 
@@ -96,7 +97,7 @@ function ProgressLine({ progress }: { progress: SyncProgress | undefined }) {
   return (
     <View>
       <View style={styles.progressRow}>
-        <ActivityIndicator color={PRIMARY} />
+        <ActivityIndicator color={PRIMARY} aria-label={shellStrings.loading} />
         <Text style={styles.progressText}>{texts.deleting}</Text>
       </View>
       {of !== undefined && of > 0 && (

@@ -42,7 +42,7 @@ const ProgressRow = observer(function ProgressRow({ state }: { state: RefreshPro
   return (
     <View>
       <View style={styles.row}>
-        <ActivityIndicator color={PRIMARY} accessibilityLabel={shellStrings.loading} />
+        <ActivityIndicator color={PRIMARY} aria-label={shellStrings.loading} />
         <Text style={styles.text}>{texts.content}</Text>
       </View>
       {state.lines.map((line) => (

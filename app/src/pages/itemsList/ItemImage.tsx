@@ -35,7 +35,7 @@ function RemoteImage({ uri }: { uri: string }) {
           testID="item-image-loading"
           style={styles.overlay}
           color={theme.colors.primary}
-          accessibilityLabel={shellStrings.loading}
+          aria-label={shellStrings.loading}
         />
       )}
     </View>

@@ -15,7 +15,7 @@ function Spinner({ testID }: { testID: string }) {
       testID={testID}
       size="large"
       color={theme.colors.primary}
-      accessibilityLabel={shellStrings.loading}
+      aria-label={shellStrings.loading}
     />
   );
 }

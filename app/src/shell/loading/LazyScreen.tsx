@@ -48,8 +48,8 @@ export class LazyScreen<S extends ScreenState> implements ScreenState {
   render() {
     if (this.loaded !== undefined) return this.loaded.render();
     return (
-      <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel={shellStrings.loading}>
-        <ActivityIndicator color={PRIMARY} size="large" accessibilityLabel={shellStrings.loading} />
+      <View style={styles.waiting} accessibilityRole="progressbar" aria-label={shellStrings.loading}>
+        <ActivityIndicator color={PRIMARY} size="large" aria-label={shellStrings.loading} />
       </View>
     );
   }
