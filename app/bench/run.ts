@@ -21,6 +21,7 @@ import { DeviceChanges, DeviceStorage, MemoryStorageArea } from "../src/platform
 import { WebAddressBook } from "../src/platform/web/WebAddressBook";
 import { ContactsManager } from "../src/utils/ContactsManager";
 import { ContactsLock } from "../src/utils/contactsLock";
+import { ContactsSettings } from "../src/utils/contactsSettings";
 import { SyncReportLog } from "../src/utils/syncReport";
 import { InviteDataBinding } from "../src/utils/InviteDataBinding";
 import { toInviteNumber } from "../src/utils/phones";
@@ -90,6 +91,7 @@ function manager(book: AddressBookPort, server: ServerDouble): ContactsManager {
     },
     lock: new ContactsLock({ files: device.files, owner: "bench" }),
     reports: new SyncReportLog({ files: device.files, context: "foreground" }),
+    settings: new ContactsSettings(device.files),
   });
 }
 

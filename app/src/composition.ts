@@ -38,6 +38,7 @@ import { ShellUi } from "./shell/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import type { AppUi, ScreenState } from "./shell/ui";
 import { ContactsManager } from "./utils/ContactsManager";
+import { ContactsSettings } from "./utils/contactsSettings";
 import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/contactsLock";
 import { SyncReportLog, type RunContext } from "./utils/syncReport";
 import { DataBinding, DataBindingBase } from "./utils/DataBinding";
@@ -209,6 +210,7 @@ export class AppInstances {
           reportError: (error) => this.handleError(error),
           lock: this.contactsLock,
           reports: this.syncReports,
+          settings: new ContactsSettings(this.device.files),
         }),
     );
   }

@@ -4,6 +4,7 @@ import { createFakeDevice, type FakeDevice } from "../../src/platform/fake";
 import { HttpClient } from "../../src/utils/http";
 import { ContactsManager } from "../../src/utils/ContactsManager";
 import { ContactsLock, type LockClock } from "../../src/utils/contactsLock";
+import { ContactsSettings } from "../../src/utils/contactsSettings";
 import { SyncReportLog, type RunContext } from "../../src/utils/syncReport";
 import { DataBinding, type MediaUploader } from "../../src/utils/DataBinding";
 import { InviteDataBinding } from "../../src/utils/InviteDataBinding";
@@ -112,6 +113,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       debug: device.debug,
     }),
     reports: new SyncReportLog({ files: device.files, context: options.context ?? "foreground" }),
+    settings: new ContactsSettings(device.files),
   });
   const invite = new InviteDataBinding({
     client: server,
