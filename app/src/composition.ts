@@ -4,10 +4,8 @@
  * navigator, snackbars, error handler), the shared dialogs and every
  * screen, each handed exactly the collaborators it needs.
  *
- * The foreground app has one set (`foreground()`), registered with
- * `ServerAccess` so that `ServerAccess.client`, `.storage`, … are these
- * objects. The hourly background run builds a fresh set that shares
- * nothing with it. Nothing else in the app reaches this module: screens,
+ * The foreground app has one set (`foreground()`); the hourly background
+ * run builds a fresh set that shares nothing with it. Nothing else in the app reaches this module: screens,
  * stores and dialogs receive what they use in their constructors.
  */
 import { when } from "mobx";
@@ -26,31 +24,33 @@ import type { HistoryDeps, ImageChooserDeps, StatusFilesMethod } from "./pages/s
 import type { StatusScreens } from "./pages/statuses/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort, PlacePickerPort } from "./platform/types";
-import { createErrorHandler, startUnawaited, type ErrorHandler } from "./shell/errorHandler";
-import { kIsQelmar } from "./shell/flags";
-import { firstDraw } from "./shell/firstDraw";
-import { loadSharedCode } from "./shell/sharedChunk";
-import { loadIconPaths } from "./shell/icons";
-import { LazyScreen } from "./shell/LazyScreen";
-import { createUrlListener, type ListenUrlsOptions } from "./shell/listenUrls";
-import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigator";
-import { ShellUi } from "./shell/shellUi";
+import { startUnawaited, type ErrorHandler } from "./core/errors";
+import { createErrorHandler } from "./shell/errors/errorHandler";
+import { kIsQelmar } from "./shell/distribution";
+import { firstDraw } from "./shell/loading/firstDraw";
+import { loadSharedCode } from "./shell/loading/sharedChunk";
+import { loadIconPaths } from "./shell/icons/icons";
+import { LazyScreen } from "./shell/loading/LazyScreen";
+import { createUrlListener, type ListenUrlsOptions } from "./shell/links/listenUrls";
+import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigation/navigator";
+import { ShellUi } from "./shell/navigation/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
-import type { AppUi, ScreenState } from "./shell/ui";
-import { ContactsManager } from "./utils/ContactsManager";
-import { ContactsSettings } from "./utils/contactsSettings";
-import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/contactsLock";
-import { SyncReportLog, type RunContext } from "./utils/syncReport";
-import { DataBinding, DataBindingBase } from "./utils/DataBinding";
+import type { AppUi, ScreenState } from "./core/ui";
+import { ContactsManager } from "./utils/sync/ContactsManager";
+import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/sync/contactsLock";
+import { ContactsSettings } from "./utils/sync/contactsSettings";
+import { SyncReportLog, type RunContext } from "./utils/sync/syncReport";
+import { DataBinding } from "./utils/stores/DataBinding";
 import { showWhatsappDialog } from "./utils/dialogs";
-import { HttpClient, type FetchLike } from "./utils/http";
-import { InviteDataBinding, InviteDataBindingBase } from "./utils/InviteDataBinding";
-import { LocalStorageRegistry } from "./utils/LocalStorage";
-import { createImagesMediaHost } from "./utils/mediaHost";
-import { ServerAccess } from "./utils/ServerAccess";
-import { settings } from "./utils/settings";
+import { HttpClient, type FetchLike } from "./utils/rest/http";
+import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
+import { LocalStorageRegistry } from "./utils/session/LocalStorage";
+import { createImagesMediaHost } from "./utils/rest/mediaHost";
+import { ServerAccess } from "./utils/rest/ServerAccess";
+import { settings } from "./core/settings";
 import type { SharedDialogDeps } from "./utils/sharedDialogs";
-import { Storage } from "./utils/Storage";
+import { Storage } from "./utils/session/Storage";
+import { userMessage } from "./utils/rest/userMessage";
 import type { UploadImageDeps } from "./widgets/UploadImage";
 
 export interface SingleGroupOpening {
@@ -108,8 +108,7 @@ export interface AppInstancesOptions {
   screens?: Partial<AppScreens>;
   /**
    * A context of its own (the background run): it opens the session file
-   * itself instead of sharing the process's open stores, and keeps the
-   * temporary directory to itself instead of setting `ServerAccess.tempPath`.
+   * itself instead of sharing the process's open stores.
    */
   isolated?: boolean;
   /**
@@ -128,8 +127,6 @@ export class AppInstances {
   readonly device: Device;
   readonly options: AppInstancesOptions;
   private readonly made = new Map<string, unknown>();
-  /** The temporary directory, in an isolated context (otherwise `ServerAccess.tempPath`). */
-  tempPath: string | undefined = undefined;
 
   constructor(options: AppInstancesOptions) {
     this.options = options;
@@ -176,14 +173,7 @@ export class AppInstances {
         client: () => this.client,
         store: () => this.binding,
         reportError: (error) => this.handleError(error),
-        ...(isolated
-          ? {
-              registry: new LocalStorageRegistry(),
-              setTempPath: (path: string) => {
-                this.tempPath = path;
-              },
-            }
-          : {}),
+        ...(isolated ? { registry: new LocalStorageRegistry() } : {}),
       });
     });
   }
@@ -295,6 +285,7 @@ export class AppInstances {
       createErrorHandler({
         ui: () => this.ui,
         crash: () => this.device.crash,
+        describe: userMessage,
         debug: () => this.device.debug,
       }),
     );
@@ -701,20 +692,6 @@ export class AppInstances {
     );
   }
 
-  /** Makes these the instances behind `ServerAccess.transport`, `.client`, `.storage`, `.platform` and `.contactsManager`. */
-  install(): this {
-    ServerAccess.provide({
-      transport: () => this.transport,
-      client: () => this.client,
-      storage: () => this.storage,
-      platform: () => this.platform,
-      contactsManager: () => this.contactsManager,
-    });
-    DataBindingBase.provideInstance(() => this.binding);
-    InviteDataBindingBase.provideInstance(() => this.inviteBinding);
-    return this;
-  }
-
   /** A new, isolated set over the same device, sharing no object with this one. */
   fresh(): AppInstances {
     const { navigatorKey: _key, snackbars: _snackbars, requestsAfter: _after, ...rest } = this.options;
@@ -727,7 +704,7 @@ export const HOME_SCREEN_TITLE = "הקבוצות שלי";
 
 let foregroundInstances: AppInstances | undefined;
 
-/** The foreground app's instances: on the real navigator and snackbars, registered with `ServerAccess`. */
+/** The foreground app's instances, on the real navigator and snackbars. */
 export function foreground(): AppInstances {
   foregroundInstances ??= new AppInstances({
     device: platformDevice,
@@ -735,12 +712,12 @@ export function foreground(): AppInstances {
     snackbars: snackbarService,
     // Start-up requests go out once the first screen is on show.
     requestsAfter: firstDraw.whenDrawn(),
-  }).install();
+  });
   return foregroundInstances;
 }
 
 /** Replaces the foreground instances (start-up with an injected set; tests). */
 export function setForeground(instances: AppInstances): AppInstances {
-  foregroundInstances = instances.install();
+  foregroundInstances = instances;
   return instances;
 }

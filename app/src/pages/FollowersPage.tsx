@@ -2,7 +2,7 @@ import React from "react";
 import { StyleSheet, View } from "react-native";
 
 import { UserType, type User } from "../models";
-import type { ScreenState } from "../shell/ui";
+import type { ScreenState } from "../core/ui";
 import type { SidePagesDeps } from "./home/deps";
 import { PageBar } from "./home/PageBar";
 import { followersTexts as texts } from "./home/strings";

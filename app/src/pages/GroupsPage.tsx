@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Icon, TouchableRipple } from "react-native-paper";
 
 import type { Group } from "../models";
-import type { ScreenState } from "../shell/ui";
+import type { ScreenState } from "../core/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./home/deps";
 import { PageBar } from "./home/PageBar";

@@ -6,8 +6,8 @@ import { Text } from "react-native-paper";
 
 import { DateTime, Story } from "../models";
 import type { StatusFiles } from "../platform/hostChannel";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
 import { PageBar } from "./home/PageBar";
 import type { ImageChooserDeps, StatusFilesMethod } from "./statuses/deps";

@@ -5,16 +5,16 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 
 import { User } from "../models";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
-import { createNavigatorKey, type NavigatorKey } from "../shell/navigator";
-import { NavigatorView } from "../shell/NavigatorView";
-import { ShellUi } from "../shell/shellUi";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
+import { createNavigatorKey, type NavigatorKey } from "../shell/navigation/navigator";
+import { NavigatorView } from "../shell/navigation/NavigatorView";
+import { ShellUi } from "../shell/navigation/shellUi";
 import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
-import type { SnackbarRequest } from "../shell/ui";
-import { HttpError } from "../utils/http";
-import { overrideSettings } from "../utils/settings";
+import type { SnackbarRequest } from "../core/ui";
+import { HttpError } from "../utils/rest/http";
+import { overrideSettings } from "../core/settings";
 import { DIAL_CODES } from "../utils/states";
 import { showWhatsappDialog } from "../utils/dialogs";
 import { Login } from "./Login";

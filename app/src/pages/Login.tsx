@@ -2,10 +2,10 @@ import React from "react";
 import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { User } from "../models";
-import { errorText, startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { errorText, startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
 import { dialCodeOf } from "../utils/states";
-import { userMessage } from "../utils/userMessage";
+import { userMessage } from "../utils/rest/userMessage";
 import { CodeFields } from "./login/CodeFields";
 import { CountryFlag } from "./login/CountryFlag";
 import { CountryPicker } from "./login/CountryPicker";

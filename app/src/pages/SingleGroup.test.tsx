@@ -8,10 +8,10 @@ import { namedScreen, RecordingUi } from "../../test/stores/recordingUi";
 import { group, GroupType, membership, MemberType, user, UserType } from "../../test/stores/records";
 import { deferred, settle } from "../../test/stores/serverDouble";
 import { Member, Story, type Group, type User } from "../models";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
-import type { DialogRequest } from "../shell/ui";
+import type { DialogRequest } from "../core/ui";
 import { SingleGroup, type SingleGroupDeps } from "./SingleGroup";
 import { groupShareText } from "./singleGroup/shareText";
 

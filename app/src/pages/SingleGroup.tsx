@@ -2,8 +2,8 @@ import { action, computed, makeObservable, observable, observableRef } from "mob
 import React from "react";
 
 import { Group, GroupType, Icons, Member, MemberType, UserType, type Story, type User } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
 import { MenuItem } from "../utils/styles";
 import type { SingleGroupDeps } from "./singleGroup/deps";
 import { groupMenuEntries, type GroupMenuEntry } from "./singleGroup/menu";

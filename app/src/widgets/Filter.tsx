@@ -11,7 +11,7 @@ import { Button, Icon, Menu, Text, TouchableRipple } from "react-native-paper";
 
 import { DateTime } from "../models";
 import { PRIMARY } from "../shell/theme";
-import { archiveFilterTypes } from "../utils/strings/store";
+import { archiveFilterTypes } from "../utils/stores/strings";
 import { filterTexts as texts } from "./strings";
 
 /** Loaded when the date button is first pressed. */

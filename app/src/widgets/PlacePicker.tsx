@@ -18,7 +18,7 @@ import type {
   PlacePickerRequest,
 } from "../platform/types";
 import { PRIMARY } from "../shell/theme";
-import type { AppUi, ScreenState } from "../shell/ui";
+import type { AppUi, ScreenState } from "../core/ui";
 import { placePickerTexts as texts } from "./placePickerStrings";
 
 /** How far the picker's map starts zoomed out (a whole region). */

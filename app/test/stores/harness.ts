@@ -1,13 +1,13 @@
 import { runInAction } from "mobx";
 
 import { createFakeDevice, type FakeDevice } from "../../src/platform/fake";
-import { HttpClient } from "../../src/utils/http";
-import { ContactsManager } from "../../src/utils/ContactsManager";
-import { ContactsLock, type LockClock } from "../../src/utils/contactsLock";
-import { ContactsSettings } from "../../src/utils/contactsSettings";
-import { SyncReportLog, type RunContext } from "../../src/utils/syncReport";
-import { DataBinding, type MediaUploader } from "../../src/utils/DataBinding";
-import { InviteDataBinding } from "../../src/utils/InviteDataBinding";
+import { HttpClient } from "../../src/utils/rest/http";
+import { ContactsManager } from "../../src/utils/sync/ContactsManager";
+import { ContactsLock, type LockClock } from "../../src/utils/sync/contactsLock";
+import { ContactsSettings } from "../../src/utils/sync/contactsSettings";
+import { SyncReportLog, type RunContext } from "../../src/utils/sync/syncReport";
+import { DataBinding, type MediaUploader } from "../../src/utils/stores/DataBinding";
+import { InviteDataBinding } from "../../src/utils/stores/InviteDataBinding";
 import type { User } from "../../src/models";
 import { namedScreen, RecordingUi } from "./recordingUi";
 import { ServerDouble } from "./serverDouble";

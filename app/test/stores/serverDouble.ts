@@ -1,6 +1,6 @@
-import type { ContactsServer } from "../../src/utils/ContactsManager";
-import type { StoreServer } from "../../src/utils/DataBinding";
-import type { InviteServer } from "../../src/utils/InviteDataBinding";
+import type { ContactsServer } from "../../src/utils/sync/ContactsManager";
+import type { StoreServer } from "../../src/utils/stores/DataBinding";
+import type { InviteServer } from "../../src/utils/stores/InviteDataBinding";
 
 type Api = StoreServer & ContactsServer & InviteServer;
 export type Operation = keyof Api;

@@ -1,5 +1,5 @@
 import type { Group, User } from "../../models";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 import type { UploadImageDeps } from "../../widgets/UploadImage";
 
 export interface AddNewGroupDeps {

@@ -1,9 +1,9 @@
 import type { Group, User } from "../../models";
 import type { ClipboardPort, DebugLogPort, PermissionsPort, UrlOpenerPort } from "../../platform/types";
-import type { NavigatorKey } from "../../shell/navigator";
-import type { AppUi, ScreenState } from "../../shell/ui";
-import type { SyncOptions } from "../../utils/ContactsManager";
-import type { SyncReport } from "../../utils/syncReport";
+import type { NavigatorKey } from "../../shell/navigation/navigator";
+import type { AppUi, ScreenState } from "../../core/ui";
+import type { SyncOptions } from "../../utils/sync/ContactsManager";
+import type { SyncReport } from "../../utils/sync/syncReport";
 
 /** What the home screen reads of the main store. */
 export interface HomeStore {

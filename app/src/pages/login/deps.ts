@@ -1,6 +1,6 @@
 import type { User } from "../../models";
 import type { DebugLogPort, HostChannelPort, UrlOpenerPort } from "../../platform/types";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 
 /** The REST operation the login screen registers with. */
 export interface Registrar {

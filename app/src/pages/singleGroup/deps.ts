@@ -1,6 +1,6 @@
 import type { Group, Member, User } from "../../models";
 import type { PalettePort, ShareSheetPort } from "../../platform/types";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 import type { StatusScreens } from "../statuses/screens";
 import type { ShareAddresses } from "./shareText";
 

@@ -6,7 +6,7 @@ import type {
   ImagePickerPort,
   PermissionsPort,
 } from "../../platform/types";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 import type { MediaDeps } from "../../widgets/Media";
 
 /** The host methods that list the status files on the device. */
