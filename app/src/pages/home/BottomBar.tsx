@@ -15,7 +15,12 @@ export interface FloatingAction {
 export interface BottomBarProps {
   groupsCount: number;
   action: FloatingAction;
+  /** Told the bar's height, so that the page's lists end above it. */
+  onHeight?: (height: number) => void;
 }
+
+/** The bar's height before it has measured itself: its padding around the 56-high button. */
+export const BOTTOM_BAR_HEIGHT = 76;
 
 /** "אתה חבר ב" + the number of the user's groups + " קבוצות", one text. */
 export function memberOfText(groupsCount: number): string {
@@ -23,9 +28,9 @@ export function memberOfText(groupsCount: number): string {
 }
 
 /** The translucent bar over the bottom of a tab: the groups count and the tab's floating button. */
-export function BottomBar({ groupsCount, action }: BottomBarProps) {
+export function BottomBar({ groupsCount, action, onHeight }: BottomBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
       <Text style={styles.count} numberOfLines={2}>
         {memberOfText(groupsCount)}
       </Text>

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from "reac
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Story } from "../../models";
+import { useBottomInset } from "../../shell/bottomInset";
 import { Media, type MediaDeps } from "../../widgets/Media";
 import type { ProfilePage } from "../ProfilePage";
 import { DetailRows } from "./DetailRows";
@@ -75,10 +76,11 @@ function AddressMap({ page }: { page: ProfilePage }) {
 export const ProfileView = observer(function ProfileView({ page }: { page: ProfilePage }) {
   const scrollY = useRef(new Animated.Value(0)).current;
   const top = useSafeAreaInsets().top;
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.screen}>
       <Animated.ScrollView
-        contentContainerStyle={{ paddingTop: EXPANDED_HEIGHT + top, paddingBottom: 24 }}
+        contentContainerStyle={{ paddingTop: EXPANDED_HEIGHT + top, paddingBottom: 24 + bottomInset }}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: false,
@@ -92,8 +94,10 @@ export const ProfileView = observer(function ProfileView({ page }: { page: Profi
         scrollY={scrollY}
         title={page.title}
         titleColor={page.titleColor}
+        collapsedTitleColor={page.collapsedTitleColor}
         picture={page.picture}
         appbar={page.appbar}
+        hasActions={page.actions().length > 0}
         onShare={() => page.share()}
         onBack={page.appbar ? () => page.close() : undefined}
         actions={() => page.actions()}
