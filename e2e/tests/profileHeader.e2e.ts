@@ -12,12 +12,18 @@ import { expect, test } from "../fixtures/test";
 
 const NEWCOMER = { name: "תמר גולן", phone: "+972521112233" };
 
-/** Scrolls the page under the pointer at `over` until the header has collapsed. */
-async function scrollDown(page: Page, over: Locator): Promise<void> {
-  const box = await over.boundingBox();
-  if (box === null) throw new Error("nothing to scroll over");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 200);
+/** Scrolls the scroll view that holds `inside` to its end (as a finger's swipe would). */
+async function scrollToEnd(inside: Locator): Promise<void> {
+  await inside.evaluate((element) => {
+    let node: HTMLElement | null = element as HTMLElement;
+    while (
+      node !== null &&
+      !(node.scrollHeight > node.clientHeight && /auto|scroll/.test(getComputedStyle(node).overflowY))
+    )
+      node = node.parentElement;
+    if (node === null) throw new Error("not inside a scroll view");
+    node.scrollTop = node.scrollHeight;
+  });
 }
 
 /** Whether the element a press at `target`'s centre would land on is `target` or inside it. */
@@ -61,11 +67,11 @@ test("the back arrow of a scrolled profile can be pressed and goes back", async 
   const back = page.getByRole("button", { name: "חזרה" }).last();
   const buttons = [back, page.getByRole("button", { name: "שיתוף" }).last()];
   for (const button of buttons) expect(await pressLandsOn(button)).toBe(true);
-  await scrollDown(page, page.getByText("לחץ לשליחת הודעה"));
-  // Collapsed: the title sits in the bar, between its buttons.
+  await scrollToEnd(page.getByText("לחץ לשליחת הודעה"));
+  // Collapsed: the title sits in the 56-high bar, between its buttons.
   await expect
     .poll(async () => (await heading(page, SEEDED.bakery.name).boundingBox())?.y ?? 999)
-    .toBeLessThan(60);
+    .toBeLessThan(30);
   for (const button of [...buttons, page.getByRole("button", { name: "הצגת התפריט" }).last()]) {
     expect(await pressLandsOn(button)).toBe(true);
   }
@@ -80,7 +86,7 @@ test("your own name can be read over the default picture and over the white bar"
   request,
 }) => {
   // A short phone, so that the profile scrolls far enough to collapse its header.
-  await page.setViewportSize({ width: 390, height: 640 });
+  await page.setViewportSize({ width: 390, height: 540 });
   await openLogin(page);
   await loginBySms(page, request, SEEDED.dana);
   await page.getByRole("tab", { name: "הפרופיל שלי" }).click();
@@ -90,12 +96,14 @@ test("your own name can be read over the default picture and over the white bar"
   await expect.poll(() => contrastWith(title, "#B0BEC5")).toBeGreaterThanOrEqual(4.5);
   expect(await contrastWith(title, "#FFFFFF")).toBeGreaterThanOrEqual(4.5);
   await expect(page.getByRole("alert")).toHaveCount(0);
-  await shootClip(page, "profile-own-default-picture", [title, page.getByRole("button", { name: "שיתוף" })]);
+  // Close on the name, with some of the picture around it.
+  await shootClip(page, "profile-own-default-picture", [title], { margin: 40 });
 
   // The profile tab's list ends above the see-through bar at the bottom.
   const details = page.getByText("לחץ לשליחת הודעה");
-  await scrollDown(page, page.getByText("צפיות", { exact: true }));
-  await expect.poll(async () => (await title.boundingBox())?.y ?? 999).toBeLessThan(260);
+  await scrollToEnd(details);
+  // Collapsed under the tabs (which end at 124).
+  await expect.poll(async () => (await title.boundingBox())?.y ?? 999).toBeLessThan(160);
   expect(await contrastWith(title, "#FFFFFF")).toBeGreaterThanOrEqual(4.5);
   const lastRow = await details.boundingBox();
   // The bar holds the floating button with 10 of padding above it.
