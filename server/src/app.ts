@@ -4,11 +4,12 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { type Db, openDatabase } from "./db/open.ts";
-import { OutboxSms, type SmsSender, UnconfiguredSms } from "./channels/sms.ts";
+import { OutboxSms, type SmsSender, smsSenderFor, UnconfiguredSms } from "./channels/sms.ts";
 import { sqliteRepositories } from "./repositories/sqlite/index.ts";
 import { Presenter } from "./services/present.ts";
 import { SignInLimits } from "./services/signInLimits.ts";
 import { type Clock, Verification } from "./services/verification.ts";
+import { WhatsappBot } from "./services/whatsappBot.ts";
 import { installAuthentication } from "./plugins/auth.ts";
 import { installErrorHandling } from "./plugins/errors.ts";
 import { installValidation } from "./plugins/validation.ts";
@@ -24,12 +25,13 @@ import { memberRoutes } from "./routes/members.ts";
 import { miscRoutes } from "./routes/misc.ts";
 import { storyRoutes } from "./routes/stories.ts";
 import { userRoutes } from "./routes/users.ts";
+import { whatsappWebhook } from "./routes/webhooks.ts";
 
 export interface BuildOptions {
   config: ServerConfig;
   /** An open database; opened from the configuration when absent. */
   db?: Db;
-  /** SMS channel; the demo outbox by default in demo mode. */
+  /** SMS channel; by default the one `SMS_PROVIDER` names, else the demo outbox in demo mode. */
   sms?: SmsSender;
   clock?: Clock;
   logger?: boolean | { level: string };
@@ -66,6 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyHelmet, helmetOptions(config));
 
+  // Demo mode lists the codes the bot expects in the outbox, and the SMS too unless a provider sends them.
   const outbox = options.sms
     ? options.sms instanceof OutboxSms
       ? options.sms
@@ -73,15 +76,21 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     : config.demo
       ? new OutboxSms()
       : undefined;
-  const sms = options.sms ?? outbox ?? new UnconfiguredSms();
+  const sms =
+    options.sms ??
+    smsSenderFor(config.channels.sms, app.log.child({ channel: "sms" })) ??
+    outbox ??
+    new UnconfiguredSms();
+  const verification = new Verification(repos.codes, sms, options.clock, (phone, code) =>
+    outbox?.whatsappCode(phone, code),
+  );
   const ctx: AppContext = {
     config,
     db,
     repos,
     presenter: new Presenter(repos),
-    verification: new Verification(repos.codes, sms, options.clock, (phone, code) =>
-      outbox?.whatsappCode(phone, code),
-    ),
+    verification,
+    bot: new WhatsappBot(verification),
     signInLimits: new SignInLimits(app, config.limits),
     clock: options.clock ?? Date.now,
     sms,
@@ -100,6 +109,10 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     },
     { prefix: "/api" },
   );
+
+  const whatsapp = config.channels.whatsapp;
+  if (whatsapp)
+    await app.register(async (hooks) => whatsappWebhook(hooks, whatsapp, ctx.bot), { prefix: "/webhooks" });
 
   if (config.demo) {
     await app.register(async (dev) => devPlugin(dev, ctx), { prefix: "/dev" });

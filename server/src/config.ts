@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type ChannelSettings, channelWarnings, loadChannelSettings } from "./channels/settings.ts";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -34,6 +35,8 @@ export interface ServerConfig {
   /** Password of the seeded demo accounts (password login); empty disables it. */
   demoPassword: string;
   logLevel: string;
+  /** The SMS provider and the WhatsApp bot's webhook. */
+  channels: ChannelSettings;
 }
 
 /** How much one client, one sender or everyone together may ask for. */
@@ -142,11 +145,7 @@ export function startupWarnings(config: ServerConfig): string[] {
         "every sign-in code at /dev/outbox and reset the data at /dev/reset. Use HOST=127.0.0.1, " +
         "or NODE_ENV=production.",
     );
-  if (!config.demo)
-    warnings.push(
-      "No SMS provider is built in: sign-in by SMS answers 503 until one is passed to buildApp " +
-        "(see server/README.md).",
-    );
+  warnings.push(...channelWarnings(config.channels, config.demo));
   return warnings;
 }
 
@@ -189,6 +188,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     referralPoints: int(env, "REFERRAL_POINTS", 10),
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    channels: loadChannelSettings(env),
   };
 }
 

@@ -5,6 +5,7 @@ import type { Repositories } from "./repositories/types.ts";
 import type { Presenter } from "./services/present.ts";
 import type { SignInLimits } from "./services/signInLimits.ts";
 import type { Clock, Verification } from "./services/verification.ts";
+import type { WhatsappBot } from "./services/whatsappBot.ts";
 
 /** What the routes are built from. */
 export interface AppContext {
@@ -13,6 +14,8 @@ export interface AppContext {
   repos: Repositories;
   presenter: Presenter;
   verification: Verification;
+  /** What the WhatsApp bot does with a message it receives (demo route and webhook alike). */
+  bot: WhatsappBot;
   signInLimits: SignInLimits;
   clock: Clock;
   sms: SmsSender;

@@ -18,6 +18,7 @@ export const messages = {
   whatsappNotVerified: "המספר עדיין לא אומת בוואטסאפ: יש לשלוח את הקוד לבוט ואז ללחוץ שלחתי",
   passwordWrong: "הסיסמה שגויה",
   smsUnavailable: "שליחת SMS אינה זמינה כרגע",
+  smsFailed: "לא הצלחנו לשלוח SMS, נסו שוב או דרך ווצאפ",
 
   // Profiles
   userNotFound: "המשתמש לא נמצא",

@@ -45,14 +45,16 @@ export class Verification {
     return code;
   }
 
-  /** Sends a login code by SMS. */
+  /** Sends a login code by SMS; a send that fails answers 502 and leaves no code behind. */
   async sendSms(phone: string, registration: Registration): Promise<void> {
     const code = await this.issue(phone, "sms", registration);
     try {
       await this.sms.send({ to: phone, code, text: `קוד האימות שלך: ${code}` });
     } catch (err) {
+      // A code that never left counts neither against the phone's allowance nor as valid.
+      await this.codes.withdraw(phone, "sms", sha256(code));
       if (err instanceof HttpProblem) throw err;
-      throw new HttpProblem(503, messages.smsUnavailable);
+      throw new HttpProblem(502, messages.smsFailed);
     }
   }
 
