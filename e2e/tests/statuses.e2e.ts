@@ -220,10 +220,11 @@ test.describe("the saved statuses", () => {
     expect(await shownCells(page, all)).toEqual(all);
 
     // The kind filter.
+    // A YouTube link's tile carries the video mark: it is listed with the videos.
     await chooseKind(page, "וידאו");
-    await expect.poll(() => shownCells(page, all)).toEqual([VIDEO_LINK]);
+    await expect.poll(() => shownCells(page, all)).toEqual([VIDEO_LINK, YOUTUBE]);
     await chooseKind(page, "תמונות");
-    await expect.poll(() => shownCells(page, all)).toEqual([uploadedLink, YOUTUBE]);
+    await expect.poll(() => shownCells(page, all)).toEqual([uploadedLink]);
     await chooseKind(page, "הכל");
     await expect.poll(() => shownCells(page, all)).toEqual(all);
 
@@ -282,6 +283,56 @@ test.describe("the saved statuses", () => {
     });
     await fromFloatingMenu(page, "הוסף מדיה מהמכשיר");
     await expect(page.getByRole("button", { name: /\/media\/cloudinary\/.*\.png$/ })).toBeVisible();
+  });
+
+  test("a video uploaded from a browser (.webm) is listed under וידאו and plays in the preview", async ({
+    page,
+  }) => {
+    await openArchive(page);
+    // A browser records WebM: the file starts with its EBML signature.
+    await page.evaluate(() => {
+      const bytes = new Uint8Array(64);
+      bytes.set([0x1a, 0x45, 0xdf, 0xa3]);
+      const device = (
+        globalThis as unknown as { simulatedDevice: { imagePicker: { queue(pick: Blob): void } } }
+      ).simulatedDevice;
+      device.imagePicker.queue(new File([bytes], "clip.webm", { type: "video/webm" }));
+    });
+    await fromFloatingMenu(page, "הוסף מדיה מהמכשיר");
+    const uploaded = page.getByRole("button", { name: /\/media\/cloudinary\/.*\/video\/upload\/.*\.webm$/ });
+    await expect(uploaded).toBeVisible();
+    const link = (await uploaded.getAttribute("aria-label"))!;
+    await expect(uploaded.getByRole("img", { name: "וידאו" })).toBeVisible();
+
+    await chooseKind(page, "תמונות");
+    await expect.poll(() => shownCells(page, [link])).toEqual([]);
+    await chooseKind(page, "וידאו");
+    await expect.poll(() => shownCells(page, [link])).toEqual([link]);
+
+    await uploaded.click();
+    await expect(page.locator(`video[src="${link}"]`)).toBeAttached();
+    await expect(page.getByTestId("preview-page")).toHaveCount(0);
+  });
+
+  test("a link's page tile stops its spinner once loaded, also after the grid is rebuilt", async ({
+    page,
+    baseURL,
+  }) => {
+    const pageLink = `${baseURL}/about.html`;
+    await openArchive(page);
+    await saveLink(page, pageLink);
+    const tile = cell(page, pageLink);
+    await expect(tile.getByRole("progressbar")).toHaveCount(0);
+    // Another status: the grid is built anew, the page's tile with it.
+    await saveLink(page, YOUTUBE);
+    await expect(cell(page, YOUTUBE)).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(tile.getByRole("progressbar")).toHaveCount(0);
+    // And after the archive is opened again.
+    await page.getByRole("button", { name: "חזרה" }).first().click();
+    await openArchive(page);
+    await expect(tile).toBeVisible();
+    await expect(tile.getByRole("progressbar")).toHaveCount(0);
   });
 
   test("a device file beyond the upload quota shows the quota dialog", async ({ page, request, baseURL }) => {
