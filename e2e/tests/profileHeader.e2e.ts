@@ -3,7 +3,7 @@
  * collapsed or not, the name can be read over the picture and over the bar, and
  * the lists of the home screen end above its see-through bottom bar.
  */
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 
 import { heading, loginBySms, openLogin } from "../fixtures/app";
 import { shootClip } from "../fixtures/screenshots";

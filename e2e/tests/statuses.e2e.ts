@@ -316,22 +316,27 @@ test.describe("the saved statuses", () => {
 
   test("a link's page tile stops its spinner once loaded, also after the grid is rebuilt", async ({
     page,
+    request,
     baseURL,
   }) => {
+    const token = await sessionToken(page);
     const pageLink = `${baseURL}/about.html`;
+    const [older, newer, newest] = ["a", "b", "c"].map((name) => `${baseURL}/images/placeholder.png?${name}`);
+    // Newest first, three a row: the page shares the first row with the two newest; the oldest is alone below.
+    for (const link of [older, pageLink, newer, newest]) {
+      const response = await request.post("/api/stories", { headers: headers(token), data: { link } });
+      expect(response.ok()).toBe(true);
+    }
     await openArchive(page);
-    await saveLink(page, pageLink);
     const tile = cell(page, pageLink);
-    await expect(tile.getByRole("progressbar")).toHaveCount(0);
-    // Another status: the grid is built anew, the page's tile with it.
-    await saveLink(page, YOUTUBE);
-    await expect(cell(page, YOUTUBE)).toBeVisible();
-    await page.waitForTimeout(1_000);
-    await expect(tile.getByRole("progressbar")).toHaveCount(0);
-    // And after the archive is opened again.
-    await page.getByRole("button", { name: "חזרה" }).first().click();
-    await openArchive(page);
     await expect(tile).toBeVisible();
+    await expect(tile.getByRole("progressbar")).toHaveCount(0);
+
+    // Deleting the oldest changes the count, so the grid is built anew; the first row stays as it was.
+    await longPress(cell(page, older));
+    await page.getByRole("button", { name: "מחק" }).click();
+    await expect(cell(page, older)).toHaveCount(0);
+    await page.waitForTimeout(1_000);
     await expect(tile.getByRole("progressbar")).toHaveCount(0);
   });
 
