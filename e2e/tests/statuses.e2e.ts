@@ -340,6 +340,26 @@ test.describe("the saved statuses", () => {
     await expect(tile.getByRole("progressbar")).toHaveCount(0);
   });
 
+  test("the kind drop-down opens beside its selector, clear of the date button", async ({ page }) => {
+    await openArchive(page);
+    const selector = kindSelector(page);
+    const menu = page.getByRole("menu");
+    await expect(async () => {
+      if (!(await menu.isVisible())) await selector.click();
+      await expect(page.getByRole("menuitem", { name: "וידאו" })).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
+    const [menuBox, selectorBox, dateBox] = await Promise.all([
+      menu.boundingBox(),
+      selector.boundingBox(),
+      page.getByRole("button", { name: "בחר תאריך לסינון" }).boundingBox(),
+    ]);
+    // Right to left: the selector is at the start (the right), and its menu opens on that side.
+    expect(Math.abs(menuBox!.x + menuBox!.width - (selectorBox!.x + selectorBox!.width))).toBeLessThan(24);
+    expect(menuBox!.x).toBeGreaterThanOrEqual(dateBox!.x + dateBox!.width);
+    await page.keyboard.press("Escape");
+    await expect(menu).toHaveCount(0);
+  });
+
   test("a device file beyond the upload quota shows the quota dialog", async ({ page, request, baseURL }) => {
     const token = await sessionToken(page);
     for (let i = 0; i < 15; i++) {

@@ -10,6 +10,7 @@ import { StyleSheet, View } from "react-native";
 import { Button, Icon, Menu, Text, TouchableRipple } from "react-native-paper";
 
 import { DateTime } from "../models";
+import { AnchoredMenu } from "../shell/menus/AnchoredMenu";
 import { PRIMARY } from "../shell/theme";
 import { archiveFilterTypes } from "../utils/stores/strings";
 import { filterTexts as texts } from "./strings";
@@ -142,7 +143,7 @@ export class Filter {
 const FilterTypeView = observer(function FilterTypeView({ filter }: { filter: Filter }) {
   const current = filter.type;
   return (
-    <Menu
+    <AnchoredMenu
       visible={filter.choosing}
       onDismiss={() => filter.closeTypes()}
       anchor={
@@ -167,7 +168,7 @@ const FilterTypeView = observer(function FilterTypeView({ filter }: { filter: Fi
           onPress={() => filter.chooseType(kind)}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 });
 

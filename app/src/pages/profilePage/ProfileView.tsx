@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import React, { useRef } from "react";
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Animated, Pressable, StyleSheet, View } from "react-native";
+import { useColumnWidth } from "../../shell/column";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Story } from "../../models";
@@ -36,7 +37,7 @@ function StoryCell({ story, size, media, onPress }: StoryCellProps) {
 }
 
 function StoriesGrid({ page }: { page: ProfilePage }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const size = Math.floor((width - GAP * (PER_ROW + 1)) / PER_ROW);
   const stories = page.stories;
   if (stories.length === 0) return null;

@@ -26,7 +26,10 @@ export type { AnchoredMenuProps };
  */
 export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredMenuProps) {
   const anchorRef = useRef<View | null>(null);
+  const hostRef = useRef<View | null>(null);
   const [anchorRect, setAnchorRect] = useState<Rect | null>(null);
+  /** Where the overlay host is (the app's column, centred on a wide screen), in the window. */
+  const [hostRect, setHostRect] = useState<Rect | null>(null);
   const [size, setSize] = useState<Size | null>(null);
   const window = useWindowDimensions();
 
@@ -34,10 +37,11 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
     setSize(null);
     if (!visible) {
       setAnchorRect(null);
+      setHostRect(null);
       return;
     }
     anchorRef.current?.measureInWindow((x, y, width, height) => setAnchorRect({ x, y, width, height }));
-  }, [visible]);
+  }, [visible, window.width, window.height]);
 
   // The browser's back closes an open menu, and only the menu.
   useEffect(() => {
@@ -61,13 +65,35 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       known && known.width === width && known.height === height ? known : { width, height },
     );
   };
-  const placement = anchorRect && size ? placeMenu(anchorRect, size, window) : null;
+  const measureHost = () =>
+    hostRef.current?.measureInWindow((x, y, width, height) => {
+      setHostRect((known) =>
+        known && known.x === x && known.y === y && known.width === width && known.height === height
+          ? known
+          : { x, y, width, height },
+      );
+    });
+  // The menu is placed within the overlay host, in the host's own coordinates.
+  const placement =
+    anchorRect && size && hostRect
+      ? placeMenu({ ...anchorRect, x: anchorRect.x - hostRect.x, y: anchorRect.y - hostRect.y }, size, {
+          width: hostRect.width,
+          height: hostRect.height,
+        })
+      : null;
 
   return (
     <View ref={anchorRef} collapsable={false}>
       {anchor}
       {visible && anchorRect ? (
         <Portal>
+          <View
+            ref={hostRef}
+            collapsable={false}
+            pointerEvents="none"
+            style={StyleSheet.absoluteFill}
+            onLayout={measureHost}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={shellStrings.closeMenu}
