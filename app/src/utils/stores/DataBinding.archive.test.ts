@@ -41,11 +41,7 @@ describe("filterSaved / filterAvailable", () => {
       { date: DateTime.parse("2024-02-01T10:00:00.000Z") },
       ["4", "3", "2"],
     ],
-    [
-      "date and type together",
-      { date: DateTime.parse("2024-02-01T10:00:00.000Z"), type: "תמונות" },
-      ["4"],
-    ],
+    ["date and type together", { date: DateTime.parse("2024-02-01T10:00:00.000Z"), type: "תמונות" }, ["4"]],
   ])("%s", (_case, filter, expected) => {
     const h = createHarness();
     withArchive(h);
