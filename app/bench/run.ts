@@ -78,7 +78,12 @@ function manager(book: AddressBookPort, server: ServerDouble): ContactsManager {
   const device = fakeDevice();
   return new ContactsManager({
     client: server,
-    session: () => ({ setSession: async () => undefined, saveUser: async () => undefined }),
+    session: () => ({
+      setSession: async () => undefined,
+      saveUser: async () => undefined,
+      putMembership: async () => undefined,
+      setCreators: async () => undefined,
+    }),
     binding: () => ({ user: undefined, newGroups: [], fetchAllProfiles: async () => undefined }),
     addressBook: book,
     permissions: device.permissions,
