@@ -210,13 +210,18 @@ export class Storage {
     await this.saveUser();
   }
 
-  /** Drops the logged-in user's membership of `group` at once; the leave that follows persists it. */
+  /**
+   * Drops the logged-in user's membership of `group` at once; the leave that
+   * follows persists it. A group left is no longer the main group (the server
+   * clears it too), so the main-group page names what is current.
+   */
   dropMembership(group: Group): void {
     const user = this.store.user;
     if (user === undefined) return;
     write("dropMembership", () => {
       const kept = user.groupsMember.filter((m) => m.group?.id !== group.id);
       user.groupsMember.splice(0, user.groupsMember.length, ...kept);
+      if (user.mainGroup !== undefined && user.mainGroup.id === group.id) user.mainGroup = undefined;
     });
   }
 
