@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from "react";
+import React, { useLayoutEffect, useRef, useState } from "react";
 import {
   Pressable,
   ScrollView,
@@ -12,7 +12,7 @@ import { Portal, Surface } from "react-native-paper";
 import type { AnchoredMenuProps } from "./AnchoredMenu";
 import { placeMenu, type Rect, type Size } from "./menuPlacement";
 import { shellStrings } from "../strings";
-import { interceptBrowserBack } from "../navigation/webNavigation";
+import { useOverlayBack } from "../navigation/overlayBack";
 
 export type { AnchoredMenuProps };
 
@@ -43,20 +43,8 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
     anchorRef.current?.measureInWindow((x, y, width, height) => setAnchorRect({ x, y, width, height }));
   }, [visible, window.width, window.height]);
 
-  // The browser's back closes an open menu, and only the menu.
-  useEffect(() => {
-    if (!visible) return undefined;
-    return interceptBrowserBack(onDismiss);
-  }, [visible, onDismiss]);
-
-  useEffect(() => {
-    if (!visible) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onDismiss();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [visible, onDismiss]);
+  // The browser's back and Escape close an open menu, and only the menu.
+  useOverlayBack(visible, onDismiss);
 
   const measured = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
