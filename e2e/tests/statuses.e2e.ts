@@ -343,10 +343,11 @@ test.describe("the saved statuses", () => {
   test("the kind drop-down opens beside its selector, clear of the date button", async ({ page }) => {
     await openArchive(page);
     const selector = kindSelector(page);
-    const menu = page.getByRole("menu");
+    // The entry of the open menu stands for the menu.
+    const menu = page.getByRole("menuitem", { name: "וידאו" });
     await expect(async () => {
       if (!(await menu.isVisible())) await selector.click();
-      await expect(page.getByRole("menuitem", { name: "וידאו" })).toBeVisible({ timeout: 2_000 });
+      await expect(menu).toBeVisible({ timeout: 2_000 });
     }).toPass({ timeout: 15_000 });
     const [menuBox, selectorBox, dateBox] = await Promise.all([
       menu.boundingBox(),
