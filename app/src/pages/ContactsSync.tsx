@@ -27,7 +27,7 @@ export interface ContactsSyncDeps {
     autoAdd(): Promise<boolean>;
     setAutoAdd(on: boolean, options?: SyncOptions): Promise<SyncReport | undefined>;
   };
-  permissions: Pick<PermissionsPort, "check" | "request">;
+  permissions: Pick<PermissionsPort, "request" | "state">;
   ui: AppUi;
   /** The navigator the removal's progress dialog is shown on (closed by its own route). */
   navigatorKey: NavigatorKey;
@@ -70,6 +70,8 @@ export class ContactsSync implements ScreenState {
   permissionGranted: boolean | undefined = undefined;
   /** Whether the app adds entries; undefined while it loads. */
   autoAdd: boolean | undefined = undefined;
+  /** iOS's limited access: granted for the contacts the person chose (and those the app adds). */
+  permissionLimited = false;
   /** Whether a removal is under way (the button waits). */
   removing = false;
   /** Whether the switch's change is under way. */
@@ -80,6 +82,7 @@ export class ContactsSync implements ScreenState {
     makeObservable(this, {
       report: observableRef,
       permissionGranted: observable,
+      permissionLimited: observable,
       autoAdd: observable,
       removing: observable,
       switching: observable,
@@ -108,14 +111,15 @@ export class ContactsSync implements ScreenState {
 
   /** Reads the last report, the permission state and the switch again. */
   async reload(): Promise<void> {
-    const [report, granted, autoAdd] = await Promise.all([
+    const [report, permission, autoAdd] = await Promise.all([
       this.deps.reports.load(),
-      this.deps.permissions.check("contacts"),
+      this.deps.permissions.state("contacts"),
       this.deps.contactsManager.autoAdd(),
     ]);
     runInAction(() => {
       this.report = report;
-      this.permissionGranted = granted;
+      this.permissionGranted = permission !== "denied";
+      this.permissionLimited = permission === "limited";
       this.autoAdd = autoAdd;
     });
   }
@@ -371,7 +375,9 @@ const ContactsSyncView = observer(function ContactsSyncView({
         <Divider style={styles.divider} />
         {permissionGranted !== undefined && (
           <Text variant="bodyLarge">
-            {`${texts.permission}: ${permissionGranted ? texts.granted : texts.denied}`}
+            {`${texts.permission}: ${
+              !permissionGranted ? texts.denied : page.permissionLimited ? texts.limited : texts.granted
+            }`}
           </Text>
         )}
         <Divider style={styles.divider} />
