@@ -28,9 +28,10 @@ test("on a wide screen the app is a centred column of phone width, and its menu 
     if (!(await menu.isVisible())) await menuButton.click();
     await expect(menu).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
+  // The menu measures itself unseen first, then takes its place.
+  await expect.poll(async () => (await menu.boundingBox())?.y ?? 0).toBeGreaterThan(buttonBox.y);
   const menuBox = (await menu.boundingBox())!;
   // Just below its button (not shifted by the column's margin), within the column.
-  expect(menuBox.y).toBeGreaterThan(buttonBox.y);
   expect(menuBox.y).toBeLessThanOrEqual(buttonBox.y + buttonBox.height + 16);
   expect(menuBox.x).toBeGreaterThanOrEqual(340);
   expect(menuBox.x).toBeLessThanOrEqual(buttonBox.x + buttonBox.width);

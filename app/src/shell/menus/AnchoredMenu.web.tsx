@@ -10,6 +10,7 @@ import {
 import { Portal, Surface } from "react-native-paper";
 
 import type { AnchoredMenuProps } from "./AnchoredMenu";
+import { COLUMN_MAX_WIDTH } from "../column";
 import { placeMenu, type Rect, type Size } from "./menuPlacement";
 import { shellStrings } from "../strings";
 import { useOverlayBack } from "../navigation/overlayBack";
@@ -26,10 +27,7 @@ export type { AnchoredMenuProps };
  */
 export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredMenuProps) {
   const anchorRef = useRef<View | null>(null);
-  const hostRef = useRef<View | null>(null);
   const [anchorRect, setAnchorRect] = useState<Rect | null>(null);
-  /** Where the overlay host is (the app's column, centred on a wide screen), in the window. */
-  const [hostRect, setHostRect] = useState<Rect | null>(null);
   const [size, setSize] = useState<Size | null>(null);
   const window = useWindowDimensions();
 
@@ -37,7 +35,6 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
     setSize(null);
     if (!visible) {
       setAnchorRect(null);
-      setHostRect(null);
       return;
     }
     anchorRef.current?.measureInWindow((x, y, width, height) => setAnchorRect({ x, y, width, height }));
@@ -53,17 +50,17 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       known && known.width === width && known.height === height ? known : { width, height },
     );
   };
-  const measureHost = () =>
-    hostRef.current?.measureInWindow((x, y, width, height) => {
-      setHostRect((known) =>
-        known && known.x === x && known.y === y && known.width === width && known.height === height
-          ? known
-          : { x, y, width, height },
-      );
-    });
-  // The menu is placed within the overlay host, in the host's own coordinates.
+  // The overlay host is the app's column (RtlRoot.web.tsx), centred in the window on a wide screen:
+  // the menu is placed within it, in its own coordinates.
+  const columnWidth = Math.min(window.width, COLUMN_MAX_WIDTH);
+  const hostRect: Rect = {
+    x: (window.width - columnWidth) / 2,
+    y: 0,
+    width: columnWidth,
+    height: window.height,
+  };
   const placement =
-    anchorRect && size && hostRect
+    anchorRect && size
       ? placeMenu({ ...anchorRect, x: anchorRect.x - hostRect.x, y: anchorRect.y - hostRect.y }, size, {
           width: hostRect.width,
           height: hostRect.height,
@@ -75,13 +72,6 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       {anchor}
       {visible && anchorRect ? (
         <Portal>
-          <View
-            ref={hostRef}
-            collapsable={false}
-            pointerEvents="none"
-            style={StyleSheet.absoluteFill}
-            onLayout={measureHost}
-          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={shellStrings.closeMenu}
