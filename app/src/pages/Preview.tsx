@@ -16,7 +16,7 @@ import type { AppUi, ScreenState } from "../core/ui";
 import { PRIMARY } from "../shell/theme";
 import { tallButton } from "../shell/touchTarget";
 import { DRIVE_CLEANUP_SCRIPT } from "../widgets/Media";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import { statusesTexts as texts } from "./statuses/strings";
 
 export interface PreviewDeps {

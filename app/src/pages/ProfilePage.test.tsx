@@ -347,7 +347,7 @@ describe("loading and statuses", () => {
     expect(screen.getByRole("button", { name: "שיתוף" })).toBeTruthy();
     expect(harness.errors).toEqual([]);
     await act(async () => {
-      runInAction(() => harness.binding.setWatchProfile(bakery()));
+      harness.binding.setWatchProfile(bakery());
       await settle();
     });
     expect(await screen.findByText("מאפייה")).toBeTruthy();
