@@ -135,7 +135,7 @@ function serve(h: Harness) {
   });
   h.server.on("getMyGroups", () => listed());
   h.server.on("profilesList", () => []);
-  return { listed };
+  return { listed, joined };
 }
 
 async function run(h: Harness, s: Step): Promise<void> {
@@ -191,6 +191,8 @@ describe("the app's entries are the numbers that still have a reason", () => {
         let allowedWhileOff = new Set<string>();
 
         for (const s of steps) {
+          // Joining a group already joined only says so: no offer to turn adding on.
+          const offered = s.op === "follow" || (s.op === "join" && !server.joined.has(s.group));
           await run(h, s);
           if (s.op === "removeAll") {
             on = false;
@@ -198,7 +200,7 @@ describe("the app's entries are the numbers that still have a reason", () => {
           } else if (s.op === "switch") {
             if (!s.on && on) allowedWhileOff = new Set(markedPhones(h));
             on = s.on;
-          } else if ((s.op === "join" || s.op === "follow") && s.turnOn) {
+          } else if ((s.op === "join" || s.op === "follow") && s.turnOn && offered && !on) {
             on = true;
           }
           expect(await h.manager.autoAdd()).toBe(on);
