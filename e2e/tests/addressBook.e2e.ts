@@ -111,9 +111,9 @@ test("removing everything turns automatic adding off: the hourly run writes noth
   await expect(autoAdd).not.toBeChecked();
   const offNote = page.getByText(/^ההוספה האוטומטית כבויה: /);
   await expect(offNote).toBeVisible();
-  // The page says so after a reload too.
+  // The page says so after a reload too (the reload opens the sync page again, by its address).
   await page.reload();
-  await chooseFromMenu(page, SYNC_PAGE);
+  await expect(heading(page, SYNC_PAGE)).toBeVisible();
   await expect(autoAdd).not.toBeChecked();
   await expect(offNote).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
