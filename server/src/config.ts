@@ -41,6 +41,8 @@ export interface ServerConfig {
   /** Password of the seeded demo accounts (password login); empty disables it. */
   demoPassword: string;
   logLevel: string;
+  /** The time zone whose calendar days the daily figures follow (an IANA name). */
+  localTimeZone: string;
   /** The SMS provider and the WhatsApp bot's webhook. */
   channels: ChannelSettings;
 }
@@ -116,6 +118,16 @@ function int(env: Env, key: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a non-negative integer, got "${v}"`);
   return n;
+}
+
+function timeZone(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: v });
+  } catch {
+    throw new Error(`${key} must be a time zone name such as Asia/Jerusalem, got "${v}"`);
+  }
+  return v;
 }
 
 function flag(env: Env, key: string, fallback: boolean): boolean {
@@ -213,6 +225,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     referralPoints: int(env, "REFERRAL_POINTS", 10),
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    localTimeZone: timeZone(env, "LOCAL_TIME_ZONE", "Asia/Jerusalem"),
     channels: loadChannelSettings(env),
   };
 }

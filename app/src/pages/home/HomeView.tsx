@@ -70,6 +70,7 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   const ownGroups = store.myManagedGroups.slice();
   const groupsCount = user?.myGroups.length ?? 0;
   const [barHeight, setBarHeight] = useState(BOTTOM_BAR_HEIGHT);
+  const reach = home.deps.reach.reach?.reach;
 
   const renderPage = (index: number) => (
     <View style={styles.page}>
@@ -83,7 +84,12 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
           <ProfileTab home={home} user={user} />
         )}
       </BottomInset.Provider>
-      <BottomBar groupsCount={groupsCount} action={home.floatActionButton(index)} onHeight={setBarHeight} />
+      <BottomBar
+        groupsCount={groupsCount}
+        reach={reach}
+        action={home.floatActionButton(index)}
+        onHeight={setBarHeight}
+      />
     </View>
   );
 

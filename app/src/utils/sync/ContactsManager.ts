@@ -105,6 +105,8 @@ export interface ContactsManagerDeps {
   reports: Pick<SyncReportLog, "begin" | "finish" | "save">;
   /** Whether the person lets the app add entries (the sync page's switch). */
   settings: ContactsSettingsPort;
+  /** Told when the server has joined or left a group for the user, and after each reconciliation. */
+  membershipsChanged?: () => void;
 }
 
 /** One address-book run in progress: its counts, and the lock it holds. */
@@ -284,6 +286,7 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
+    this.deps.membershipsChanged?.();
     // The session puts it into the user it holds now: a refresh may have replaced the one asked with.
     await this.deps.session().putMembership(membership, membership.group?.id ?? group.id, user);
     this.deps.ui.snackbar({
@@ -343,6 +346,7 @@ export class ContactsManager {
   async exitGroup(group: Group): Promise<SyncReport> {
     const user = this.loggedInUser("exitGroup");
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
+    this.deps.membershipsChanged?.();
     await this.deps.session().dropMembership(group, user);
     runInAction(() => {
       this.store.newGroups.splice(0, this.store.newGroups.length);
@@ -518,22 +522,23 @@ export class ContactsManager {
           await run.alive();
         }
 
-        if (!adding) return;
-        if (kind !== "restore") {
+        if (adding && kind !== "restore") {
           const missing = await this.filterNewPhones(listed, run);
           run.tally.plan({ toAdd: missing.filter(isPublicProfile).length });
           await this.addProfiles(missing, run);
-          return;
+        } else if (adding) {
+          // Turning adding back on: the publishers of every joined group, as joining writes them.
+          const writers = await this.writersOfMyGroups(run);
+          const wanted = oncePerPhone([...listed.filter(isPublicProfile), ...writers]).filter(
+            (user) => user.phone !== undefined && listedPhones.has(user.phone),
+          );
+          const missing = await this.filterNewPhones(wanted, run);
+          run.tally.plan({ toAdd: missing.length });
+          const members = await this.addProfiles(missing, run);
+          await this.addMembers(members, run);
         }
-        // Turning adding back on: the publishers of every joined group, as joining writes them.
-        const writers = await this.writersOfMyGroups(run);
-        const wanted = oncePerPhone([...listed.filter(isPublicProfile), ...writers]).filter(
-          (user) => user.phone !== undefined && listedPhones.has(user.phone),
-        );
-        const missing = await this.filterNewPhones(wanted, run);
-        run.tally.plan({ toAdd: missing.length });
-        const members = await this.addProfiles(missing, run);
-        await this.addMembers(members, run);
+        // A leave has told already, when the server agreed.
+        if (kind === "refresh") this.deps.membershipsChanged?.();
       },
       options,
     );
@@ -599,6 +604,11 @@ export class ContactsManager {
       },
       options,
     );
+  }
+
+  /** Forgets what `follow` recorded of the entries it wrote (the account is gone; the entries are removed apart). */
+  forgetFollowEntries(): Promise<void> {
+    return this.followEntries.clear();
   }
 
   /** The users whose number the address book does not hold yet (under any name), in input order. */
