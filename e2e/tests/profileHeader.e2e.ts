@@ -105,7 +105,8 @@ test("your own name can be read over the default picture and over the white bar"
   // Collapsed under the tabs (which end at 124).
   await expect.poll(async () => (await title.boundingBox())?.y ?? 999).toBeLessThan(160);
   expect(await contrastWith(title, "#FFFFFF")).toBeGreaterThanOrEqual(4.5);
-  const lastRow = await details.boundingBox();
+  // The page's last thing: the way to delete the account.
+  const lastRow = await page.getByRole("button", { name: "מחיקת חשבון" }).boundingBox();
   // The bar holds the floating button with 10 of padding above it.
   const fab = await page.getByRole("button", { name: "עריכת פרופיל" }).last().boundingBox();
   expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(fab!.y - 10 + 0.5);

@@ -77,7 +77,7 @@ function AddressMap({ page }: { page: ProfilePage }) {
   );
 }
 
-/** The own profile ends with the way to delete the account, clear of the home screen's bottom bar. */
+/** The own profile ends with the way to delete the account (the bottom inset keeps it clear of the home screen's bar). */
 function DeleteAccountButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.deleteRow}>
@@ -134,5 +134,6 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: GAP, padding: GAP },
   cell: { backgroundColor: "#EEEEEE", overflow: "hidden" },
-  deleteRow: { alignItems: "center", marginTop: 24, marginBottom: 96 },
+  // The page ends above the home screen's bottom bar by the bottom inset.
+  deleteRow: { alignItems: "center", marginTop: 24 },
 });
