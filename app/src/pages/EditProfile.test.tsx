@@ -251,7 +251,7 @@ test("the back key with the categories sheet open closes the sheet, not the form
   try {
     const { form } = await show();
     await fireEvent.changeText(screen.getByLabelText("*שם מלא"), "דנה לוי");
-    await fireEvent.press(screen.getByRole("button", { name: "בחר תחומי עניין" }));
+    await fireEvent.press(screen.getByRole("button", { name: /^בחר תחומי עניין / }));
     expect(screen.getByRole("header", { name: "בחר תחומי עניין" })).toBeTruthy();
 
     await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
