@@ -35,6 +35,11 @@ export interface ServerConfig {
   /** Password of the seeded demo accounts (password login); empty disables it. */
   demoPassword: string;
   logLevel: string;
+  /**
+   * A log line per request: in production, and in demo mode when LOG_LEVEL
+   * is set (a demo on a laptop otherwise keeps its terminal for what matters).
+   */
+  requestLog: boolean;
   /** The SMS provider and the WhatsApp bot's webhook. */
   channels: ChannelSettings;
 }
@@ -188,6 +193,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     referralPoints: int(env, "REFERRAL_POINTS", 10),
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    requestLog: env.NODE_ENV === "production" || text(env, "LOG_LEVEL", "") !== "",
     channels: loadChannelSettings(env),
   };
 }
