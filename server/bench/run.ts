@@ -1,10 +1,13 @@
-// npm run bench: requests per second and p99 latency of the group listing
-// and of a join, beside a bare Fastify route measured in the same run.
+// npm run bench: requests per second and p99 latency of the group listing,
+// a profile and a join, each beside its bare twin (the same SQL on a copy of
+// the same database in a bare Fastify route, twins.ts) measured in the same
+// run, and beside a bare Fastify route that does nothing.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import autocannon, { type Result } from "autocannon";
+import autocannon from "autocannon";
+import { besideTwins, type TwinRow, twinTable } from "./beside-twins.ts";
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
@@ -13,7 +16,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 interface Ready {
   app: number;
   bare: number;
+  twins: number;
   fixture: string;
+  reader: { id: string; token: string };
+  profile: string;
 }
 
 const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "targets.ts")], {
@@ -42,46 +48,20 @@ try {
   };
 
   const bare = await run("bare route", { url: `http://127.0.0.1:${ready.bare}/bare` });
-  const list = await run("GET /api/groups?page=0", {
-    url: `http://127.0.0.1:${ready.app}/api/groups?page=0`,
-  });
-  let n = 0;
-  const join = await run("POST /api/members", {
-    url: `http://127.0.0.1:${ready.app}`,
-    requests: [
-      {
-        method: "POST",
-        path: "/api/members",
-        setupRequest: (req) => {
-          const user = fixture.users[n % fixture.users.length]!;
-          const group = fixture.groups[Math.floor(n / fixture.users.length + n) % fixture.groups.length]!;
-          n += 1;
-          return {
-            ...req,
-            headers: { "content-type": "application/json", authorization: `Bearer ${user.token}` },
-            body: JSON.stringify({ userID: user.id, groupID: group, type: 4 }),
-          };
-        },
-      },
-    ],
-  });
+  const rows = await besideTwins({ ...ready, ...fixture }, run);
 
-  const row = (label: string, r: Result) => {
-    const ratio = ((r.requests.average / bare.requests.average) * 100).toFixed(1);
-    const bad = r.non2xx + r.errors + r.timeouts;
-    return `${label.padEnd(26)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${ratio.padStart(5)} % of bare${bad ? `   (${bad} failed)` : ""}`;
-  };
   console.log(
-    "\n" +
-      [
-        row("bare Fastify route", bare),
-        row("GET /api/groups?page=0", list),
-        row("POST /api/members (join)", join),
-      ].join("\n"),
+    `\nEach route beside its bare twin (the same SQL on a copy of the database), ${CONNECTIONS} connections:`,
   );
-  console.log(`\ntargets: reads >= 30 % of bare; join p99 < 50 ms at ${CONNECTIONS} connections`);
+  console.log(twinTable(rows));
   console.log(
-    `reads ${list.requests.average / bare.requests.average >= 0.3 ? "meet" : "miss"} it; join p99 ${join.latency.p99 < 50 ? "meets" : "misses"} it`,
+    `bare Fastify route answering a constant: ${bare.requests.average.toFixed(0)} req/s, p99 ${bare.latency.p99} ms`,
+  );
+  const [list, profile, join] = rows.map((r) => r);
+  const share = (r: TwinRow) => r.app.requests.average / r.twin.requests.average;
+  console.log(
+    `\ntargets: reads >= 60 % of their twins (groups ${(share(list!) * 100).toFixed(0)} %, profile ${(share(profile!) * 100).toFixed(0)} %); ` +
+      `join p99 <= 1.2 × its twin's (${(join!.app.latency.p99 / Math.max(1, join!.twin.latency.p99)).toFixed(2)} ×)`,
   );
 } finally {
   child.kill("SIGTERM");
