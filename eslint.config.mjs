@@ -134,6 +134,11 @@ export default tseslint.config(
               message: "Only the composition root builds screens.",
             },
             {
+              target: ["app/src/pages", "app/src/widgets"],
+              from: ["app/src/utils/rest/ServerAccess.ts", "app/src/utils/rest/http.ts"],
+              message: "Screens reach the server through a store or the contacts manager.",
+            },
+            {
               target: "app/src/pages",
               from: [...compositionRoot],
               message:

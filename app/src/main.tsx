@@ -12,6 +12,7 @@ import type { Device } from "./platform/types";
 import { errorText, startUnawaited, type ErrorHandler } from "./core/errors";
 import { kIsQelmar, setDistribution } from "./shell/distribution";
 import { installGlobalErrorHandlers } from "./shell/errors/globalErrors";
+import { warmUpScreens } from "./shell/loading/warmUp";
 import { AppRoot, MyApp } from "./shell/MyApp";
 import { navigatorKey } from "./shell/navigation/navigator";
 import { isProgramError } from "./shell/errors/programErrors";
@@ -112,7 +113,10 @@ export async function main(options: MainOptions = {}): Promise<void> {
   const root = new AppRoot(app);
   root.start();
   render(<MyApp root={root} />);
-  startUnawaited(() => app.warmUpScreens(), handleError);
+  startUnawaited(
+    () => warmUpScreens(app.options.requestsAfter, () => app.binding.user !== undefined),
+    handleError,
+  );
 }
 
 export interface SyncOptions {

@@ -9,20 +9,19 @@ export interface TwinTargets {
   /** The caller of the reads, and the profile read. */
   reader: { id: string; token: string };
   profile: string;
-  /** Users (with tokens) and groups for joins. */
+  /** Users (with tokens), and groups nobody joined, for the joins. */
   users: Array<{ id: string; token: string }>;
-  groups: string[];
+  joinGroups: string[];
 }
 
 type Measure = (label: string, options: Options) => Promise<Result>;
 
 /**
- * Joins of pairs nobody joined yet: user u joins group (round + u) mod the
- * groups in each round; the fill put some users into group u mod the groups,
- * which is round 0, so the rounds start at 1.
+ * Joins of pairs nobody joined yet: the twins' own groups (empty at the
+ * start), user u joining group (round + u) mod the groups in each round.
  */
 function joins(port: number, path: string, t: TwinTargets): Options {
-  let n = t.users.length;
+  let n = 0;
   return {
     url: `http://127.0.0.1:${port}`,
     requests: [
@@ -31,7 +30,8 @@ function joins(port: number, path: string, t: TwinTargets): Options {
         path,
         setupRequest: (req) => {
           const user = t.users[n % t.users.length]!;
-          const group = t.groups[(Math.floor(n / t.users.length) + (n % t.users.length)) % t.groups.length]!;
+          const group =
+            t.joinGroups[(Math.floor(n / t.users.length) + (n % t.users.length)) % t.joinGroups.length]!;
           n += 1;
           return {
             ...req,

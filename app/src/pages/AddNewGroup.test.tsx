@@ -23,14 +23,12 @@ async function show({ upload = async () => "http://media.test/image/upload/g.jpg
     created.image = g.image;
     return created;
   };
+  h.server.on("addNewGroup", (g) => {
+    sent.push(g);
+    return answer(g);
+  });
   const form = new AddNewGroup({
     store: h.binding,
-    client: {
-      addNewGroup: (g) => {
-        sent.push(g);
-        return answer(g);
-      },
-    },
     ui: h.ui,
     upload: {
       imagePicker: h.device.imagePicker,

@@ -103,7 +103,7 @@ export class AddNewGroup implements ScreenState {
     group.description = this.description;
     group.image = this.imageUrl;
     group.type = this.type;
-    this.deps.client.addNewGroup(group).then(
+    this.deps.store.addNewGroup(group).then(
       (created) => this.sent(created),
       (error: unknown) => this.failed(error),
     );

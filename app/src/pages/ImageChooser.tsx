@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { FlatList, Pressable, StyleSheet, View } from "react-native";
@@ -44,27 +43,23 @@ export class ImageChooser implements ScreenState {
     startUnawaited(() => this.init(), this.deps.reportError);
   }
 
-  /** Loads the device's status files; without the storage permission the screen closes. */
+  /**
+   * Loads the device's status files. No permission is asked: the host
+   * reaches them through the system folder picker, whose grant is the
+   * person's consent.
+   */
   async init(): Promise<void> {
-    const { store, ui, host, permissions } = this.deps;
-    runInAction(() => store.availableStories.splice(0));
-    if (!(await permissions.request("storage"))) {
-      ui.pop();
-      return;
-    }
+    const { store, ui, host } = this.deps;
+    store.setAvailableStories([]);
     const files = statusFiles(await host.invokeMethod(this.method));
-    runInAction(() => {
-      if (files.length > 0) {
-        store.availableStories.push(
-          ...files.map(([path, stamp]) => {
-            const story = new Story({ _id: String(stamp), path });
-            story.date = DateTime.fromMillisecondsSinceEpoch(stamp);
-            return story;
-          }),
-        );
-      }
-      store.filter.clear();
-    });
+    store.setAvailableStories(
+      files.map(([path, stamp]) => {
+        const story = new Story({ _id: String(stamp), path });
+        story.date = DateTime.fromMillisecondsSinceEpoch(stamp);
+        return story;
+      }),
+    );
+    store.clearFilter();
     if (files.length === 0) {
       ui.snackbar({ title: texts.nothingToSave, message: "", position: "bottom" });
       ui.pop();

@@ -38,7 +38,7 @@ const sent = (user: User): Sent => ({
 
 type Outcome = Error | { code?: string };
 
-/** The REST client as the screen uses it: answers in turn, an Error rejects. */
+/** The registration as the screen reaches it: answers in turn, an Error rejects. */
 class RegistrarDouble {
   readonly calls: Array<{ user: Sent; options: { sendCode?: boolean; whatsapp?: boolean } }> = [];
   constructor(private readonly outcomes: Outcome[] = []) {}
@@ -114,8 +114,11 @@ async function showLogin({ register, login: logins, launchLink = null }: Setup =
   const errors: unknown[] = [];
   const ui = new ShellUi({ navigatorKey, snackbars: service });
   const login = new Login({
-    client,
-    contactsManager: contacts,
+    // The manager registers through the REST client and logs in: both recorded here.
+    contactsManager: {
+      register: (user, options) => client.register(user, options),
+      login: (user, options) => contacts.login(user, options),
+    },
     host: device.host,
     ui,
     debug: device.debug,

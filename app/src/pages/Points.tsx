@@ -8,7 +8,7 @@ import { startUnawaited } from "../core/errors";
 import { iconButtonTarget } from "../shell/touchTarget";
 import type { ScreenState } from "../core/ui";
 import { PRIMARY } from "../utils/styles";
-import type { SidePagesDeps } from "./home/deps";
+import type { SidePagesDeps } from "./sidePages/deps";
 import { PageBar } from "./home/PageBar";
 import { pointsTexts as texts } from "./home/strings";
 import { ListItem } from "./ItemsList";

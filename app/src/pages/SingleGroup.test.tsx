@@ -62,17 +62,15 @@ function make(
   const ui = new DialogUi();
   const joins: Group[] = [];
   const memberPages: Array<[string, number, string | undefined]> = [];
+  h.server.on("getGroupMembers", (id, page, { token } = {}) => {
+    memberPages.push([id, page ?? 0, token]);
+    return members(page ?? 0);
+  });
   const deps: SingleGroupDeps = {
     store: h.binding,
     contactsManager: {
       addGroup: async (joined) => {
         joins.push(joined);
-      },
-    },
-    client: {
-      getGroupMembers: (id, page, { token }) => {
-        memberPages.push([id, page, token]);
-        return members(page);
       },
     },
     ui,

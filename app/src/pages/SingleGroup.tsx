@@ -235,7 +235,7 @@ export class SingleGroup implements ScreenState {
   async loadMembers(page: number): Promise<User[]> {
     const id = this.group.id;
     if (id === undefined || id === "") return [];
-    const members = await this.deps.client.getGroupMembers(id, page, { token: this.current.token });
+    const members = await this.deps.store.getGroupMembers(id, page, { token: this.current.token });
     this.appendMembers(this.group, members);
     const marked = this.group.type !== GroupType.PUBLIC;
     return members.flatMap((member) => {

@@ -17,7 +17,7 @@ import { createHarness, type Harness } from "../../test/stores/harness";
 import { group, GroupType, membership, user, UserType } from "../../test/stores/records";
 import { FollowersPage } from "./FollowersPage";
 import { GroupsPage } from "./GroupsPage";
-import type { SidePagesDeps } from "./home/deps";
+import type { SidePagesDeps } from "./sidePages/deps";
 import { Info } from "./Info";
 import { Points } from "./Points";
 import { SelectMainGroup } from "./SelectMainGroup";

@@ -90,6 +90,15 @@ export class ServerDouble implements Api {
   deleteStory(...args: Args<"deleteStory">) {
     return this.call("deleteStory", args);
   }
+  register(...args: Args<"register">) {
+    return this.call("register", args);
+  }
+  addNewGroup(...args: Args<"addNewGroup">) {
+    return this.call("addNewGroup", args);
+  }
+  getGroupMembers(...args: Args<"getGroupMembers">) {
+    return this.call("getGroupMembers", args);
+  }
   login(...args: Args<"login">) {
     return this.call("login", args);
   }

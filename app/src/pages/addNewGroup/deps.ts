@@ -5,10 +5,11 @@ import type { UploadImageDeps } from "../../widgets/UploadImage";
 export interface AddNewGroupDeps {
   store: {
     readonly user: User | undefined;
+    /** Creates the group on the server; completes with it as created. */
+    addNewGroup(group: Group): Promise<Group>;
     /** Records the logged-in user as the new group's owner. */
     addOwnedGroup(group: Group): void;
   };
-  client: { addNewGroup(group: Group): Promise<Group> };
   ui: AppUi;
   /** What the image field needs (picker, media host, placeholder). */
   upload: UploadImageDeps;

@@ -1,11 +1,5 @@
 import type { Story } from "../../models";
-import type {
-  FileCachePort,
-  FilesPort,
-  HostChannelPort,
-  ImagePickerPort,
-  PermissionsPort,
-} from "../../platform/types";
+import type { FileCachePort, FilesPort, HostChannelPort, ImagePickerPort } from "../../platform/types";
 import type { AppUi, ScreenState } from "../../core/ui";
 import type { MediaDeps } from "../../widgets/Media";
 
@@ -15,16 +9,20 @@ export type StatusFilesMethod = "getMyStatusFiles" | "getContactsStatusFiles";
 /** What the saved-statuses screens read and call of the main store's archive half. */
 export interface ArchiveStore {
   readonly savedStories: Story[];
-  /** The selection of the archive grid; the screens change it in actions. */
-  readonly choosenStories: Story[];
+  /** The selection of the archive grid. */
+  readonly choosenStories: readonly Story[];
   /** "type" and "date"; written by the filter bar, cleared by the device-files chooser. */
-  readonly filter: Map<string, unknown>;
-  readonly availableStories: Story[];
+  readonly filter: ReadonlyMap<string, unknown>;
+  readonly availableStories: readonly Story[];
   readonly filterSaved: Story[];
   readonly filterAvailable: Story[];
   fetchStories(): Promise<void>;
   deleteStories(): Promise<void>;
   chooseAll(): void;
+  toggleChosen(story: Story): void;
+  setAvailableStories(stories: readonly Story[]): void;
+  setFilter(key: "type" | "date", value: unknown): void;
+  clearFilter(): void;
   imageSelected(story: Story): Promise<void>;
 }
 
@@ -50,7 +48,6 @@ export interface ImageChooserDeps {
   store: ArchiveStore;
   ui: AppUi;
   host: HostChannelPort;
-  permissions: PermissionsPort;
   media: MediaDeps;
   reportError(error: unknown): void;
 }

@@ -2,6 +2,7 @@ import { makeObservable, observableRef, runInAction } from "mobx";
 import React from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
+import { loadIconPaths } from "../icons/icons";
 import { PRIMARY } from "../theme";
 import type { ScreenState } from "../../core/ui";
 
@@ -56,3 +57,23 @@ export class LazyScreen<S extends ScreenState> implements ScreenState {
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: "center", justifyContent: "center" },
 });
+
+/**
+ * A screen whose code loads on first use (the screens behind login), with
+ * the icons they show; without the icons (a failed load) it shows stand-ins.
+ * Home's first frame draws only icons the entry carries: it does not wait.
+ */
+export function lazyScreen<S extends ScreenState>(
+  load: () => Promise<S>,
+  onError: (error: unknown) => void,
+  { waitForIcons = true }: { waitForIcons?: boolean } = {},
+): ScreenState {
+  const withIcons = async () => {
+    const [state] = await Promise.all([
+      load(),
+      waitForIcons ? loadIconPaths().catch(() => undefined) : undefined,
+    ]);
+    return state;
+  };
+  return new LazyScreen(withIcons, onError);
+}

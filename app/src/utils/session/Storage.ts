@@ -8,10 +8,10 @@
  * "api_token", never in user.json; the password and verification code are
  * never written at all.
  */
-import { runInAction } from "mobx";
+import { action } from "mobx";
 
 import { User } from "../../models";
-import type { Group, JsonObject } from "../../models";
+import type { Group, JsonObject, Member } from "../../models";
 import type {
   CrashReporterPort,
   DebugLogPort,
@@ -66,6 +66,11 @@ export function storedUserJson(user: User): JsonObject {
   return json;
 }
 
+/** Runs `change` as the session's named action: every write of the logged-in user is one ("Storage.…"). */
+function write(name: string, change: () => void): void {
+  action(`Storage.${name}`, change)();
+}
+
 export class Storage {
   readonly localStore: LocalStorage;
   /** The server settings, set by start-up once `getSettings` answers. */
@@ -82,7 +87,7 @@ export class Storage {
   }
 
   private setStoreUser(user: User | undefined): void {
-    runInAction(() => {
+    write("setSession", () => {
       this.store.user = user;
     });
   }
@@ -190,11 +195,46 @@ export class Storage {
     this.start(this.setSession(undefined));
   }
 
+  /**
+   * A membership the server created for `forUser` goes to the front of its
+   * groups (replacing one of the same group: the server keeps one), and the
+   * user is persisted. Nothing changes when the session changed meanwhile.
+   */
+  async putMembership(membership: Member, groupId: Group["id"], forUser: User): Promise<void> {
+    if (this.store.user === forUser) {
+      write("putMembership", () => {
+        const kept = forUser.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== groupId);
+        forUser.groupsMember.splice(0, forUser.groupsMember.length, membership, ...kept);
+      });
+    }
+    await this.saveUser();
+  }
+
+  /** Drops the logged-in user's membership of `group` at once; the leave that follows persists it. */
+  dropMembership(group: Group): void {
+    const user = this.store.user;
+    if (user === undefined) return;
+    write("dropMembership", () => {
+      const kept = user.groupsMember.filter((m) => m.group?.id !== group.id);
+      user.groupsMember.splice(0, user.groupsMember.length, ...kept);
+    });
+  }
+
+  /** The profiles `forUser` follows, as the server answered a follow or an unfollow; the user is persisted. */
+  async setCreators(creators: User[], forUser: User): Promise<void> {
+    if (this.store.user === forUser) {
+      write("setCreators", () => {
+        forUser.creators = creators;
+      });
+    }
+    await this.saveUser();
+  }
+
   /** Records the user's main group, tells the server and persists; nothing is waited for. */
   setUserMainGroup(group: Group): void {
     const user = this.store.user;
     if (!user) throw new Error("setUserMainGroup: there is no logged-in user");
-    runInAction(() => {
+    write("setUserMainGroup", () => {
       user.mainGroup = group;
     });
     this.start(this.deps.client().updateUser({ group: String(group.id) }));
@@ -217,7 +257,7 @@ export class Storage {
       return;
     }
     const pushId = state.userId;
-    runInAction(() => {
+    write("updateOneSignal", () => {
       user.oneSignalId = pushId;
     });
     await this.deps.client().updateOneSignal({ oneSignalId: pushId });
@@ -225,7 +265,7 @@ export class Storage {
     const current = this.store.user;
     if (current === undefined) return;
     if (current.oneSignalId !== pushId) {
-      runInAction(() => {
+      write("updateOneSignal", () => {
         current.oneSignalId = pushId;
       });
     }

@@ -73,6 +73,10 @@ describe("registration with the observable-state library", () => {
       (h) => h.binding.imageSelected(new Story({ _id: "d", path: "/d.jpg" })),
     ],
     ["DataBindingBase.deleteStories", (h) => h.binding.deleteStories()],
+    ["DataBindingBase.toggleChosen", (h) => h.binding.toggleChosen(new Story({ _id: "s" }))],
+    ["DataBindingBase.setAvailableStories", (h) => h.binding.setAvailableStories([])],
+    ["DataBindingBase.setFilter", (h) => h.binding.setFilter("type", "וידאו")],
+    ["DataBindingBase.clearFilter", (h) => h.binding.clearFilter()],
     ["DataBindingBase.openGroup", (h) => h.binding.openGroup(group({ id: "g2" }))],
     ["DataBindingBase.addOwnedGroup", (h) => h.binding.addOwnedGroup(group({ id: "g2" }))],
   ])("runs as the action %s", async (name, work) => {

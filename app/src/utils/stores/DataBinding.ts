@@ -18,7 +18,7 @@ import type { ServerAccess } from "../rest/ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
 import { startUnawaited } from "../../core/errors";
 import { idOf, MissingStateError } from "../ids";
-import { NamedActions } from "./namedActions";
+import { installNamedActions, NamedActions } from "./namedActions";
 import { storeTexts } from "./strings";
 
 /** The REST operations the store calls. */
@@ -28,6 +28,8 @@ export type StoreServer = Pick<
   | "profilesList"
   | "fetchCategories"
   | "getGroup"
+  | "getGroupMembers"
+  | "addNewGroup"
   | "watch"
   | "createGroupToken"
   | "destroyGroupToken"
@@ -54,8 +56,10 @@ export interface StoreDialogs {
 }
 
 export interface StoreSession {
-  /** Forgets the persisted user (may finish later). */
+  /** Ends the session: the store's user is gone at once; the persisted copy is forgotten later. */
   clearUser(): unknown;
+  /** Drops the logged-in user's membership of `group` at once. */
+  dropMembership(group: Group): void;
   /** Puts a fresh copy of the logged-in user in its place (keeping the token); false when the session changed meanwhile. */
   replaceUser(fresh: User, answering?: User): Promise<boolean>;
 }
@@ -83,6 +87,9 @@ export interface DataBindingDeps {
 }
 
 export { MissingStateError };
+
+/** The archive's restrictions: by kind ("type") and from a day on ("date"). */
+export type ArchiveFilterKey = "type" | "date";
 
 export class DataBindingBase {
   // ---- state ---------------------------------------------------------
@@ -115,7 +122,7 @@ export class DataBindingBase {
     this.logout = this.logout.bind(this);
   }
 
-  /** Runs a write that follows an await; the observable store runs it as a named action. */
+  /** Runs a write that follows an await; the observable store runs it as the action of that name. */
   protected commit<T>(_action: string, write: () => T): T {
     return write();
   }
@@ -183,6 +190,16 @@ export class DataBindingBase {
   openGroup(group: Group): void {
     this.currGroup = group;
     this.watchProfile = undefined;
+  }
+
+  /** Creates `group` on the server; completes with the group as created (the form then calls `addOwnedGroup`). */
+  addNewGroup(group: Group): Promise<Group> {
+    return this.deps.client.addNewGroup(group);
+  }
+
+  /** One page of a group's members (a private group's need its link token). */
+  getGroupMembers(groupId: string, page: number, options: { token?: string }): Promise<Member[]> {
+    return this.deps.client.getGroupMembers(groupId, page, options);
   }
 
   /** Records the logged-in user as the owner of `group`, which was just created. */
@@ -282,13 +299,7 @@ export class DataBindingBase {
 
   /** Drops the membership locally at once and hands the rest to the contacts manager. */
   exitGroup(group: Group): void {
-    const user = this.user;
-    if (user !== undefined) {
-      replaceContents(
-        user.groupsMember,
-        user.groupsMember.filter((m) => m.group?.id !== group.id),
-      );
-    }
+    this.deps.storage().dropMembership(group);
     startUnawaited(() => this.deps.contactsManager().exitGroup(group), this.deps.reportError);
   }
 
@@ -307,7 +318,7 @@ export class DataBindingBase {
     const hadSession = this.user !== undefined;
     // The server forgets the token too; a failure there (offline) still logs out here.
     if (hadSession) this.deps.client.logout().catch(() => undefined);
-    this.user = undefined;
+    // The session takes the user off at once, then forgets the persisted copy.
     startUnawaited(() => this.deps.storage().clearUser(), this.deps.reportError);
     startUnawaited(
       () => this.deps.ui.navigateWithoutHistory(this.deps.screens.login()),
@@ -395,6 +406,29 @@ export class DataBindingBase {
   chooseAll(): void {
     replaceContents(this.choosenStories, this.savedStories);
   }
+
+  /** Selects `story`, or unselects it when it is selected. */
+  toggleChosen(story: Story): void {
+    const index = this.choosenStories.findIndex((chosen) => chosen.equals(story));
+    if (index >= 0) this.choosenStories.splice(index, 1);
+    else this.choosenStories.push(story);
+  }
+
+  /** The device media that can be added to the archive (the device-files chooser lists them). */
+  setAvailableStories(stories: readonly Story[]): void {
+    replaceContents(this.availableStories, stories);
+  }
+
+  /** Restricts the archive by "type" or "date"; `undefined` lifts that restriction. */
+  setFilter(key: ArchiveFilterKey, value: unknown): void {
+    if (value === undefined) this.filter.delete(key);
+    else this.filter.set(key, value);
+  }
+
+  /** Lifts every restriction of the archive. */
+  clearFilter(): void {
+    this.filter.clear();
+  }
 }
 
 const NAME = "DataBindingBase";
@@ -426,82 +460,40 @@ export class DataBinding extends DataBindingBase {
     );
   }
 
-  private readonly actions = new NamedActions(NAME);
-
-  /** Runs `body` as the action "<store>.<name>". */
-  private run<T>(name: string, body: () => T): T {
-    return this.actions.run(name, body);
-  }
-
-  protected override commit<T>(name: string, write: () => T): T {
-    return this.run(name, write);
-  }
-
   override filterStories(stories: readonly Story[]): Story[] {
     return observable.array(super.filterStories(stories), { deep: false });
   }
-
-  override fetchAllGroups(page: number, options?: { refresh?: boolean }): Promise<Group[]> {
-    return this.run("fetchAllGroups", () => super.fetchAllGroups(page, options));
-  }
-  override fetchAllProfiles(options?: { refresh?: boolean }): Promise<User[] | undefined> {
-    return this.run("fetchAllProfiles", () => super.fetchAllProfiles(options));
-  }
-  override fetchCategories(): Promise<void> {
-    return this.run("fetchCategories", () => super.fetchCategories());
-  }
-  override openGroup(group: Group): void {
-    this.run("openGroup", () => super.openGroup(group));
-  }
-  override addOwnedGroup(group: Group): void {
-    this.run("addOwnedGroup", () => super.addOwnedGroup(group));
-  }
-  override fetchGroup(): Promise<void> {
-    return this.run("fetchGroupMembers", () => super.fetchGroup());
-  }
-  override watch(id: string): Promise<void> {
-    return this.run("watch", () => super.watch(id));
-  }
-  override setWatchProfile(profile: User | undefined): void {
-    this.run("setWatchProfile", () => super.setWatchProfile(profile));
-  }
-  override updateProfile(profile: User): Promise<User> {
-    return this.run("updateProfile", () => super.updateProfile(profile));
-  }
-  override createGroupToken(): Promise<Group> {
-    return this.run("createGroupToken", () => super.createGroupToken());
-  }
-  override destroyGroupToken(): Promise<Group> {
-    return this.run("destroyGroupToken", () => super.destroyGroupToken());
-  }
-  override setGroupMember(member: Member): Promise<void> {
-    return this.run("setGroupMember", () => super.setGroupMember(member));
-  }
-  override removeFromGroup(member: Member): Promise<void> {
-    return this.run("removeFromGroup", () => super.removeFromGroup(member));
-  }
-  override exitGroup(group: Group): void {
-    this.run("exitGroup", () => super.exitGroup(group));
-  }
-  override logout(): Promise<void> {
-    return this.run("logout", () => super.logout());
-  }
-  override refreshPoints(): Promise<void> {
-    return this.run("refreshPoints", () => super.refreshPoints());
-  }
-  override fetchStories(): Promise<void> {
-    return this.run("fetchStories", () => super.fetchStories());
-  }
-  override addStoryFromUrl(text: string): Promise<void> {
-    return this.run("addStoryFromUrl", () => super.addStoryFromUrl(text));
-  }
-  override imageSelected(story: Story): Promise<void> {
-    return this.run("imageSelected", () => super.imageSelected(story));
-  }
-  override deleteStories(): Promise<void> {
-    return this.run("deleteStories", () => super.deleteStories());
-  }
-  override chooseAll(): void {
-    this.run("chooseAll", () => super.chooseAll());
-  }
 }
+
+/**
+ * The store's actions: each method of `DataBindingBase` named here runs as the
+ * MobX action "DataBindingBase.<name>" (the group page's load keeps its old
+ * name, "fetchGroupMembers"). A new action is one line here.
+ */
+installNamedActions(DataBinding, DataBindingBase, new NamedActions(NAME), {
+  fetchAllGroups: "fetchAllGroups",
+  fetchAllProfiles: "fetchAllProfiles",
+  fetchCategories: "fetchCategories",
+  openGroup: "openGroup",
+  addOwnedGroup: "addOwnedGroup",
+  fetchGroup: "fetchGroupMembers",
+  watch: "watch",
+  setWatchProfile: "setWatchProfile",
+  updateProfile: "updateProfile",
+  createGroupToken: "createGroupToken",
+  destroyGroupToken: "destroyGroupToken",
+  setGroupMember: "setGroupMember",
+  removeFromGroup: "removeFromGroup",
+  exitGroup: "exitGroup",
+  logout: "logout",
+  refreshPoints: "refreshPoints",
+  fetchStories: "fetchStories",
+  addStoryFromUrl: "addStoryFromUrl",
+  imageSelected: "imageSelected",
+  deleteStories: "deleteStories",
+  chooseAll: "chooseAll",
+  toggleChosen: "toggleChosen",
+  setAvailableStories: "setAvailableStories",
+  setFilter: "setFilter",
+  clearFilter: "clearFilter",
+});

@@ -16,7 +16,7 @@ import type { AddressBookEntry, AddressBookPort, PermissionsPort } from "../../p
 import { startUnawaited } from "../../core/errors";
 import { toInviteNumber } from "../sync/phones";
 import type { ServerAccess } from "../rest/ServerAccess";
-import { NamedActions } from "./namedActions";
+import { installNamedActions, NamedActions } from "./namedActions";
 
 export type InviteServer = Pick<ServerAccess, "checkIfUserHasApp" | "inviteMembers">;
 
@@ -230,43 +230,17 @@ export class InviteDataBinding extends InviteDataBindingBase {
       { name: NAME },
     );
   }
-
-  private readonly actions = new NamedActions(NAME);
-
-  /** Runs `body` as the action "<store>.<name>". */
-  private run<T>(name: string, body: () => T): T {
-    return this.actions.run(name, body);
-  }
-
-  protected override commit<T>(name: string, write: () => T): T {
-    return this.run(name, write);
-  }
-
-  override getContactsPermission(): Promise<void> {
-    return this.run("getContactsPermission", () => super.getContactsPermission());
-  }
-  override refreshContacts(): Promise<void> {
-    return this.run("refreshContacts", () => super.refreshContacts());
-  }
-  override _populateContacts(entries: readonly AddressBookEntry[]): Promise<void> {
-    return this.run("_populateContacts", () => super._populateContacts(entries));
-  }
-  override fixPhoneNumbers(entry: Pick<AddressBookEntry, "phoneNumbers">): string | undefined {
-    return this.run("fixPhoneNumbers", () => super.fixPhoneNumbers(entry));
-  }
-  override searchContactByName(text: string): void {
-    this.run("searchContactByName", () => super.searchContactByName(text));
-  }
-  override setContactChecked(contact: CustomContact, checked: boolean): void {
-    this.run("setContactChecked", () => super.setContactChecked(contact, checked));
-  }
-  override resetCount(): void {
-    this.run("resetCount", () => super.resetCount());
-  }
-  override onSubmitInviteMembers(search: SearchField): Promise<void> {
-    return this.run("onSubmitInviteMembers", () => super.onSubmitInviteMembers(search));
-  }
-  override backToGroupPage(): Promise<boolean> {
-    return this.run("backToGroupPage", () => super.backToGroupPage());
-  }
 }
+
+/** The invite store's actions: each method named here runs as the action "InviteDataBindingBase.<name>". */
+installNamedActions(InviteDataBinding, InviteDataBindingBase, new NamedActions(NAME), {
+  getContactsPermission: "getContactsPermission",
+  refreshContacts: "refreshContacts",
+  _populateContacts: "_populateContacts",
+  fixPhoneNumbers: "fixPhoneNumbers",
+  searchContactByName: "searchContactByName",
+  setContactChecked: "setContactChecked",
+  resetCount: "resetCount",
+  onSubmitInviteMembers: "onSubmitInviteMembers",
+  backToGroupPage: "backToGroupPage",
+});

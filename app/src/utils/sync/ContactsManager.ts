@@ -56,12 +56,12 @@ import {
 /** The REST operations the manager calls. */
 export type ContactsServer = Pick<
   ServerAccess,
-  "login" | "joinGroup" | "getGroup" | "getMyGroups" | "removeGroup" | "follow" | "unfollow"
+  "register" | "login" | "joinGroup" | "getGroup" | "getMyGroups" | "removeGroup" | "follow" | "unfollow"
 >;
 
 /** What the manager reads and changes of the main store. */
 export interface ContactsStore {
-  user: User | undefined;
+  readonly user: User | undefined;
   readonly newGroups: Group[];
   fetchAllProfiles(options?: { refresh?: boolean }): Promise<unknown>;
 }
@@ -70,6 +70,10 @@ export interface ContactsStore {
 export interface ContactsSession {
   setSession(user: User): Promise<void>;
   saveUser(): Promise<void>;
+  /** Puts a new membership of `forUser` first and persists. */
+  putMembership(membership: Member, groupId: Group["id"], forUser: User): Promise<void>;
+  /** Keeps the profiles `forUser` follows and persists. */
+  setCreators(creators: User[], forUser: User): Promise<void>;
 }
 
 export interface ContactsManagerDeps {
@@ -210,6 +214,11 @@ export class ContactsManager {
     }
   }
 
+  /** Registers the name and number and has a code sent (by SMS, or expected through the WhatsApp bot). */
+  register(user: User, options: { sendCode?: boolean; whatsapp?: boolean } = {}): Promise<User> {
+    return this.deps.client.register(user, options);
+  }
+
   /** Turns a verified user into a session; `wa` when the phone was verified through the WhatsApp bot. */
   async login(user: User, options: { wa?: boolean } = {}): Promise<void> {
     user.oneSignalId = await this.pushUserId();
@@ -239,13 +248,7 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
-    runInAction(() => {
-      // Joining a group already in the list replaces that membership: the server keeps one.
-      const joined = membership.group?.id ?? group.id;
-      const kept = user.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== joined);
-      user.groupsMember.splice(0, user.groupsMember.length, membership, ...kept);
-    });
-    await this.deps.session().saveUser();
+    await this.deps.session().putMembership(membership, membership.group?.id ?? group.id, user);
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("join");
     const report = await this.sync("join", async (run) => {
@@ -296,10 +299,7 @@ export class ContactsManager {
     const user = this.loggedInUser("follow");
     this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
     const creators = await this.deps.client.follow(profile);
-    runInAction(() => {
-      user.creators = creators;
-    });
-    await this.deps.session().saveUser();
+    await this.deps.session().setCreators(creators, user);
 
     let report: SyncReport;
     if (await this.deps.permissions.request("contacts")) {
@@ -328,10 +328,7 @@ export class ContactsManager {
       position: "bottom",
     });
     const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
-    runInAction(() => {
-      user.creators = creators;
-    });
-    await this.deps.session().saveUser();
+    await this.deps.session().setCreators(creators, user);
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("unfollow");
     return this.sync("unfollow", async (run) => {
