@@ -30,11 +30,17 @@ import { fileURLToPath } from "node:url";
 import * as acorn from "acorn";
 
 /**
- * Where the web device keeps the session token: its storage prefix
- * (platform/web/storageArea.ts), the secure key space (webServices.ts) and
- * the token's key (utils/session/Storage.ts).
+ * Where the web device keeps the session token: its storage prefix, the
+ * secure store's space and the token's key, the constants the app uses.
  */
-const TOKEN_KEY = "lumora.device/secure/api_token";
+const STORAGE_KEYS = JSON.parse(
+  fs.readFileSync(fileURLToPath(new URL("../src/core/storageKeys.json", import.meta.url)), "utf8"),
+);
+const TOKEN_KEY = `${STORAGE_KEYS.webDevicePrefix}${STORAGE_KEYS.webSecureSpace}${STORAGE_KEYS.token}`;
+/** The bundler's chunk loader (a global its runtime installs and its lazy imports call), which the app wraps. */
+const LOADER = "__loadBundleAsync";
+/** Text of the app's module that wraps the loader (src/shell/loading/sharedChunk.web.ts). */
+const WRAPPER_MARK = "lumora-shared-chunk";
 const MARK = "data-start-chunks";
 const CHUNKS = "/_expo/static/js/web/";
 const TAB_ICON = fileURLToPath(new URL("../assets/favicon_32.png", import.meta.url));
@@ -138,6 +144,53 @@ function splitShared(sharedCode, firstChunks, otherChunks) {
   return { first: text((inFirst) => inFirst), rest: text((inFirst) => !inFirst), firstOnly };
 }
 
+/** Calls `visit(node, parent)` for every node of an ESTree tree. */
+function walk(node, visit, parent = null) {
+  visit(node, parent);
+  for (const value of Object.values(node)) {
+    const children = Array.isArray(value) ? value : [value];
+    for (const child of children)
+      if (child !== null && typeof child === "object" && typeof child.type === "string")
+        walk(child, visit, node);
+  }
+}
+
+/** Whether `node` is `<object>[...LOADER]` (a computed name ending with the loader's, as the runtime writes it). */
+function namesLoader(node) {
+  if (node.type !== "MemberExpression" || !node.computed) return false;
+  const key = node.property;
+  if (key.type === "Literal") return typeof key.value === "string" && key.value.endsWith(LOADER);
+  if (key.type === "TemplateLiteral") return key.quasis.at(-1)?.value.cooked?.endsWith(LOADER) === true;
+  return false;
+}
+
+/**
+ * Whether the entry still loads lazy chunks through the loader global the
+ * app wraps: outside the app's own wrapper, the bundler's code both installs
+ * it (an assignment) and calls through it (a read). A bundler that renamed
+ * or dropped it would leave the wrapper unused, and a lazy screen would run
+ * before the shared code it needs.
+ */
+function entryLoadsThroughLoader(code) {
+  let program;
+  try {
+    program = acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" });
+  } catch {
+    return false;
+  }
+  let installs = 0;
+  let reads = 0;
+  for (const statement of program.body) {
+    if (code.slice(statement.start, statement.end).includes(WRAPPER_MARK)) continue;
+    walk(statement, (node, parent) => {
+      if (!namesLoader(node)) return;
+      if (parent?.type === "AssignmentExpression" && parent.left === node) installs += 1;
+      else reads += 1;
+    });
+  }
+  return installs > 0 && reads > 0;
+}
+
 function main() {
   const dist = path.resolve(process.argv[2] ?? "dist");
   const chunkDir = path.join(dist, ...CHUNKS.split("/").filter(Boolean));
@@ -149,6 +202,17 @@ function main() {
   let html = fs.readFileSync(indexFile, "utf8");
   if (html.includes(MARK)) {
     console.log("index.html: start-up chunks already set up");
+    return;
+  }
+  const entry = named(/^index-[0-9a-f]+\.js$/);
+  if (
+    entry.length !== 1 ||
+    !entryLoadsThroughLoader(fs.readFileSync(path.join(chunkDir, entry[0]), "utf8"))
+  ) {
+    console.warn(
+      `index.html: WARNING the entry (${entry.join(", ") || "none found"}) does not load its lazy chunks through ` +
+        `${LOADER}; the page is left as the bundler wrote it (the shared chunk loads at start-up)`,
+    );
     return;
   }
 

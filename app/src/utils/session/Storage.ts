@@ -20,11 +20,13 @@ import type {
   SecureStorePort,
 } from "../../platform/types";
 import { errorText, stackOf, startUnawaited } from "../../core/errors";
+import storageKeys from "../../core/storageKeys.json";
 import { LocalStorage, type LocalStorageRegistry } from "./LocalStorage";
 
 export const USER_FILE = "user.json";
 export const USER_KEY = "user";
-export const TOKEN_KEY = "api_token";
+/** The token's key in the secure store (also read by the page's start-up script: core/storageKeys.json). */
+export const TOKEN_KEY = storageKeys.token;
 const AUTHORIZATION = "Authorization";
 
 /** Fields of the user that never go into the session file. */
