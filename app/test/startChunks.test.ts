@@ -63,8 +63,11 @@ afterAll(() => {
   for (const { dir } of made) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Runs chunk files in one context, as the page would, and requires `id` the way the runtime does. */
-function runChunks(codes: string[], id: number): number[] {
+/**
+ * Runs chunk files in one context, as the page would, and requires `ids` the
+ * way the runtime does (a module defined twice keeps its first definition).
+ */
+function runChunks(codes: string[], ...ids: number[]): number[] {
   const factories = new Map<number, { factory: (...args: unknown[]) => void; deps: number[] }>();
   const context = {
     ran: [] as number[],
@@ -76,7 +79,7 @@ function runChunks(codes: string[], id: number): number[] {
       const list = Array.isArray(deps)
         ? deps
         : Object.values(deps).filter((v): v is number => typeof v === "number");
-      factories.set(moduleId, { factory, deps: list });
+      if (!factories.has(moduleId)) factories.set(moduleId, { factory, deps: list });
     },
   };
   vm.createContext(context);
@@ -90,7 +93,7 @@ function runChunks(codes: string[], id: number): number[] {
     module.deps.forEach(require);
     module.factory();
   };
-  require(id);
+  ids.forEach(require);
   return context.ran;
 }
 
@@ -151,8 +154,23 @@ describe("the shared chunk cut after the export", () => {
     expect(html).toContain(
       `name="lumora-shared-chunk" content="/${WEB}/${first}" data-rest="/${WEB}/${rest}"`,
     );
-    const firstOnly = /data-first-only="([^"]*)"/.exec(html)![1]!.split(" ").sort();
-    expect(firstOnly).toEqual([`/${WEB}/Home-aa11.js`, `/${WEB}/iconPaths-cc33.js`]);
+    const listed = (name: string) =>
+      /* list of a meta attribute */ new RegExp(`${name}="([^"]*)"`).exec(html)![1]!;
+    expect(listed("data-first-only").split(" ")).toEqual([`/${WEB}/Home-aa11.js`]);
+    // The icon table needs none of the shared code; the other screen, little of it: a part of its own.
+    expect(listed("data-alone").split(" ")).toEqual([`/${WEB}/iconPaths-cc33.js`]);
+    const [ownChunk, ownPart] = listed("data-own").split("=");
+    expect(ownChunk).toBe(`/${WEB}/Other-bb22.js`);
+    const ownFile = ownPart!.slice(`/${WEB}/`.length);
+    expect(files).toContain(ownFile);
+    expect(ownFile).toMatch(/^__common-part-[0-9a-f]{32}\.js$/);
+    // It runs on the entry and its own part alone, which holds what it reaches (30 too, also in the first part).
+    expect(runChunks([define(1, "[]"), build.read(ownFile), other], 200)).toEqual([21, 30, 20, 200]);
+    expect(definedIds(build.read(ownFile)).sort()).toEqual([20, 21, 30]);
+    // A module both parts hold (30) runs once: the bundler keeps its first definition.
+    expect(
+      runChunks([define(1, "[]"), build.read(first), build.read(ownFile), home, other], 100, 200),
+    ).toEqual([12, 11, 1, 10, 30, 100, 21, 20, 200]);
     // With a stored session the page fetches Home and its part beside the entry, not the rest.
     const preload = /\[("[^\]]*")\]\.forEach/.exec(html)![1]!;
     expect(JSON.parse(`[${preload}]`)).toEqual([`/${WEB}/${first}`, `/${WEB}/Home-aa11.js`]);
