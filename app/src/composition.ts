@@ -15,12 +15,17 @@ import { appLinks, type AppLinks } from "./composition/links";
 import { screenTable, type AppScreens } from "./composition/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort } from "./platform/types";
-import type { ErrorHandler } from "./core/errors";
+import { startUnawaited, type ErrorHandler } from "./core/errors";
 import type { AppUi } from "./core/ui";
 import { createErrorHandler } from "./shell/errors/errorHandler";
 import type { ListenUrlsOptions } from "./shell/links/listenUrls";
 import { firstDraw } from "./shell/loading/firstDraw";
-import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigation/navigator";
+import {
+  createNavigatorKey,
+  navigatorKey,
+  navigatorOf,
+  type NavigatorKey,
+} from "./shell/navigation/navigator";
 import { ShellUi } from "./shell/navigation/shellUi";
 import { isPageAddress, screenAt, withAddresses } from "./shell/navigation/pageAddresses";
 import type { PageRestorer } from "./shell/navigation/webNavigation";
@@ -40,7 +45,9 @@ import { LocalStorageRegistry } from "./utils/session/LocalStorage";
 import { Storage } from "./utils/session/Storage";
 import type { SharedDialogDeps } from "./utils/sharedDialogs";
 import { DataBinding } from "./utils/stores/DataBinding";
+import type { AccountDeletion } from "./utils/stores/AccountDeletion";
 import type { InviteDataBinding } from "./utils/stores/InviteDataBinding";
+import { ReachStore } from "./utils/stores/ReachStore";
 import type { ContactsManager } from "./utils/sync/ContactsManager";
 import type { ContactsLock } from "./utils/sync/contactsLock";
 import type { RunContext, SyncReportLog } from "./utils/sync/syncReport";
@@ -62,6 +69,7 @@ const CONTACTS_MANAGER_OPERATIONS = [
   "refreshAllGroups",
   "countWritten",
   "removeAllWritten",
+  "forgetFollowEntries",
   "filterNewPhones",
   "addProfiles",
   "addMembers",
@@ -71,6 +79,7 @@ const CONTACTS_MANAGER_OPERATIONS = [
 const syncCode = () => import("./utils/sync/onDemand");
 const inviteCode = () => import("./utils/stores/InviteDataBinding");
 const mediaHostCode = () => import("./utils/rest/mediaHost");
+const accountDeletionCode = () => import("./utils/stores/AccountDeletion");
 
 export type { AppScreens, ProfileOpening, SingleGroupOpening } from "./composition/screens";
 
@@ -116,6 +125,8 @@ interface Made {
   loadSyncReports?: () => Promise<SyncReportLog>;
   binding?: DataBinding;
   loadInviteBinding?: () => Promise<InviteDataBinding>;
+  reachStore?: ReachStore;
+  loadAccountDeletion?: () => Promise<AccountDeletion>;
   navigatorKey?: NavigatorKey;
   snackbars?: SnackbarService;
   ui?: AppUi;
@@ -208,6 +219,7 @@ export class AppInstances {
         reportError: (error) => this.handleError(error),
         lock,
         reports,
+        membershipsChanged: this.reachFollows,
       });
     }))();
   }
@@ -251,7 +263,42 @@ export class AppInstances {
       },
       dialogs: { showMaximumDialog: () => this.dialogs.showMaximumDialog() },
       reportError: (error) => this.handleError(error),
+      membershipsChanged: this.reachFollows,
     }));
+  }
+
+  /** How many people keep the logged-in user's number. */
+  get reachStore(): ReachStore {
+    return (this.made.reachStore ??= new ReachStore({
+      client: this.client,
+      userId: () => this.binding.user?.id,
+      debug: this.device.debug,
+    }));
+  }
+
+  /** After a membership change the figure is asked again (in the foreground, where it is shown). */
+  private get reachFollows(): (() => void) | undefined {
+    if (this.options.isolated === true) return undefined;
+    return () => void this.reachStore.refresh();
+  }
+
+  /** Deleting the account (its code loads when the dialog opens): the server's confirmation, then the device's own cleaning up. */
+  loadAccountDeletion(): Promise<AccountDeletion> {
+    return (this.made.loadAccountDeletion ??= loadOnce(async () => {
+      const { AccountDeletion } = await accountDeletionCode();
+      return new AccountDeletion({
+        client: this.client,
+        session: this.storage,
+        contactsManager: this.contactsManager,
+        reports: { forget: async () => (await this.loadSyncReports()).forget() },
+        permissions: this.device.permissions,
+        ui: this.ui,
+        startOver: (state) => navigatorOf(this.navigatorKey).startOver(state),
+        screens: this.screens,
+        debug: this.device.debug,
+        reportError: (error) => this.handleError(error),
+      });
+    }))();
   }
 
   /** The invite store, once its code is loaded (it is not in the login page's bundle). */
@@ -330,6 +377,19 @@ export class AppInstances {
       showMaximumGroupsDialog: async () => (await shared()).showMaximumGroupsDialog(deps()),
       shareDialog: async () => (await shared()).shareDialog(deps()),
     };
+  }
+
+  /** The dialog that deletes the account (from the about page and the own profile). */
+  openDeleteAccount(): void {
+    startUnawaited(
+      async () =>
+        (await import("./pages/account/DeleteAccountDialog")).showDeleteAccountDialog({
+          deletion: await this.loadAccountDeletion(),
+          phone: () => this.binding.user?.phone,
+          ui: this.ui,
+        }),
+      (error) => this.handleError(error),
+    );
   }
 
   /** Every screen of the app, each made new on every call (the one table: `composition/screens.ts`). */

@@ -4,7 +4,10 @@ import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { openStore, prepareSchema, type Store } from "./db/store.ts";
 import { OutboxSms, type SmsSender, smsSenderFor, UnconfiguredSms } from "./channels/sms.ts";
+import { AccountDeletion } from "./services/accounts.ts";
+import { MediaFiles } from "./services/mediaFiles.ts";
 import { Presenter } from "./services/present.ts";
+import { ReachService } from "./services/reach.ts";
 import { SignInLimits } from "./services/signInLimits.ts";
 import { type Clock, Verification } from "./services/verification.ts";
 import { WhatsappBot } from "./services/whatsappBot.ts";
@@ -17,6 +20,7 @@ import { mediaPlugin } from "./plugins/media.ts";
 import { securityHeaders } from "./plugins/security.ts";
 import { webPlugin } from "./plugins/web.ts";
 import { wellKnownPlugin } from "./plugins/wellKnown.ts";
+import { accountRoutes } from "./routes/account.ts";
 import { followRoutes } from "./routes/follow.ts";
 import { groupRoutes } from "./routes/groups.ts";
 import { memberRoutes } from "./routes/members.ts";
@@ -94,15 +98,22 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const verification = new Verification(repos.codes, sms, options.clock, (phone, code) =>
     outbox?.whatsappCode(phone, code),
   );
+  const clock = options.clock ?? Date.now;
   const ctx: AppContext = {
     config,
     store,
     repos,
     presenter: new Presenter(repos),
+    reach: new ReachService(repos.reach, clock, config.localTimeZone),
+    deletion: new AccountDeletion(
+      repos,
+      verification,
+      new MediaFiles(config.mediaDir, config.mediaCloudName, repos.accounts),
+    ),
     verification,
     bot: new WhatsappBot(verification),
     signInLimits: new SignInLimits(app, config.limits),
-    clock: options.clock ?? Date.now,
+    clock,
     sms,
     outbox,
   };
@@ -111,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     async (api) => {
       installAuthentication(api, repos.users, config, ctx.clock);
       userRoutes(api, ctx);
+      accountRoutes(api, ctx);
       followRoutes(api, ctx);
       groupRoutes(api, ctx);
       memberRoutes(api, ctx);

@@ -46,6 +46,8 @@ export interface ServerConfig {
    * is set (a demo on a laptop otherwise keeps its terminal for what matters).
    */
   requestLog: boolean;
+  /** The time zone whose calendar days the daily figures follow (an IANA name). */
+  localTimeZone: string;
   /** The SMS provider and the WhatsApp bot's webhook. */
   channels: ChannelSettings;
 }
@@ -121,6 +123,16 @@ function int(env: Env, key: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a non-negative integer, got "${v}"`);
   return n;
+}
+
+function timeZone(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: v });
+  } catch {
+    throw new Error(`${key} must be a time zone name such as Asia/Jerusalem, got "${v}"`);
+  }
+  return v;
 }
 
 function flag(env: Env, key: string, fallback: boolean): boolean {
@@ -219,6 +231,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
     requestLog: env.NODE_ENV === "production" || text(env, "LOG_LEVEL", "") !== "",
+    localTimeZone: timeZone(env, "LOCAL_TIME_ZONE", "Asia/Jerusalem"),
     channels: loadChannelSettings(env),
   };
 }

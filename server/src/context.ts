@@ -2,7 +2,9 @@ import type { ServerConfig } from "./config.ts";
 import type { Store } from "./db/store.ts";
 import type { OutboxSms, SmsSender } from "./channels/sms.ts";
 import type { Repositories } from "./repositories/types.ts";
+import type { AccountDeletion } from "./services/accounts.ts";
 import type { Presenter } from "./services/present.ts";
+import type { ReachService } from "./services/reach.ts";
 import type { SignInLimits } from "./services/signInLimits.ts";
 import type { Clock, Verification } from "./services/verification.ts";
 import type { WhatsappBot } from "./services/whatsappBot.ts";
@@ -14,6 +16,8 @@ export interface AppContext {
   store: Store;
   repos: Repositories;
   presenter: Presenter;
+  reach: ReachService;
+  deletion: AccountDeletion;
   verification: Verification;
   /** What the WhatsApp bot does with a message it receives (demo route and webhook alike). */
   bot: WhatsappBot;

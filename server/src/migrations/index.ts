@@ -3,6 +3,8 @@ import { groupListingIndex } from "./002_group_listing_index.ts";
 import { groupMembersCount } from "./003_group_members_count.ts";
 import { membersRowid } from "./004_members_rowid.ts";
 import { sessionsAndLimits } from "./005_sessions_and_limits.ts";
+import { reachSnapshots } from "./006_reach_snapshots.ts";
+import { codePurpose } from "./007_code_purpose.ts";
 import type { Migration } from "./types.ts";
 
 /** Every migration, in version order. */
@@ -12,4 +14,6 @@ export const migrations: readonly Migration[] = [
   groupMembersCount,
   membersRowid,
   sessionsAndLimits,
+  reachSnapshots,
+  codePurpose,
 ];

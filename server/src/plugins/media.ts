@@ -10,6 +10,7 @@ import { badRequest, HttpProblem, notFound } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
 import { randomBytes } from "node:crypto";
 import { originOf } from "../routes/links.ts";
+import { STORED_NAME } from "../services/mediaFiles.ts";
 
 type Kind = "image" | "video";
 
@@ -49,7 +50,6 @@ const DeliveryParams = Type.Object(
   { additionalProperties: false },
 );
 
-const STORED_NAME = /^[a-f0-9]{20}\.(jpg|png|gif|webp|mp4|mov|webm)$/;
 const RESOURCES = new Set(["auto", "image", "video"]);
 
 interface UploadForm {

@@ -2,7 +2,13 @@ import { HttpProblem, tooMany, unauthorized } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
 import { newVerificationCode, secretsEqual, sha256 } from "../domain/secrets.ts";
 import type { SmsSender } from "../channels/sms.ts";
-import type { CodeChannel, CodeRow, CodesRepository, Registration } from "../repositories/types.ts";
+import type {
+  CodeChannel,
+  CodePurpose,
+  CodeRow,
+  CodesRepository,
+  Registration,
+} from "../repositories/types.ts";
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_WINDOW_MS = 10 * 60 * 1000;
@@ -28,7 +34,12 @@ export class Verification {
     private readonly onWhatsappCode: WhatsappCodeListener = () => {},
   ) {}
 
-  private async issue(phone: string, channel: CodeChannel, registration: Registration): Promise<string> {
+  private async issue(
+    phone: string,
+    channel: CodeChannel,
+    registration: Registration,
+    purpose: CodePurpose = "login",
+  ): Promise<string> {
     const code = newVerificationCode();
     const now = this.now();
     const result = await this.codes.issue(
@@ -40,6 +51,7 @@ export class Verification {
       now - CODE_WINDOW_MS,
       MAX_CODES_PER_WINDOW,
       registration,
+      purpose,
     );
     if (!result.ok) throw tooMany(messages.codesPerPhone, CODE_WINDOW_MS / 1000);
     return code;
@@ -48,8 +60,22 @@ export class Verification {
   /** Sends a login code by SMS; a send that fails answers 502 and leaves no code behind. */
   async sendSms(phone: string, registration: Registration): Promise<void> {
     const code = await this.issue(phone, "sms", registration);
+    await this.deliver(phone, code, `קוד האימות שלך: ${code}`);
+  }
+
+  /** Sends by SMS a code that confirms the deletion of the account of `phone`, and nothing else. */
+  async sendDeletionCode(phone: string): Promise<void> {
+    const code = await this.issue(phone, "sms", { name: null, shareCode: null }, "deletion");
+    await this.deliver(
+      phone,
+      code,
+      `קוד לאישור מחיקת החשבון שלך ב-Lumora: ${code}. אם לא ביקשת למחוק את החשבון, אל תמסור אותו לאיש.`,
+    );
+  }
+
+  private async deliver(phone: string, code: string, text: string): Promise<void> {
     try {
-      await this.sms.send({ to: phone, code, text: `קוד האימות שלך: ${code}` });
+      await this.sms.send({ to: phone, code, text });
     } catch (err) {
       // A code that never left counts neither against the phone's allowance nor as valid.
       await this.codes.withdraw(phone, "sms", sha256(code));
@@ -66,8 +92,12 @@ export class Verification {
   }
 
   /** Why no code of the phone can be used now. */
-  private async noUsableCode(phone: string, channel: CodeChannel): Promise<HttpProblem> {
-    const latest = await this.codes.latest(phone, channel);
+  private async noUsableCode(
+    phone: string,
+    channel: CodeChannel,
+    purpose: CodePurpose = "login",
+  ): Promise<HttpProblem> {
+    const latest = await this.codes.latest(phone, channel, purpose);
     if (latest?.state === "locked" && this.now() <= latest.expiresAt) return tooMany(messages.codeLocked);
     if (latest?.state === "active") return unauthorized(messages.codeExpired);
     return unauthorized(messages.codeMissing);
@@ -76,10 +106,11 @@ export class Verification {
   /**
    * Checks a code typed by the user and uses it up; answers the registration
    * that asked for it. A wrong code throws a 401 whose `wrongGuess` is set.
+   * Only codes sent for `purpose` are looked at.
    */
-  async checkSms(phone: string, code: string): Promise<CodeRow> {
-    const active = await this.codes.active(phone, "sms", this.now());
-    if (active.length === 0) throw await this.noUsableCode(phone, "sms");
+  async checkSms(phone: string, code: string, purpose: CodePurpose = "login"): Promise<CodeRow> {
+    const active = await this.codes.active(phone, "sms", this.now(), purpose);
+    if (active.length === 0) throw await this.noUsableCode(phone, "sms", purpose);
     const hash = sha256(code);
     const match = active.find((row) => secretsEqual(hash, row.codeHash));
     if (!match) {

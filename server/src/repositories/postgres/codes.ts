@@ -2,7 +2,7 @@ import { type Pool, sqlOn, transaction } from "../../db/postgres.ts";
 import type { CodeRow, CodesRepository, IssueResult } from "../types.ts";
 
 const COLUMNS = `id, phone, channel, code_hash AS "codeHash", created_at AS "createdAt", expires_at AS "expiresAt",
-  attempts, state, bot_verified AS "botVerified", name, share_code AS "shareCode"`;
+  attempts, state, bot_verified AS "botVerified", name, share_code AS "shareCode", purpose`;
 
 /** Namespace of the per-phone advisory locks (the second key is the phone's hash). */
 const PHONE_LOCKS = 7411;
@@ -10,7 +10,7 @@ const PHONE_LOCKS = 7411;
 export function postgresCodes(pool: Pool): CodesRepository {
   const sql = sqlOn(pool);
   return {
-    issue(phone, channel, hash, now, ttl, since, max, registration) {
+    issue(phone, channel, hash, now, ttl, since, max, registration, purpose = "login") {
       return transaction(pool, async (tx): Promise<IssueResult> => {
         // A phone need not have a row yet: an advisory lock on its number
         // lets one request at a time count and add its codes.
@@ -19,26 +19,29 @@ export function postgresCodes(pool: Pool): CodesRepository {
           `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = $1 AND created_at > $2`,
           [phone, since],
         );
+        // Codes of every purpose count together: a number gets so many texts in a window, whatever for.
         if ((recent?.n ?? 0) >= max) return { ok: false, reason: "rate" };
         await tx.run(
-          `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at, name, share_code)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [phone, channel, hash, now, now + ttl, registration.name, registration.shareCode],
+          `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+          [phone, channel, hash, now, now + ttl, registration.name, registration.shareCode, purpose],
         );
         return { ok: true };
       });
     },
-    latest(phone, channel) {
+    latest(phone, channel, purpose = "login") {
       return sql.row<CodeRow>(
-        `SELECT ${COLUMNS} FROM verification_codes WHERE phone = $1 AND channel = $2 ORDER BY id DESC LIMIT 1`,
-        [phone, channel],
+        `SELECT ${COLUMNS} FROM verification_codes WHERE phone = $1 AND channel = $2 AND purpose = $3
+         ORDER BY id DESC LIMIT 1`,
+        [phone, channel, purpose],
       );
     },
-    active(phone, channel, now) {
+    active(phone, channel, now, purpose = "login") {
       return sql.rows<CodeRow>(
         `SELECT ${COLUMNS} FROM verification_codes
-         WHERE phone = $1 AND channel = $2 AND state = 'active' AND expires_at >= $3 ORDER BY id DESC`,
-        [phone, channel, now],
+         WHERE phone = $1 AND channel = $2 AND purpose = $3 AND state = 'active' AND expires_at >= $4
+         ORDER BY id DESC`,
+        [phone, channel, purpose, now],
       );
     },
     recordWrongAttempt(ids, max) {
@@ -65,8 +68,9 @@ export function postgresCodes(pool: Pool): CodesRepository {
         if (used === 0) return false;
         // The other codes sent to this number end with the one that was used.
         await tx.run(
-          `UPDATE verification_codes SET state = 'superseded' WHERE phone = $1 AND channel = $2 AND state = 'active'`,
-          [row.phone, row.channel],
+          `UPDATE verification_codes SET state = 'superseded'
+           WHERE phone = $1 AND channel = $2 AND purpose = $3 AND state = 'active'`,
+          [row.phone, row.channel, row.purpose],
         );
         return true;
       });

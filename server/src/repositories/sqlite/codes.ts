@@ -1,23 +1,33 @@
 import type { Db } from "../../db/open.ts";
-import type { CodeChannel, CodeRow, CodesRepository, IssueResult, Registration } from "../types.ts";
+import type {
+  CodeChannel,
+  CodePurpose,
+  CodeRow,
+  CodesRepository,
+  IssueResult,
+  Registration,
+} from "../types.ts";
 
 const COLUMNS = `id, phone, channel, code_hash AS codeHash, created_at AS createdAt, expires_at AS expiresAt,
-  attempts, state, bot_verified AS botVerified, name, share_code AS shareCode`;
+  attempts, state, bot_verified AS botVerified, name, share_code AS shareCode, purpose`;
 
 export function sqliteCodes(db: Db): CodesRepository {
   const recent = db.prepare<[string, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND created_at > ?`,
   );
-  const insert = db.prepare<[string, CodeChannel, string, number, number, string | null, string | null]>(
-    `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at, name, share_code)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<
+    [string, CodeChannel, string, number, number, string | null, string | null, CodePurpose]
+  >(
+    `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const latest = db.prepare<[string, CodeChannel], CodeRow>(
-    `SELECT ${COLUMNS} FROM verification_codes WHERE phone = ? AND channel = ? ORDER BY id DESC LIMIT 1`,
+  const latest = db.prepare<[string, CodeChannel, CodePurpose], CodeRow>(
+    `SELECT ${COLUMNS} FROM verification_codes WHERE phone = ? AND channel = ? AND purpose = ?
+     ORDER BY id DESC LIMIT 1`,
   );
-  const active = db.prepare<[string, CodeChannel, number], CodeRow>(
+  const active = db.prepare<[string, CodeChannel, CodePurpose, number], CodeRow>(
     `SELECT ${COLUMNS} FROM verification_codes
-     WHERE phone = ? AND channel = ? AND state = 'active' AND expires_at >= ? ORDER BY id DESC`,
+     WHERE phone = ? AND channel = ? AND purpose = ? AND state = 'active' AND expires_at >= ? ORDER BY id DESC`,
   );
   const wrong = db.prepare<[number, number], { attempts: number }>(
     `UPDATE verification_codes SET attempts = attempts + 1,
@@ -27,8 +37,9 @@ export function sqliteCodes(db: Db): CodesRepository {
   const consume = db.prepare<[number]>(
     `UPDATE verification_codes SET state = 'used' WHERE id = ? AND state = 'active'`,
   );
-  const supersede = db.prepare<[string, CodeChannel]>(
-    `UPDATE verification_codes SET state = 'superseded' WHERE phone = ? AND channel = ? AND state = 'active'`,
+  const supersede = db.prepare<[string, CodeChannel, CodePurpose]>(
+    `UPDATE verification_codes SET state = 'superseded'
+     WHERE phone = ? AND channel = ? AND purpose = ? AND state = 'active'`,
   );
   const botVerified = db.prepare<[number]>(`UPDATE verification_codes SET bot_verified = 1 WHERE id = ?`);
   const withdraw = db.prepare<[string, CodeChannel, string]>(
@@ -45,9 +56,11 @@ export function sqliteCodes(db: Db): CodesRepository {
       since: number,
       max: number,
       registration: Registration,
+      purpose: CodePurpose,
     ): IssueResult => {
+      // Codes of every purpose count together: a number gets so many texts in a window, whatever for.
       if ((recent.get(phone, since)?.n ?? 0) >= max) return { ok: false, reason: "rate" };
-      insert.run(phone, channel, hash, now, now + ttl, registration.name, registration.shareCode);
+      insert.run(phone, channel, hash, now, now + ttl, registration.name, registration.shareCode, purpose);
       return { ok: true };
     },
   );
@@ -61,19 +74,19 @@ export function sqliteCodes(db: Db): CodesRepository {
   const consumeOne = db.transaction((row: CodeRow): boolean => {
     if (consume.run(row.id).changes === 0) return false;
     // The other codes sent to this number end with the one that was used.
-    supersede.run(row.phone, row.channel);
+    supersede.run(row.phone, row.channel, row.purpose);
     return true;
   });
 
   return {
-    async issue(phone, channel, hash, now, ttl, since, max, registration) {
-      return issue(phone, channel, hash, now, ttl, since, max, registration);
+    async issue(phone, channel, hash, now, ttl, since, max, registration, purpose = "login") {
+      return issue(phone, channel, hash, now, ttl, since, max, registration, purpose);
     },
-    async latest(phone, channel) {
-      return latest.get(phone, channel);
+    async latest(phone, channel, purpose = "login") {
+      return latest.get(phone, channel, purpose);
     },
-    async active(phone, channel, now) {
-      return active.all(phone, channel, now);
+    async active(phone, channel, now, purpose = "login") {
+      return active.all(phone, channel, purpose, now);
     },
     async recordWrongAttempt(ids, max) {
       return wrongAll(ids, max);
