@@ -1,5 +1,4 @@
-import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
-import fastifyHelmet from "@fastify/helmet";
+import Fastify, { type FastifyInstance, LogController, type RouteOptions } from "fastify";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
@@ -18,7 +17,7 @@ import { installValidation } from "./plugins/validation.ts";
 import { devPlugin } from "./plugins/dev.ts";
 import { logSerializers } from "./plugins/logging.ts";
 import { mediaPlugin } from "./plugins/media.ts";
-import { helmetOptions } from "./plugins/security.ts";
+import { securityHeaders } from "./plugins/security.ts";
 import { webPlugin } from "./plugins/web.ts";
 import { wellKnownPlugin } from "./plugins/wellKnown.ts";
 import { accountRoutes } from "./routes/account.ts";
@@ -37,7 +36,7 @@ export interface BuildOptions {
   /** SMS channel; by default the one `SMS_PROVIDER` names, else the demo outbox in demo mode. */
   sms?: SmsSender;
   clock?: Clock;
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Sees every route as it is added (tests that walk all routes). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -72,6 +71,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     logger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    logController: new LogController({ disableRequestLogging: !config.requestLog }),
   });
   installValidation(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
@@ -80,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   });
   installErrorHandling(app);
   await app.register(fastifyRateLimit, { global: false });
-  await app.register(fastifyHelmet, helmetOptions(config));
+  securityHeaders(app, config);
 
   // Demo mode lists the codes the bot expects in the outbox, and the SMS too unless a provider sends them.
   const outbox = options.sms

@@ -41,6 +41,11 @@ export interface ServerConfig {
   /** Password of the seeded demo accounts (password login); empty disables it. */
   demoPassword: string;
   logLevel: string;
+  /**
+   * A log line per request: in production, and in demo mode when LOG_LEVEL
+   * is set (a demo on a laptop otherwise keeps its terminal for what matters).
+   */
+  requestLog: boolean;
   /** The time zone whose calendar days the daily figures follow (an IANA name). */
   localTimeZone: string;
   /** The SMS provider and the WhatsApp bot's webhook. */
@@ -225,6 +230,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     referralPoints: int(env, "REFERRAL_POINTS", 10),
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    requestLog: env.NODE_ENV === "production" || text(env, "LOG_LEVEL", "") !== "",
     localTimeZone: timeZone(env, "LOCAL_TIME_ZONE", "Asia/Jerusalem"),
     channels: loadChannelSettings(env),
   };
