@@ -5,7 +5,7 @@
  */
 import type { Page } from "@playwright/test";
 
-import { chooseFromMenu, heading, loginBySms, openLogin } from "../fixtures/app";
+import { chooseFromMenu, heading, joinButton, loginBySms, openLogin } from "../fixtures/app";
 import { isMarked, simulatedDevice } from "../fixtures/device";
 import { shootClip } from "../fixtures/screenshots";
 import { GROUPS, SEEDED } from "../fixtures/server";
@@ -58,11 +58,7 @@ test("unfollowing a profile that a joined group publishes keeps its entry", asyn
 
   // Joining the public group writes its owner (the bakery), manager and writer.
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
-  const row = page
-    .getByRole("button")
-    .filter({ hasText: GROUPS.tlv })
-    .filter({ has: page.getByRole("button", { name: "הצטרף לקבוצה" }) });
-  await row.getByRole("button", { name: "הצטרף לקבוצה" }).click();
+  await joinButton(page, GROUPS.tlv).click();
   await expect(page.getByRole("alert")).toContainText("נוספו 3 אנשי קשר");
   const written = await markedPhones(page);
   expect(written).toContain(SEEDED.bakery.phone);

@@ -166,7 +166,7 @@ function Content({ preview }: { preview: Preview }) {
  */
 function PageContent({ preview }: { preview: Preview }) {
   return (
-    <View style={styles.pageFrame}>
+    <View style={styles.pageFrame} pointerEvents="box-none">
       <Button
         mode="contained"
         icon="close"
@@ -193,16 +193,19 @@ function PreviewView({ preview }: { preview: Preview }) {
   return (
     <View style={styles.screen}>
       <PageBar title={texts.previewTitle} onBack={() => preview.close()} />
-      <Pressable
-        style={styles.body}
-        accessibilityRole="button"
-        accessibilityLabel={texts.previewTitle}
-        onPress={() => preview.close()}
-      >
-        <View style={styles.content}>
+      {/* The tap that closes lies under the content rather than around it, so a link page's own
+          controls are not inside another control; a picture or a video lets the tap through. */}
+      <View style={styles.body}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={texts.previewTitle}
+          onPress={() => preview.close()}
+        />
+        <View style={styles.content} pointerEvents={preview.kind === "page" ? "box-none" : "none"}>
           <Content preview={preview} />
         </View>
-      </Pressable>
+      </View>
     </View>
   );
 }
