@@ -1,13 +1,20 @@
+import type { Socket } from "node:net";
 import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
-import fastifyRateLimit from "@fastify/rate-limit";
 import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { type Db, openDatabase } from "./db/open.ts";
 import { OutboxSms, type SmsSender, UnconfiguredSms } from "./channels/sms.ts";
 import { sqliteRepositories } from "./repositories/sqlite/index.ts";
+import { Groups } from "./services/groups.ts";
+import { MemoryLimitStore } from "./services/limitStore.ts";
+import { Memberships } from "./services/members.ts";
 import { Presenter } from "./services/present.ts";
+import { Profiles } from "./services/profiles.ts";
+import { SignIn } from "./services/signIn.ts";
 import { SignInLimits } from "./services/signInLimits.ts";
+import { SmsGate } from "./services/smsGate.ts";
+import { Archive } from "./services/stories.ts";
 import { type Clock, Verification } from "./services/verification.ts";
 import { installAuthentication } from "./plugins/auth.ts";
 import { installErrorHandling } from "./plugins/errors.ts";
@@ -52,10 +59,21 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     options.logger === undefined || options.logger === false
       ? false
       : { ...(options.logger === true ? {} : options.logger), serializers: logSerializers };
+  const { timeouts } = config;
   const app = Fastify({
     logger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Slow or idle clients are cut off (see Timeouts); the server checks
+    // pending requests every second so that the limits hold to the second.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: 1000,
+    },
   });
   installValidation(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
@@ -63,8 +81,9 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     if (!options.db) db.close();
   });
   installErrorHandling(app);
-  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyHelmet, helmetOptions(config));
+  if (timeouts.connectionsPerAddress > 0 && !config.trustProxy)
+    capConnectionsPerAddress(app, timeouts.connectionsPerAddress);
 
   const outbox = options.sms
     ? options.sms instanceof OutboxSms
@@ -73,24 +92,55 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     : config.demo
       ? new OutboxSms()
       : undefined;
-  const sms = options.sms ?? outbox ?? new UnconfiguredSms();
+  const clock = options.clock ?? Date.now;
+  const presenter = new Presenter(repos);
+  const addressLimits = config.limitStore === "database" ? repos.counters : new MemoryLimitStore();
+  const sms = new SmsGate(
+    options.sms ?? outbox ?? new UnconfiguredSms(),
+    repos.counters,
+    config.smsCountries,
+    config.limits.smsPerDay,
+    clock,
+    app.log,
+  );
+  const verification = new Verification(
+    repos.codes,
+    sms,
+    repos.counters,
+    config.limits,
+    clock,
+    (phone, code) => outbox?.whatsappCode(phone, code),
+  );
+  const archive = new Archive(repos);
   const ctx: AppContext = {
     config,
     db,
     repos,
-    presenter: new Presenter(repos),
-    verification: new Verification(repos.codes, sms, options.clock, (phone, code) =>
-      outbox?.whatsappCode(phone, code),
-    ),
-    signInLimits: new SignInLimits(app, config.limits),
-    clock: options.clock ?? Date.now,
+    presenter,
+    verification,
+    services: {
+      signIn: new SignIn(
+        repos,
+        verification,
+        new SignInLimits(addressLimits, config.limits, clock),
+        presenter,
+        config,
+        clock,
+      ),
+      profiles: new Profiles(repos, presenter, archive, repos.counters, config.limits, clock),
+      groups: new Groups(repos, presenter, sms, config, clock),
+      members: new Memberships(repos, presenter),
+      archive,
+    },
+    addressLimits,
+    clock,
     sms,
     outbox,
   };
 
   await app.register(
     async (api) => {
-      installAuthentication(api, repos.users, config, ctx.clock);
+      installAuthentication(api, repos.users, config, clock);
       userRoutes(api, ctx);
       followRoutes(api, ctx);
       groupRoutes(api, ctx);
@@ -103,9 +153,32 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   if (config.demo) {
     await app.register(async (dev) => devPlugin(dev, ctx), { prefix: "/dev" });
-    await app.register(async (media) => mediaPlugin(media, config));
+    await app.register(async (media) => mediaPlugin(media, config, repos.users, clock));
   }
-  await app.register(wellKnownPlugin);
+  await app.register(async (wellKnown) => wellKnownPlugin(wellKnown, { settings: config.wellKnown }));
   await app.register(async (web) => webPlugin(web, config));
   return { app, ctx };
+}
+
+/**
+ * Refuses a new connection from an address that already holds `max` open
+ * ones (the connection is closed at once). Behind a reverse proxy every
+ * connection comes from the proxy, so the cap is left to the proxy there.
+ */
+function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

@@ -1,10 +1,25 @@
 import type { ServerConfig } from "./config.ts";
 import type { Db } from "./db/open.ts";
-import type { OutboxSms, SmsSender } from "./channels/sms.ts";
+import type { OutboxSms } from "./channels/sms.ts";
 import type { Repositories } from "./repositories/types.ts";
+import type { Groups } from "./services/groups.ts";
+import type { LimitStore } from "./services/limitStore.ts";
+import type { Memberships } from "./services/members.ts";
 import type { Presenter } from "./services/present.ts";
-import type { SignInLimits } from "./services/signInLimits.ts";
+import type { Profiles } from "./services/profiles.ts";
+import type { SignIn } from "./services/signIn.ts";
+import type { SmsGate } from "./services/smsGate.ts";
+import type { Archive } from "./services/stories.ts";
 import type { Clock, Verification } from "./services/verification.ts";
+
+/** The services the route handlers call. */
+export interface Services {
+  signIn: SignIn;
+  profiles: Profiles;
+  groups: Groups;
+  members: Memberships;
+  archive: Archive;
+}
 
 /** What the routes are built from. */
 export interface AppContext {
@@ -13,9 +28,12 @@ export interface AppContext {
   repos: Repositories;
   presenter: Presenter;
   verification: Verification;
-  signInLimits: SignInLimits;
+  services: Services;
+  /** Where the per-address sign-in counts live (memory, or the database). */
+  addressLimits: LimitStore;
   clock: Clock;
-  sms: SmsSender;
+  /** Every text message goes out through here (countries, daily cap). */
+  sms: SmsGate;
   /** The demo outbox, when SMS go there. */
   outbox: OutboxSms | undefined;
 }

@@ -99,7 +99,11 @@ const samples: Record<string, () => Promise<Sample>> = {
     headers: owner.headers,
     body: { name: "בעלים", profession: "אופה", website: "shop.example", gender: 2, lat: 32, lng: 34.8 },
   }),
-  "POST /api/users/logout": async () => ({ headers: (await makeUser(t.ctx)).headers, body: {} }),
+  "POST /api/users/logout": async () => ({
+    headers: (await makeUser(t.ctx)).headers,
+    query: { all: "true" },
+    body: {},
+  }),
   "GET /api/users/me": async () => ({ headers: member.headers, query: { points: "true" } }),
   "GET /api/users": async () => ({}),
   "GET /api/users/:id": async () => ({ params: { id: profileId }, query: { stories: "true" } }),
@@ -140,7 +144,10 @@ const samples: Record<string, () => Promise<Sample>> = {
     return { headers: leaver.headers, params: { id: "me" }, body: { userID: leaver.id, groupID: groupId } };
   },
   "GET /api/stories": async () => ({ headers: member.headers, query: { profile: profileId } }),
-  "POST /api/stories": async () => ({ headers: owner.headers, body: { link: "https://example.com/a" } }),
+  "POST /api/stories": async () => ({
+    headers: owner.headers,
+    body: { link: "https://res.cloudinary.com/lumora-demo/image/upload/a.jpg", source: "contacts" },
+  }),
   "DELETE /api/stories/:id": async () => ({ headers: owner.headers, params: { id: storyId } }),
   "GET /api/settings": async () => ({}),
   "GET /api/categories": async () => ({}),
@@ -148,6 +155,7 @@ const samples: Record<string, () => Promise<Sample>> = {
   "POST /dev/bot": async () => ({ body: { from: "+972541112233", text: "verify 123456" } }),
   "POST /dev/reset": async () => ({}),
   "POST /media/v1_1/:cloud/:resource/upload": async () => ({
+    headers: member.headers,
     params: { cloud: "lumora-demo", resource: "auto" },
     raw: upload(),
   }),

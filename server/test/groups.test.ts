@@ -208,7 +208,7 @@ describe("POST /groups", () => {
     token: "",
     slug: null,
     type: 1,
-    image: "http://x/img.png",
+    image: "https://res.cloudinary.com/lumora-demo/image/upload/img.png",
   });
 
   test("the creator becomes the owner", async () => {

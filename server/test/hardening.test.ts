@@ -23,7 +23,7 @@ describe("names that others see", () => {
     ["a right-to-left override", "\u202Eהנד", "refused"],
     ["a left-to-right isolate", "דנה \u2066+972\u2069", "refused"],
     ["only spaces", "   ", "cleared"],
-    ["only invisible characters", "\u200B\u200D\u3164", "cleared"],
+    ["only invisible characters", "\u200B\u200D\u3164", "refused"],
   ] as const;
 
   each(

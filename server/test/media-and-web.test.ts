@@ -7,11 +7,14 @@ import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
 import { messages } from "../src/domain/messages.ts";
 import { gradientPng } from "../src/seed/png.ts";
-import { build, decode, each, type TestApp } from "./helpers.ts";
+import { build, decode, each, makeUser, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
+/** The stand-in takes uploads only with a session. */
+let session: { authorization: string };
 before(async () => {
   t = await build({ maxUploadBytes: 64 * 1024 });
+  session = (await makeUser(t.ctx)).headers;
   fs.mkdirSync(t.dirs.web, { recursive: true });
   fs.writeFileSync(path.join(t.dirs.web, "index.html"), "<!doctype html><title>app</title>");
   fs.writeFileSync(path.join(t.dirs.storage, "g.png"), gradientPng(8, [0, 0, 0], [255, 255, 255]));
@@ -56,6 +59,7 @@ const upload = (
     method: "POST",
     url: `/media/v1_1/lumora-demo/${resource}/upload`,
     ...multipart(fields, file),
+    headers: { ...multipart(fields, file).headers, ...session },
   });
 
 describe("media-host emulation", () => {
@@ -105,6 +109,7 @@ describe("media-host emulation", () => {
       method: "POST",
       url: "/media/v1_1/someone-else/image/upload",
       ...multipart({ upload_preset: "stories" }),
+      headers: { ...multipart({ upload_preset: "stories" }).headers, ...session },
     });
     assert.equal(otherCloud.statusCode, 404);
     assert.equal(
@@ -246,7 +251,7 @@ describe("uploads the server cannot read", () => {
     const broken = await t.app.inject({
       method: "POST",
       url: "/media/v1_1/lumora-demo/image/upload",
-      headers: { "content-type": "multipart/form-data; boundary=----lumora-test" },
+      headers: { "content-type": "multipart/form-data; boundary=----lumora-test", ...session },
       payload:
         '------lumora-test\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
     });
@@ -254,7 +259,7 @@ describe("uploads the server cannot read", () => {
     const noBoundary = await t.app.inject({
       method: "POST",
       url: "/media/v1_1/lumora-demo/image/upload",
-      headers: { "content-type": "multipart/form-data" },
+      headers: { "content-type": "multipart/form-data", ...session },
       payload: "x",
     });
     assert.ok(noBoundary.statusCode >= 400 && noBoundary.statusCode < 500, noBoundary.body);
@@ -274,7 +279,7 @@ describe("uploads the server cannot read", () => {
     const two = await t.app.inject({
       method: "POST",
       url: "/media/v1_1/lumora-demo/image/upload",
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}`, ...session },
       payload,
     });
     assert.equal(two.statusCode, 413);

@@ -278,7 +278,7 @@ describe("phone numbers shown", () => {
 });
 
 describe("POST /usersSet", () => {
-  test("answers each usable contact once, named by the server, with hasApp", async () => {
+  test("answers each usable contact once, under the caller's own name for it, with hasApp", async () => {
     const caller = await makeUser(t.ctx);
     const known = await makeUser(t.ctx, { name: "רשום" });
     const res = await t.app.inject({
@@ -297,7 +297,7 @@ describe("POST /usersSet", () => {
     assert.deepEqual(
       list.map((u) => [u.mostSuggestedName, u.phone, u.hasApp]),
       [
-        ["רשום", known.phone, true],
+        ["כינוי", known.phone, true],
         ["חדש", "+972509990001", false],
       ],
     );

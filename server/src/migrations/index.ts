@@ -3,6 +3,7 @@ import { groupListingIndex } from "./002_group_listing_index.ts";
 import { groupMembersCount } from "./003_group_members_count.ts";
 import { membersRowid } from "./004_members_rowid.ts";
 import { sessionsAndLimits } from "./005_sessions_and_limits.ts";
+import { countersAndOrigins } from "./006_counters_and_origins.ts";
 import type { Migration } from "./types.ts";
 
 /** Every migration, in version order. */
@@ -12,4 +13,5 @@ export const migrations: readonly Migration[] = [
   groupMembersCount,
   membersRowid,
   sessionsAndLimits,
+  countersAndOrigins,
 ];

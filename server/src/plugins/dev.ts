@@ -50,7 +50,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
     resetDatabase(ctx.db);
     await seedDemo(ctx);
     ctx.outbox?.clear();
-    ctx.signInLimits.reset();
+    await ctx.addressLimits.clear();
     return { ok: true };
   });
 }

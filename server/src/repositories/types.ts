@@ -111,12 +111,17 @@ export interface MemberRow {
   createdAt: string;
 }
 
+/** Where a saved status came from: the user's own upload, contacts' statuses, or a link. */
+export type StorySource = "own" | "contacts" | "link";
+
 export interface StoryRow {
   id: number;
   publicId: string;
   userId: string;
   link: string;
   createdAt: string;
+  /** Null for media-host files saved before the origin was recorded. */
+  source: StorySource | null;
 }
 
 export type CodeChannel = "sms" | "whatsapp";
@@ -136,6 +141,8 @@ export interface CodeRow {
   name: string | null;
   /** The share code given with that registration. */
   shareCode: string | null;
+  /** The client network (see `addressKey`) that asked for the code. */
+  requestedFrom: string | null;
 }
 
 /** What a registration asked for; it takes effect when its code is verified. */
@@ -173,9 +180,14 @@ export interface UsersRepository {
   shareGroup(a: string, b: string): Promise<boolean>;
   /** Marks the phone verified, the app installed, settles the referral once and stores the token hash. */
   completeLogin(login: LoginCompletion): Promise<void>;
-  /** The user of a session that was used within `idleMs`; an older session ends here. */
-  sessionUser(tokenHash: string, now: number, idleMs: number): Promise<string | undefined>;
+  /**
+   * The user of a session that was used within `idleMs` and began within
+   * `maxAgeMs`; a session past either ends here.
+   */
+  sessionUser(tokenHash: string, now: number, idleMs: number, maxAgeMs: number): Promise<string | undefined>;
   revokeToken(tokenHash: string): Promise<void>;
+  /** Ends every session of the user. */
+  revokeAllTokens(userId: string): Promise<void>;
   /** The people whose numbers belong in this user's address book. */
   addressBookOf(id: string): Promise<UserRow[]>;
 }
@@ -260,38 +272,80 @@ export type CreateStoryResult = { ok: true } | { ok: false; reason: "quota" };
 export interface StoriesRepository {
   ofUser(userId: string): Promise<StoryRow[]>;
   /** Adds the story; media-host links count against `quota`. */
-  create(userId: string, link: string, isMediaHostLink: boolean, quota: number): Promise<CreateStoryResult>;
+  create(
+    userId: string,
+    link: string,
+    isMediaHostLink: boolean,
+    quota: number,
+    source: StorySource | null,
+  ): Promise<CreateStoryResult>;
   /** By public id, or by the numeric id written as text. */
   byIdentify(identify: string): Promise<StoryRow | undefined>;
   remove(id: number): Promise<void>;
 }
 
-export type IssueResult = { ok: true } | { ok: false; reason: "rate" };
+export type IssueResult = { ok: true } | { ok: false; reason: "rate" | "day" };
+
+export interface CodeIssue {
+  phone: string;
+  channel: CodeChannel;
+  codeHash: string;
+  now: number;
+  ttlMs: number;
+  /** At most `maxPerWindow` codes of this channel for the phone since `windowStart`. */
+  windowStart: number;
+  maxPerWindow: number;
+  /** And, when given, at most `maxPerDay` since `dayStart`. */
+  dayStart?: number;
+  maxPerDay?: number;
+  registration: Registration;
+  requestedFrom: string;
+}
 
 export interface CodesRepository {
   /**
-   * Stores a new code unless `maxPerWindow` were issued for the phone since
-   * `windowStart`. Codes sent earlier stay valid until they expire or one of
-   * them is used.
+   * Stores a new code unless the phone's codes of its channel reached a
+   * limit. Codes sent earlier stay valid until they expire or one of them is
+   * used. One atomic step.
    */
-  issue(
-    phone: string,
-    channel: CodeChannel,
-    codeHash: string,
-    now: number,
-    ttlMs: number,
-    windowStart: number,
-    maxPerWindow: number,
-    registration: Registration,
-  ): Promise<IssueResult>;
+  issue(code: CodeIssue): Promise<IssueResult>;
   latest(phone: string, channel: CodeChannel): Promise<CodeRow | undefined>;
   /** The codes of the phone that may still be used at `now`, newest first. */
   active(phone: string, channel: CodeChannel, now: number): Promise<CodeRow[]>;
+  /**
+   * Takes one attempt on each active code that has fewer than `maxAttempts`;
+   * answers the ids that got one (the codes that may be compared).
+   */
+  takeAttempts(ids: readonly number[], maxAttempts: number): Promise<number[]>;
   /** Counts a wrong attempt on each code; locks a code at `maxAttempts`. Answers the most attempts after this one. */
   recordWrongAttempt(ids: readonly number[], maxAttempts: number): Promise<number>;
   /** Marks an active code used and ends the phone's other codes; false when it was not active any more (raced). */
   consume(row: CodeRow): Promise<boolean>;
   markBotVerified(id: number): Promise<void>;
+}
+
+/** One count of a fixed-window counter; `resetAt` is when its window ends (ms). */
+export interface CounterHit {
+  /** False when `max` were already counted in the window; nothing was counted then. */
+  allowed: boolean;
+  count: number;
+  resetAt: number;
+}
+
+/** Fixed-window counters that every instance on the database shares (limits). */
+export interface CountersRepository {
+  /**
+   * Counts `amount` (1 by default) more under `key` unless that would pass
+   * `max` in the current window (a window that has ended starts afresh).
+   * One atomic step.
+   */
+  hit(key: string, max: number, windowMs: number, now: number, amount?: number): Promise<CounterHit>;
+  /** Takes back one count, if the window that ends at `resetAt` is still the current one. */
+  refund(key: string, resetAt: number): Promise<void>;
+  /** Forgets counters whose window ended before `now`. */
+  prune(now: number): Promise<void>;
+  /** Forgets every counter (demo reset). */
+  clear(): Promise<void>;
 }
 
 export interface SettingsRepository {
@@ -307,5 +361,6 @@ export interface Repositories {
   follows: FollowsRepository;
   stories: StoriesRepository;
   codes: CodesRepository;
+  counters: CountersRepository;
   settings: SettingsRepository;
 }

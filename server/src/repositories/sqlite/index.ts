@@ -2,6 +2,7 @@ import { WriteBatcher } from "../../db/batch.ts";
 import type { Db } from "../../db/open.ts";
 import type { Repositories } from "../types.ts";
 import { sqliteCodes } from "./codes.ts";
+import { sqliteCounters } from "./counters.ts";
 import { sqliteFollows, sqliteInvitations } from "./follows.ts";
 import { sqliteGroups } from "./groups.ts";
 import { sqliteMembers } from "./members.ts";
@@ -19,6 +20,7 @@ export function sqliteRepositories(db: Db): Repositories {
     follows: sqliteFollows(db),
     stories: sqliteStories(db, writes),
     codes: sqliteCodes(db),
+    counters: sqliteCounters(db),
     settings: sqliteSettings(db),
   };
 }
