@@ -39,7 +39,8 @@ export interface BuildOptions {
   /** SMS channel; the demo outbox by default in demo mode. */
   sms?: SmsSender;
   clock?: Clock;
-  logger?: boolean | { level: string };
+  /** Pino options; `stream` receives the log lines (tests read them). */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Sees every route as it is added (tests that walk all routes). */
   onRoute?: (route: RouteOptions) => void;
 }
