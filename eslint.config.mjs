@@ -19,6 +19,9 @@ const typedSources = [
   "e2e/playwright.config.ts",
 ];
 
+/** The process entry and the composition root: they import everything, and nothing imports them. */
+const compositionRoot = ["app/src/main.tsx", "app/src/composition.ts", "app/src/composition"];
+
 export default tseslint.config(
   {
     ignores: [
@@ -69,11 +72,89 @@ export default tseslint.config(
     },
   },
   {
+    // Imports run one way: pages and the shell over the stores and the address-book sync, those over
+    // the REST client and the session, and everything over the platform ports, the records and core/.
+    // docs/ARCHITECTURE.md draws the same map.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/**/*.test.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...["models", "core"].map((layer) => ({
+              target: `app/src/${layer}`,
+              from: [
+                "app/src/platform",
+                "app/src/utils",
+                "app/src/shell",
+                "app/src/widgets",
+                "app/src/pages",
+                ...compositionRoot,
+              ],
+              message: `${layer}/ stands under every other part of the app and imports none of them.`,
+            })),
+            {
+              target: "app/src/platform",
+              from: [
+                "app/src/utils",
+                "app/src/shell",
+                "app/src/widgets",
+                "app/src/pages",
+                ...compositionRoot,
+              ],
+              message: "A platform adapter knows nothing of the app above it.",
+            },
+            ...["rest", "session", "stores", "sync"].map((part) => ({
+              target: `app/src/utils/${part}`,
+              from: ["app/src/shell", "app/src/widgets", "app/src/pages", ...compositionRoot],
+              message: "Stores, sync, REST and session reach the screen layer only through core/ui (AppUi).",
+            })),
+            {
+              target: ["app/src/utils/rest", "app/src/utils/session"],
+              from: ["app/src/utils/stores", "app/src/utils/sync"],
+              message: "The REST client and the session stand under the stores and the sync.",
+            },
+            {
+              target: ["app/src/utils/rest/ServerAccess.ts", "app/src/utils/rest/http.ts"],
+              from: ["app/src/platform", "app/src/utils/session"],
+              message: "The REST client is plain TypeScript over its transport.",
+            },
+            {
+              target: "app/src/shell",
+              from: ["app/src/utils", "app/src/widgets", "app/src/pages", ...compositionRoot],
+              message:
+                "The shell frames the screens; it is handed what it shows, and imports no store or screen.",
+            },
+            {
+              target: ["app/src/utils", "app/src/widgets"],
+              from: ["app/src/pages", ...compositionRoot],
+              message: "Only the composition root builds screens.",
+            },
+            {
+              target: ["app/src/pages", "app/src/widgets"],
+              from: ["app/src/utils/rest/ServerAccess.ts", "app/src/utils/rest/http.ts"],
+              message: "Screens reach the server through a store or the contacts manager.",
+            },
+            {
+              target: "app/src/pages",
+              from: [...compositionRoot],
+              message:
+                "Screens get their collaborators in their constructors, never from the composition root.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Bundled images are loaded with the bundler's require.
     files: [
-      "app/src/utils/flags.ts",
+      "app/src/utils/countryFlags.ts",
       "app/src/pages/login/AppIconBadge.tsx",
-      "app/src/pages/profile/images.ts",
+      "app/src/pages/profilePage/images.ts",
     ],
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },

@@ -2,7 +2,7 @@
  * The app's configuration for `expo prebuild`, `eas build`, `expo export`
  * and the web build. Deployment values come from the environment at build
  * time, with local defaults (the same names and defaults as
- * `src/utils/settings.ts`):
+ * `src/core/settings.ts`):
  *
  * - EXPO_PUBLIC_SHARE_LINK_BASE (default EXPO_PUBLIC_SERVER_ORIGIN, default
  *   http://localhost:3000): share links under "<base>/share/" open the app

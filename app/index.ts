@@ -1,7 +1,7 @@
 // The right-to-left set-up must run before any UI library is loaded.
-import "./src/shell/rtl";
+import "./src/shell/direction/rtl";
 // On the web, the chunk the lazily loaded screens share loads before the first of them.
-import "./src/shell/sharedChunk";
+import "./src/shell/loading/sharedChunk";
 
 import { registerRootComponent } from "expo";
 

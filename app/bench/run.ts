@@ -19,12 +19,12 @@ import { contactsAddressBook } from "../src/platform/native/contactsAddressBook"
 import type { AddressBookEntry, AddressBookPort, NewAddressBookEntry } from "../src/platform/types";
 import { DeviceChanges, DeviceStorage, MemoryStorageArea } from "../src/platform/web/storageArea";
 import { WebAddressBook } from "../src/platform/web/WebAddressBook";
-import { ContactsManager } from "../src/utils/ContactsManager";
-import { ContactsLock } from "../src/utils/contactsLock";
-import { SyncReportLog } from "../src/utils/syncReport";
-import { InviteDataBinding } from "../src/utils/InviteDataBinding";
-import { toInviteNumber } from "../src/utils/phones";
-import { MARKER_PATTERN, profileEntry } from "../src/utils/addressBookEntries";
+import { ContactsManager } from "../src/utils/sync/ContactsManager";
+import { ContactsLock } from "../src/utils/sync/contactsLock";
+import { SyncReportLog } from "../src/utils/sync/syncReport";
+import { InviteDataBinding } from "../src/utils/stores/InviteDataBinding";
+import { toInviteNumber } from "../src/utils/sync/phones";
+import { MARKER_PATTERN, profileEntry } from "../src/utils/sync/addressBookEntries";
 import { MemoryContacts } from "../test/contacts/memoryContacts";
 import { RecordingUi } from "../test/stores/recordingUi";
 import { ServerDouble } from "../test/stores/serverDouble";
@@ -77,7 +77,12 @@ function manager(book: AddressBookPort, server: ServerDouble): ContactsManager {
   const device = fakeDevice();
   return new ContactsManager({
     client: server,
-    session: () => ({ setSession: async () => undefined, saveUser: async () => undefined }),
+    session: () => ({
+      setSession: async () => undefined,
+      saveUser: async () => undefined,
+      putMembership: async () => undefined,
+      setCreators: async () => undefined,
+    }),
     binding: () => ({ user: undefined, newGroups: [], fetchAllProfiles: async () => undefined }),
     addressBook: book,
     permissions: device.permissions,

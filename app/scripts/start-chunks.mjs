@@ -3,7 +3,7 @@
  * After the web export: what index.html loads at start-up.
  * - The chunk of code shared by the lazily loaded screens ("__common") is
  *   not loaded by the page: the login screen needs none of it. The app loads
- *   it before its first lazy chunk (src/shell/sharedChunk.web.ts), as named
+ *   it before its first lazy chunk (src/shell/loading/sharedChunk.web.ts), as named
  *   in `<meta name="lumora-shared-chunk">`.
  * - That chunk is cut in two: the modules the home screen's chunk reaches
  *   (its lists, title bar, floating button) and the rest (media tiles,
@@ -32,7 +32,7 @@ import * as acorn from "acorn";
 /**
  * Where the web device keeps the session token: its storage prefix
  * (platform/web/storageArea.ts), the secure key space (webServices.ts) and
- * the token's key (utils/Storage.ts).
+ * the token's key (utils/session/Storage.ts).
  */
 const TOKEN_KEY = "lumora.device/secure/api_token";
 const MARK = "data-start-chunks";

@@ -4,20 +4,20 @@ import { act, render, screen, waitFor } from "@testing-library/react-native";
 
 import { AppInstances, type AppInstancesOptions } from "./composition";
 import { kIsQelmar, main, SYNC_ALARM_ID, syncContacts } from "./main";
-import { ContactsBusyError } from "./utils/contactsLock";
+import { ContactsBusyError } from "./utils/sync/contactsLock";
 import { modelContext, resetModelContext } from "./models/context";
 import { User } from "./models";
 import { Login } from "./pages/Login";
 import { createFakeDevice, FAKE_DOCUMENTS, type FakeDevice } from "./platform/fake";
-import { createNavigatorKey } from "./shell/navigator";
-import { TitledPage } from "./shell/TitledPage";
-import type { ScreenState } from "./shell/ui";
+import { createNavigatorKey } from "./shell/navigation/navigator";
+import { TitledPage } from "./shell/navigation/TitledPage";
+import type { ScreenState } from "./core/ui";
 import { SnackbarService } from "./shell/snackbar";
-import { ContactsManager } from "./utils/ContactsManager";
-import { DataBinding } from "./utils/DataBinding";
-import { InviteDataBinding } from "./utils/InviteDataBinding";
-import { ArgumentError } from "./utils/ServerAccess";
-import type { FetchInitLike, FetchLike, FetchResponseLike } from "./utils/http";
+import { ContactsManager } from "./utils/sync/ContactsManager";
+import { DataBinding } from "./utils/stores/DataBinding";
+import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
+import { ArgumentError } from "./utils/rest/ServerAccess";
+import type { FetchInitLike, FetchLike, FetchResponseLike } from "./utils/rest/http";
 
 /** A page that only shows its title (the real screens need the real stores). */
 class TitleOnly implements ScreenState {

@@ -9,17 +9,18 @@ import { AppInstances, foreground, setForeground } from "./composition";
 import { configureModelContext } from "./models/context";
 import { device as platformDevice } from "./platform/device";
 import type { Device } from "./platform/types";
-import { errorText, startUnawaited, type ErrorHandler } from "./shell/errorHandler";
-import { kIsQelmar, setDistribution } from "./shell/flags";
-import { installGlobalErrorHandlers } from "./shell/globalErrors";
+import { errorText, startUnawaited, type ErrorHandler } from "./core/errors";
+import { kIsQelmar, setDistribution } from "./shell/distribution";
+import { installGlobalErrorHandlers } from "./shell/errors/globalErrors";
+import { warmUpScreens } from "./shell/loading/warmUp";
 import { AppRoot, MyApp } from "./shell/MyApp";
-import { navigatorKey } from "./shell/navigator";
-import { isProgramError } from "./shell/programErrors";
+import { navigatorKey } from "./shell/navigation/navigator";
+import { isProgramError } from "./shell/errors/programErrors";
 import { mountRoot } from "./shell/rootSlot";
 import { snackbarService } from "./shell/snackbar";
-import { ContactsBusyError } from "./utils/contactsLock";
-import { ServerAccess } from "./utils/ServerAccess";
-import { settings } from "./utils/settings";
+import { ContactsBusyError } from "./utils/sync/contactsLock";
+import { ServerAccess } from "./utils/rest/ServerAccess";
+import { settings } from "./core/settings";
 
 export { kIsQelmar, MyApp };
 
@@ -112,7 +113,10 @@ export async function main(options: MainOptions = {}): Promise<void> {
   const root = new AppRoot(app);
   root.start();
   render(<MyApp root={root} />);
-  startUnawaited(() => app.warmUpScreens(), handleError);
+  startUnawaited(
+    () => warmUpScreens(app.options.requestsAfter, () => app.binding.user !== undefined),
+    handleError,
+  );
 }
 
 export interface SyncOptions {

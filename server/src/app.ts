@@ -4,7 +4,7 @@ import fastifyHelmet from "@fastify/helmet";
 import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { type Db, openDatabase } from "./db/open.ts";
-import { OutboxSms, type SmsSender, UnconfiguredSms } from "./channels/sms.ts";
+import { OutboxSms, type SmsSender, smsSenderFor, UnconfiguredSms } from "./channels/sms.ts";
 import { sqliteRepositories } from "./repositories/sqlite/index.ts";
 import { Groups } from "./services/groups.ts";
 import { MemoryLimitStore } from "./services/limitStore.ts";
@@ -16,6 +16,7 @@ import { SignInLimits } from "./services/signInLimits.ts";
 import { SmsGate } from "./services/smsGate.ts";
 import { Archive } from "./services/stories.ts";
 import { type Clock, Verification } from "./services/verification.ts";
+import { WhatsappBot } from "./services/whatsappBot.ts";
 import { installAuthentication } from "./plugins/auth.ts";
 import { installErrorHandling } from "./plugins/errors.ts";
 import { installValidation } from "./plugins/validation.ts";
@@ -31,12 +32,13 @@ import { memberRoutes } from "./routes/members.ts";
 import { miscRoutes } from "./routes/misc.ts";
 import { storyRoutes } from "./routes/stories.ts";
 import { userRoutes } from "./routes/users.ts";
+import { whatsappWebhook } from "./routes/webhooks.ts";
 
 export interface BuildOptions {
   config: ServerConfig;
   /** An open database; opened from the configuration when absent. */
   db?: Db;
-  /** SMS channel; the demo outbox by default in demo mode. */
+  /** SMS channel; by default the one `SMS_PROVIDER` names, else the demo outbox in demo mode. */
   sms?: SmsSender;
   clock?: Clock;
   /** Pino options; `stream` receives the log lines (tests read them). */
@@ -86,6 +88,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   if (timeouts.connectionsPerAddress > 0 && !config.trustProxy)
     capConnectionsPerAddress(app, timeouts.connectionsPerAddress);
 
+  // Demo mode lists the codes the bot expects in the outbox, and the SMS too unless a provider sends them.
   const outbox = options.sms
     ? options.sms instanceof OutboxSms
       ? options.sms
@@ -97,7 +100,10 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const presenter = new Presenter(repos);
   const addressLimits = config.limitStore === "database" ? repos.counters : new MemoryLimitStore();
   const sms = new SmsGate(
-    options.sms ?? outbox ?? new UnconfiguredSms(),
+    options.sms ??
+      smsSenderFor(config.channels.sms, app.log.child({ channel: "sms" })) ??
+      outbox ??
+      new UnconfiguredSms(),
     repos.counters,
     config.smsCountries,
     config.limits.smsPerDay,
@@ -119,6 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     repos,
     presenter,
     verification,
+    bot: new WhatsappBot(verification),
     services: {
       signIn: new SignIn(
         repos,
@@ -151,6 +158,10 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     },
     { prefix: "/api" },
   );
+
+  const whatsapp = config.channels.whatsapp;
+  if (whatsapp)
+    await app.register(async (hooks) => whatsappWebhook(hooks, whatsapp, ctx.bot), { prefix: "/webhooks" });
 
   if (config.demo) {
     await app.register(async (dev) => devPlugin(dev, ctx), { prefix: "/dev" });

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type ChannelSettings, channelWarnings, loadChannelSettings } from "./channels/settings.ts";
 import { callingCodeOf } from "./domain/countries.ts";
 import { loadWellKnownSettings, type WellKnownSettings, wellKnownWarnings } from "./plugins/wellKnown.ts";
 
@@ -50,6 +51,8 @@ export interface ServerConfig {
   logLevel: string;
   /** The app association files' values. */
   wellKnown: WellKnownSettings;
+  /** The SMS provider and the WhatsApp bot's webhook. */
+  channels: ChannelSettings;
 }
 
 /** How much one client, one sender or everyone together may ask for. */
@@ -207,11 +210,7 @@ export function startupWarnings(config: ServerConfig): string[] {
         "or NODE_ENV=production.",
     );
   if (!config.demo) warnings.push(...wellKnownWarnings(config.wellKnown));
-  if (!config.demo)
-    warnings.push(
-      "No SMS provider is built in: sign-in by SMS answers 503 until one is passed to buildApp " +
-        "(see server/README.md).",
-    );
+  warnings.push(...channelWarnings(config.channels, config.demo));
   return warnings;
 }
 
@@ -272,6 +271,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
     wellKnown: loadWellKnownSettings(env, env.NODE_ENV !== "production"),
+    channels: loadChannelSettings(env),
   };
 }
 

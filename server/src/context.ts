@@ -11,6 +11,7 @@ import type { SignIn } from "./services/signIn.ts";
 import type { SmsGate } from "./services/smsGate.ts";
 import type { Archive } from "./services/stories.ts";
 import type { Clock, Verification } from "./services/verification.ts";
+import type { WhatsappBot } from "./services/whatsappBot.ts";
 
 /** The services the route handlers call. */
 export interface Services {
@@ -28,6 +29,8 @@ export interface AppContext {
   repos: Repositories;
   presenter: Presenter;
   verification: Verification;
+  /** What the WhatsApp bot does with a message it receives (demo route and webhook alike). */
+  bot: WhatsappBot;
   services: Services;
   /** Where the per-address sign-in counts live (memory, or the database). */
   addressLimits: LimitStore;

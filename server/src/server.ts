@@ -1,4 +1,5 @@
 import { buildApp } from "./app.ts";
+import { describeChannels } from "./channels/settings.ts";
 import { checkConfig, loadConfig, type ServerConfig, startupWarnings } from "./config.ts";
 import { seedDemo } from "./seed/demo.ts";
 
@@ -38,6 +39,7 @@ console.log(
     `  database:  ${config.databasePath}   (DATABASE_PATH)`,
     `  port:      ${port}   (PORT)`,
     `  web build: ${config.webDist}   (WEB_DIST)`,
+    ...describeChannels(config.channels, config.demo),
     "",
   ].join("\n"),
 );

@@ -25,7 +25,7 @@ export interface TestApp {
 /** A fresh app over an in-memory database, in demo mode, with its own temp directories. */
 export async function build(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, "onRoute" | "logger"> = {},
+  options: Pick<BuildOptions, "onRoute" | "logger" | "sms"> = {},
 ): Promise<TestApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-test-"));
   const dirs = {

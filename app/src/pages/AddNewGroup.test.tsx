@@ -7,10 +7,10 @@ import { namedScreen } from "../../test/stores/recordingUi";
 import { group, GroupType, MemberType, user } from "../../test/stores/records";
 import { deferred, settle } from "../../test/stores/serverDouble";
 import type { Group } from "../models";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
-import { MediaHostError } from "../utils/mediaHost";
+import { MediaHostError } from "../utils/rest/mediaHost";
 import { AddNewGroup } from "./AddNewGroup";
 
 const PHOTO = { uri: "file:///picked/g.jpg", name: "g.jpg", mimeType: "image/jpeg" };
@@ -23,14 +23,12 @@ async function show({ upload = async () => "http://media.test/image/upload/g.jpg
     created.image = g.image;
     return created;
   };
+  h.server.on("addNewGroup", (g) => {
+    sent.push(g);
+    return answer(g);
+  });
   const form = new AddNewGroup({
     store: h.binding,
-    client: {
-      addNewGroup: (g) => {
-        sent.push(g);
-        return answer(g);
-      },
-    },
     ui: h.ui,
     upload: {
       imagePicker: h.device.imagePicker,

@@ -5,11 +5,12 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, RadioButton, Text, TextInput, TouchableRipple } from "react-native-paper";
 
 import { Group, GroupType } from "../models";
-import { ERROR_TITLE, startUnawaited } from "../shell/errorHandler";
-import { leadingIcon } from "../shell/leadingIcon";
+import { startUnawaited } from "../core/errors";
+import { ERROR_TITLE } from "../shell/errors/errorHandler";
+import { leadingIcon } from "../shell/icons/leadingIcon";
 import { PRIMARY } from "../shell/theme";
 import { tallButton } from "../shell/touchTarget";
-import type { ScreenState } from "../shell/ui";
+import type { ScreenState } from "../core/ui";
 import { buttonColor } from "../utils/styles";
 import { UploadImage } from "../widgets/UploadImage";
 import type { AddNewGroupDeps } from "./addNewGroup/deps";
@@ -102,7 +103,7 @@ export class AddNewGroup implements ScreenState {
     group.description = this.description;
     group.image = this.imageUrl;
     group.type = this.type;
-    this.deps.client.addNewGroup(group).then(
+    this.deps.store.addNewGroup(group).then(
       (created) => this.sent(created),
       (error: unknown) => this.failed(error),
     );

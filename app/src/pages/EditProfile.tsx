@@ -3,13 +3,14 @@ import React from "react";
 
 import { CategoryModel, User, UserGender, UserType } from "../models";
 import type { PickedPlace } from "../platform/types";
-import { ERROR_TITLE, errorText } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
-import { userMessage } from "../utils/userMessage";
-import type { EditProfileDeps } from "./profile/editDeps";
-import { EditProfileView } from "./profile/EditProfileView";
+import { errorText } from "../core/errors";
+import { ERROR_TITLE } from "../shell/errors/errorHandler";
+import type { ScreenState } from "../core/ui";
+import { userMessage } from "../utils/rest/userMessage";
+import type { EditProfileDeps } from "./editProfile/deps";
+import { EditProfileView } from "./editProfile/EditProfileView";
 
-export type { EditProfileDeps, EditProfileStore } from "./profile/editDeps";
+export type { EditProfileDeps, EditProfileStore } from "./editProfile/deps";
 
 /** Where the place picker opens, and the country it looks in. */
 export const PICKER_CENTER = { latitude: 31.19758, longitude: 29.95983 } as const;

@@ -2,8 +2,8 @@ import React from "react";
 import { StyleSheet, View } from "react-native";
 
 import { UserType, type User } from "../models";
-import type { ScreenState } from "../shell/ui";
-import type { SidePagesDeps } from "./home/deps";
+import type { ScreenState } from "../core/ui";
+import type { SidePagesDeps } from "./sidePages/deps";
 import { PageBar } from "./home/PageBar";
 import { followersTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";

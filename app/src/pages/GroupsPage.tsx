@@ -3,9 +3,9 @@ import { StyleSheet, View } from "react-native";
 import { Icon, TouchableRipple } from "react-native-paper";
 
 import type { Group } from "../models";
-import type { ScreenState } from "../shell/ui";
+import type { ScreenState } from "../core/ui";
 import { PRIMARY } from "../utils/styles";
-import type { SidePagesDeps } from "./home/deps";
+import type { SidePagesDeps } from "./sidePages/deps";
 import { PageBar } from "./home/PageBar";
 import { groupsPageTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";

@@ -5,9 +5,9 @@ import { StyleSheet, View } from "react-native";
 import { Appbar, FAB } from "react-native-paper";
 
 import { Story } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
+import { startUnawaited } from "../core/errors";
 import { appTheme, PRIMARY } from "../shell/theme";
-import type { ScreenState } from "../shell/ui";
+import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
 import { PageBar } from "./home/PageBar";
 import type { HistoryDeps, StatusFilesMethod } from "./statuses/deps";

@@ -5,22 +5,22 @@ import { act, fireEvent, getDefaultNormalizer, render, screen } from "@testing-l
 
 import { configureModelContext, resetModelContext, type User } from "../models";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
-import { createNavigatorKey, type NavigatorKey } from "../shell/navigator";
-import { NavigatorView } from "../shell/NavigatorView";
-import { ShellUi } from "../shell/shellUi";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
+import { createNavigatorKey, type NavigatorKey } from "../shell/navigation/navigator";
+import { NavigatorView } from "../shell/navigation/NavigatorView";
+import { ShellUi } from "../shell/navigation/shellUi";
 import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
-import type { ScreenState, SnackbarRequest } from "../shell/ui";
-import { LocalStorage, LocalStorageRegistry } from "../utils/LocalStorage";
+import type { ScreenState, SnackbarRequest } from "../core/ui";
+import { LocalStorage, LocalStorageRegistry } from "../utils/session/LocalStorage";
 import { showMaximumGroupsDialog } from "../utils/sharedDialogs";
 import { createHarness } from "../../test/stores/harness";
 import { group, GroupType, membership, user, UserType } from "../../test/stores/records";
 import { deferred } from "../../test/stores/serverDouble";
 import { headingTexts } from "../../test/shell/headings";
 import { Home } from "./Home";
-import type { SyncOptions } from "../utils/ContactsManager";
+import type { SyncOptions } from "../utils/sync/ContactsManager";
 import type { HomeDeps, HomeScreens, KeyValueStore } from "./home/deps";
 
 /** Lets pending promises settle and running animations end, on the fake clock. */

@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import React from "react";
 
 import { UserType } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
-import { settings } from "../utils/settings";
+import { startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
+import { settings } from "../core/settings";
 import { MenuItem } from "../utils/styles";
 import { informationConfirmation } from "./home/consent";
 import type { HomeDeps } from "./home/deps";

@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { FlatList, Pressable, StyleSheet, View } from "react-native";
@@ -6,8 +5,8 @@ import { Text } from "react-native-paper";
 
 import { DateTime, Story } from "../models";
 import type { StatusFiles } from "../platform/hostChannel";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
 import { PageBar } from "./home/PageBar";
 import type { ImageChooserDeps, StatusFilesMethod } from "./statuses/deps";
@@ -47,24 +46,20 @@ export class ImageChooser implements ScreenState {
   /** Loads the device's status files; without the storage permission the screen closes. */
   async init(): Promise<void> {
     const { store, ui, host, permissions } = this.deps;
-    runInAction(() => store.availableStories.splice(0));
+    store.setAvailableStories([]);
     if (!(await permissions.request("storage"))) {
       ui.pop();
       return;
     }
     const files = statusFiles(await host.invokeMethod(this.method));
-    runInAction(() => {
-      if (files.length > 0) {
-        store.availableStories.push(
-          ...files.map(([path, stamp]) => {
-            const story = new Story({ _id: String(stamp), path });
-            story.date = DateTime.fromMillisecondsSinceEpoch(stamp);
-            return story;
-          }),
-        );
-      }
-      store.filter.clear();
-    });
+    store.setAvailableStories(
+      files.map(([path, stamp]) => {
+        const story = new Story({ _id: String(stamp), path });
+        story.date = DateTime.fromMillisecondsSinceEpoch(stamp);
+        return story;
+      }),
+    );
+    store.clearFilter();
     if (files.length === 0) {
       ui.snackbar({ title: texts.nothingToSave, message: "", position: "bottom" });
       ui.pop();

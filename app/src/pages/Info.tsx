@@ -6,7 +6,7 @@ import { IconButton } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { UrlOpenerPort } from "../platform/types";
-import type { AppUi, ScreenState } from "../shell/ui";
+import type { AppUi, ScreenState } from "../core/ui";
 import { iconButtonTarget } from "../shell/touchTarget";
 import { PRIMARY } from "../utils/styles";
 import { AboutWebView } from "./home/AboutWebView";

@@ -7,8 +7,8 @@ import { createHarness, type Harness } from "../../test/stores/harness";
 import { group, user } from "../../test/stores/records";
 import { settle } from "../../test/stores/serverDouble";
 import { CustomContact, Member, type User } from "../models";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
 import { InviteUsers } from "./InviteUsers";
 

@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import React from "react";
 
 import type { CustomContact, Group } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
-import type { SearchField } from "../utils/InviteDataBinding";
+import { startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
+import type { SearchField } from "../utils/stores/InviteDataBinding";
 import type { InviteUsersDeps } from "./inviteUsers/deps";
 import { InviteUsersView } from "./inviteUsers/InviteUsersView";
 

@@ -5,16 +5,16 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 
 import { User } from "../models";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
-import { createNavigatorKey, type NavigatorKey } from "../shell/navigator";
-import { NavigatorView } from "../shell/NavigatorView";
-import { ShellUi } from "../shell/shellUi";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
+import { createNavigatorKey, type NavigatorKey } from "../shell/navigation/navigator";
+import { NavigatorView } from "../shell/navigation/NavigatorView";
+import { ShellUi } from "../shell/navigation/shellUi";
 import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
-import type { SnackbarRequest } from "../shell/ui";
-import { HttpError } from "../utils/http";
-import { overrideSettings } from "../utils/settings";
+import type { SnackbarRequest } from "../core/ui";
+import { HttpError } from "../utils/rest/http";
+import { overrideSettings } from "../core/settings";
 import { DIAL_CODES } from "../utils/states";
 import { showWhatsappDialog } from "../utils/dialogs";
 import { Login } from "./Login";
@@ -38,7 +38,7 @@ const sent = (user: User): Sent => ({
 
 type Outcome = Error | { code?: string };
 
-/** The REST client as the screen uses it: answers in turn, an Error rejects. */
+/** The registration as the screen reaches it: answers in turn, an Error rejects. */
 class RegistrarDouble {
   readonly calls: Array<{ user: Sent; options: { sendCode?: boolean; whatsapp?: boolean } }> = [];
   constructor(private readonly outcomes: Outcome[] = []) {}
@@ -114,8 +114,11 @@ async function showLogin({ register, login: logins, launchLink = null }: Setup =
   const errors: unknown[] = [];
   const ui = new ShellUi({ navigatorKey, snackbars: service });
   const login = new Login({
-    client,
-    contactsManager: contacts,
+    // The manager registers through the REST client and logs in: both recorded here.
+    contactsManager: {
+      register: (user, options) => client.register(user, options),
+      login: (user, options) => contacts.login(user, options),
+    },
     host: device.host,
     ui,
     debug: device.debug,

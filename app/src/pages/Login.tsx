@@ -2,10 +2,10 @@ import React from "react";
 import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { User } from "../models";
-import { errorText, startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { errorText, startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
 import { dialCodeOf } from "../utils/states";
-import { userMessage } from "../utils/userMessage";
+import { userMessage } from "../utils/rest/userMessage";
 import { CodeFields } from "./login/CodeFields";
 import { CountryFlag } from "./login/CountryFlag";
 import { CountryPicker } from "./login/CountryPicker";
@@ -170,7 +170,7 @@ export class Login implements ScreenState {
     if (!this.validateFields()) return;
     const phone = this.phone;
     try {
-      await this.deps.client.register(this.registrationUser(phone), { sendCode: true });
+      await this.deps.contactsManager.register(this.registrationUser(phone), { sendCode: true });
       runInAction(() => {
         this.smsPhone = phone;
         this.step = 2;
@@ -199,7 +199,9 @@ export class Login implements ScreenState {
     if (!this.validateFields()) return;
     const phone = this.phone;
     try {
-      const registered = await this.deps.client.register(this.registrationUser(phone), { whatsapp: true });
+      const registered = await this.deps.contactsManager.register(this.registrationUser(phone), {
+        whatsapp: true,
+      });
       await this.deps.showWhatsappDialog(verificationCode(registered));
       this.deps.ui.snackbar({
         title: strings.checkingTitle,

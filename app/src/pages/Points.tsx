@@ -4,11 +4,11 @@ import { FlatList, StyleSheet, View } from "react-native";
 import { IconButton, Text, TouchableRipple } from "react-native-paper";
 
 import type { User } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
+import { startUnawaited } from "../core/errors";
 import { iconButtonTarget } from "../shell/touchTarget";
-import type { ScreenState } from "../shell/ui";
+import type { ScreenState } from "../core/ui";
 import { PRIMARY } from "../utils/styles";
-import type { SidePagesDeps } from "./home/deps";
+import type { SidePagesDeps } from "./sidePages/deps";
 import { PageBar } from "./home/PageBar";
 import { pointsTexts as texts } from "./home/strings";
 import { ListItem } from "./ItemsList";

@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { Story } from "../models";
 import { createFakeDevice } from "../platform/fake";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
 import { DRIVE_CLEANUP_SCRIPT } from "../widgets/Media";
 import { Preview } from "./Preview";

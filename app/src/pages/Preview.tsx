@@ -11,7 +11,7 @@ import type {
   VideoPlayerPort,
 } from "../platform/types";
 import { CachedImage, EmbeddedPage, VideoSurface } from "../platform/views/mediaViews";
-import type { AppUi, ScreenState } from "../shell/ui";
+import type { AppUi, ScreenState } from "../core/ui";
 import { DRIVE_CLEANUP_SCRIPT } from "../widgets/Media";
 import { PageBar } from "./home/PageBar";
 import { statusesTexts as texts } from "./statuses/strings";

@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { Story, User, UserType } from "../models";
 import { createFakeDevice, describeMap, type FakeDevice } from "../platform/fake";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
-import type { ScreenState } from "../shell/ui";
+import type { ScreenState } from "../core/ui";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { settle } from "../../test/stores/serverDouble";
 import { ProfilePage, type ProfilePageDeps } from "./ProfilePage";

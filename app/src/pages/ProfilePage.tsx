@@ -2,16 +2,16 @@ import { action, makeObservable, observable } from "mobx";
 import React from "react";
 
 import type { Story, User } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
 import { MenuItem } from "../utils/styles";
-import type { ProfilePageDeps } from "./profile/deps";
-import { geoAddress, phoneAddress, webAddress, whatsappAddress } from "./profile/links";
-import { ProfileView } from "./profile/ProfileView";
-import { profileTexts as texts } from "./profile/strings";
+import type { ProfilePageDeps } from "./profilePage/deps";
+import { geoAddress, phoneAddress, webAddress, whatsappAddress } from "./profilePage/links";
+import { ProfileView } from "./profilePage/ProfileView";
+import { profileTexts as texts } from "./profilePage/strings";
 import { titleColorFor, WHITE } from "../widgets/titleColor";
 
-export type { ProfilePageDeps, ProfilePageStore } from "./profile/deps";
+export type { ProfilePageDeps, ProfilePageStore } from "./profilePage/deps";
 
 export interface ProfilePageOptions {
   /** Teal title bar with the follow menu (false: a white bar without it). */

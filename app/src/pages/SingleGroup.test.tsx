@@ -8,10 +8,10 @@ import { namedScreen, RecordingUi } from "../../test/stores/recordingUi";
 import { group, GroupType, membership, MemberType, user, UserType } from "../../test/stores/records";
 import { deferred, settle } from "../../test/stores/serverDouble";
 import { Member, Story, type Group, type User } from "../models";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
-import type { DialogRequest } from "../shell/ui";
+import type { DialogRequest } from "../core/ui";
 import { SingleGroup, type SingleGroupDeps } from "./SingleGroup";
 import { groupShareText } from "./singleGroup/shareText";
 
@@ -62,17 +62,15 @@ function make(
   const ui = new DialogUi();
   const joins: Group[] = [];
   const memberPages: Array<[string, number, string | undefined]> = [];
+  h.server.on("getGroupMembers", (id, page, { token } = {}) => {
+    memberPages.push([id, page ?? 0, token]);
+    return members(page ?? 0);
+  });
   const deps: SingleGroupDeps = {
     store: h.binding,
     contactsManager: {
       addGroup: async (joined) => {
         joins.push(joined);
-      },
-    },
-    client: {
-      getGroupMembers: (id, page, { token }) => {
-        memberPages.push([id, page, token]);
-        return members(page);
       },
     },
     ui,

@@ -2,8 +2,8 @@ import { action, computed, makeObservable, observable, observableRef } from "mob
 import React from "react";
 
 import { Group, GroupType, Icons, Member, MemberType, UserType, type Story, type User } from "../models";
-import { startUnawaited } from "../shell/errorHandler";
-import type { ScreenState } from "../shell/ui";
+import { startUnawaited } from "../core/errors";
+import type { ScreenState } from "../core/ui";
 import { MenuItem } from "../utils/styles";
 import type { SingleGroupDeps } from "./singleGroup/deps";
 import { groupMenuEntries, type GroupMenuEntry } from "./singleGroup/menu";
@@ -235,7 +235,7 @@ export class SingleGroup implements ScreenState {
   async loadMembers(page: number): Promise<User[]> {
     const id = this.group.id;
     if (id === undefined || id === "") return [];
-    const members = await this.deps.client.getGroupMembers(id, page, { token: this.current.token });
+    const members = await this.deps.store.getGroupMembers(id, page, { token: this.current.token });
     this.appendMembers(this.group, members);
     const marked = this.group.type !== GroupType.PUBLIC;
     return members.flatMap((member) => {

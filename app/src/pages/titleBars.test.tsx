@@ -2,9 +2,9 @@ import React from "react";
 import { PaperProvider } from "react-native-paper";
 import { render, screen } from "@testing-library/react-native";
 
-import { AppIconSource } from "../shell/icons";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
-import { TitledPage } from "../shell/TitledPage";
+import { TitledPage } from "../shell/navigation/TitledPage";
 import { headingTexts } from "../../test/shell/headings";
 import { PageBar } from "./home/PageBar";
 

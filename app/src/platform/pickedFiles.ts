@@ -1,5 +1,5 @@
 /** Names and types of picked files when the platform leaves them out. */
-import { mimeTypeOf } from "../utils/mediaHost";
+import { mimeTypeOf } from "./mimeTypes";
 
 /** The given name, else the last segment of the address, else "upload". */
 export function pickedFileName(given: string | null | undefined, uri: string): string {

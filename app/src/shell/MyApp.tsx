@@ -5,16 +5,16 @@ import { PaperProvider } from "react-native-paper";
 
 import type { User } from "../models";
 import type { HostChannelPort } from "../platform/types";
-import { startUnawaited, type ErrorHandler } from "./errorHandler";
-import { GenricWidget } from "./GenricWidget";
-import { AppIconSource } from "./icons";
-import type { ListenUrlsOptions } from "./listenUrls";
-import type { NavigatorKey } from "./navigator";
-import { NavigatorView } from "./NavigatorView";
-import { RtlRoot } from "./RtlRoot";
+import { startUnawaited, type ErrorHandler } from "../core/errors";
+import { GenricWidget } from "./navigation/GenricWidget";
+import { AppIconSource } from "./icons/icons";
+import type { ListenUrlsOptions } from "./links/listenUrls";
+import type { NavigatorKey } from "./navigation/navigator";
+import { NavigatorView } from "./navigation/NavigatorView";
+import { RtlRoot } from "./direction/RtlRoot";
 import { SnackbarHost, type SnackbarService } from "./snackbar";
 import { appTheme } from "./theme";
-import type { ScreenState } from "./ui";
+import type { ScreenState } from "../core/ui";
 
 /** The name the platform shows for the running task. */
 export const APP_TITLE = "Tivonel";

@@ -5,8 +5,8 @@ import { StyleSheet, View } from "react-native";
 import { Portal, Snackbar, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { ownDirection } from "./bidi";
-import type { SnackbarPosition, SnackbarRequest } from "./ui";
+import { ownDirection } from "./direction/bidi";
+import type { SnackbarPosition, SnackbarRequest } from "../core/ui";
 
 /** How long one snackbar stays on screen. */
 export const SNACKBAR_DURATION_MS = 3000;

@@ -3,9 +3,9 @@
  * completes when its dialog is closed and takes the collaborators it uses.
  */
 import type { UrlOpenerPort } from "../platform/types";
-import type { AppUi } from "../shell/ui";
-import { startUnawaited } from "../shell/errorHandler";
-import { settings } from "./settings";
+import type { AppUi } from "../core/ui";
+import { startUnawaited } from "../core/errors";
+import { settings } from "../core/settings";
 
 const whatsappTexts = {
   title: "אימות WhatsApp",

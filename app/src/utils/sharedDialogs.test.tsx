@@ -4,18 +4,18 @@ import { PaperProvider } from "react-native-paper";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { createFakeDevice } from "../platform/fake";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
-import { createNavigatorKey } from "../shell/navigator";
-import { NavigatorView } from "../shell/NavigatorView";
-import { ShellUi } from "../shell/shellUi";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
+import { createNavigatorKey } from "../shell/navigation/navigator";
+import { NavigatorView } from "../shell/navigation/NavigatorView";
+import { ShellUi } from "../shell/navigation/shellUi";
 import { SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
-import type { AppUi, DialogRequest, ScreenState } from "../shell/ui";
+import type { AppUi, DialogRequest, ScreenState } from "../core/ui";
 import { RecordingUi } from "../../test/stores/recordingUi";
 import { user } from "../../test/stores/records";
 import { mailtoLink } from "./mailto";
-import { overrideSettings } from "./settings";
+import { overrideSettings } from "../core/settings";
 import {
   shareDialog,
   showInviteDialog,

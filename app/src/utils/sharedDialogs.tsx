@@ -16,11 +16,11 @@ import { IconButton, TextInput } from "react-native-paper";
 import type { User } from "../models";
 import type { ClipboardPort, ShareSheetPort, UrlOpenerPort } from "../platform/types";
 import { iconButtonTarget } from "../shell/touchTarget";
-import type { AppUi, DialogRequest } from "../shell/ui";
+import type { AppUi, DialogRequest } from "../core/ui";
 import { mailtoLink } from "./mailto";
-import { settings } from "./settings";
-import { startUnawaited } from "../shell/errorHandler";
-import { leadingIcon } from "../shell/leadingIcon";
+import { settings } from "../core/settings";
+import { startUnawaited } from "../core/errors";
+import { leadingIcon } from "../shell/icons/leadingIcon";
 
 export const dialogTexts = {
   invite: { content: "ההזמנה נשלחה", ok: "אוקי" },

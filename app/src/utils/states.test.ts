@@ -2,8 +2,8 @@ import { DIAL_CODES, STATES_SORTED, dialCodeOf, sortedKeys } from "./states";
 import fs from "node:fs";
 import path from "node:path";
 
-import { flagImage } from "./flags";
-import { flagImage as webFlagImage } from "./flags.web";
+import { flagImage } from "./countryFlags";
+import { flagImage as webFlagImage } from "./countryFlags.web";
 
 describe("DIAL_CODES", () => {
   const keys = Object.keys(DIAL_CODES);

@@ -6,7 +6,7 @@ import React, { useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 
-import { AnchoredMenu } from "../shell/AnchoredMenu";
+import { AnchoredMenu } from "../shell/menus/AnchoredMenu";
 import { PRIMARY, PRIMARY_ARGB } from "../shell/theme";
 import { iconButtonTarget } from "../shell/touchTarget";
 

@@ -11,7 +11,7 @@ import { Button, Icon, Menu, Text, TouchableRipple } from "react-native-paper";
 
 import { DateTime } from "../models";
 import { PRIMARY } from "../shell/theme";
-import { archiveFilterTypes } from "../utils/strings/store";
+import { archiveFilterTypes } from "../utils/stores/strings";
 import { filterTexts as texts } from "./strings";
 
 /** Loaded when the date button is first pressed. */
@@ -28,7 +28,9 @@ export const FILTER_KINDS: ReadonlyArray<{ kind: string; icon: string }> = [
 export const FIRST_FILTER_DAY = new Date(2015, 7, 1);
 
 export interface FilterStore {
-  readonly filter: Map<string, unknown>;
+  readonly filter: ReadonlyMap<string, unknown>;
+  /** Restricts by "type" or "date"; `undefined` lifts the restriction. */
+  setFilter(key: "type" | "date", value: unknown): void;
 }
 
 function two(n: number): string {
@@ -88,7 +90,7 @@ export class Filter {
   }
 
   chooseType(kind: string): void {
-    this.store.filter.set("type", kind);
+    this.store.setFilter("type", kind);
     this.choosing = false;
   }
 
@@ -105,13 +107,13 @@ export class Filter {
 
   /** Statuses from the start of `day` on. */
   pickDate(day: Date): void {
-    this.store.filter.set("date", DateTime.fromDate(startOfDay(day)));
+    this.store.setFilter("date", DateTime.fromDate(startOfDay(day)));
     this.picking = false;
   }
 
   /** The picker closed without a choice: no date restriction. */
   dismissDate(): void {
-    this.store.filter.delete("date");
+    this.store.setFilter("date", undefined);
     this.picking = false;
   }
 

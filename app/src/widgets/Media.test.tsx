@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { Story } from "../models";
 import { FakeVideoThumbnails } from "../platform/fake";
-import { AppIconSource } from "../shell/icons";
+import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
 import {
   CloudinaryVideo,

@@ -13,7 +13,7 @@ import type { Story } from "../models";
 import type { VideoThumbnailsPort } from "../platform/types";
 import { CachedImage, EmbeddedPage } from "../platform/views/mediaViews";
 import { PRIMARY } from "../shell/theme";
-import { mimeTypeOf } from "../utils/mediaHost";
+import { mimeTypeOf } from "../platform/mimeTypes";
 import { mediaTexts } from "./strings";
 
 /** Scheme and host of YouTube's thumbnail images. */

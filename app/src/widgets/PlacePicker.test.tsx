@@ -5,11 +5,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { FAKE_MAP_TAP, fakeMap, FakePickQueue } from "../platform/fake";
 import type { PickedPlace, PlacePickerRequest } from "../platform/types";
-import { GenricWidget } from "../shell/GenricWidget";
-import { AppIconSource } from "../shell/icons";
-import { createNavigatorKey } from "../shell/navigator";
-import { NavigatorView } from "../shell/NavigatorView";
-import { ShellUi } from "../shell/shellUi";
+import { GenricWidget } from "../shell/navigation/GenricWidget";
+import { AppIconSource } from "../shell/icons/icons";
+import { createNavigatorKey } from "../shell/navigation/navigator";
+import { NavigatorView } from "../shell/navigation/NavigatorView";
+import { ShellUi } from "../shell/navigation/shellUi";
 import { SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
 import { DialogPlacePicker, PlaceForm, PlacePickerScreen, ScreenPlacePicker } from "./PlacePicker";

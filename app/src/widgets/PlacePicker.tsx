@@ -18,7 +18,7 @@ import type {
   PlacePickerRequest,
 } from "../platform/types";
 import { PRIMARY } from "../shell/theme";
-import type { AppUi, ScreenState } from "../shell/ui";
+import type { AppUi, ScreenState } from "../core/ui";
 import { placePickerTexts as texts } from "./placePickerStrings";
 
 /** How far the picker's map starts zoomed out (a whole region). */
@@ -205,3 +205,10 @@ const styles = StyleSheet.create({
   pageMap: { flex: 1 },
   choose: { margin: 12 },
 });
+
+/** The place picker of a platform: a dialog over the page in the browser, a page of its own on a phone. */
+export function placePickerFor(os: string, deps: PlacePickerDeps): PlacePickerPort {
+  return os === "web"
+    ? new DialogPlacePicker(deps)
+    : new ScreenPlacePicker(deps, (request) => new PlacePickerScreen(new PlaceForm(), request, deps));
+}

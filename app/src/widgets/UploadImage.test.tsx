@@ -4,7 +4,7 @@ import React from "react";
 import { createFakeDevice } from "../platform/fake";
 import type { PickedFile } from "../platform/types";
 import { RecordingUi } from "../../test/stores/recordingUi";
-import { MediaHostError } from "../utils/mediaHost";
+import { MediaHostError } from "../utils/rest/mediaHost";
 import { UploadImage, type UploadImageDeps } from "./UploadImage";
 
 const PLACEHOLDER = "http://localhost:3000/images/placeholder.png";

@@ -11,11 +11,12 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { IconButton } from "react-native-paper";
 
 import type { DebugLogPort, ImagePickerPort, PickSource, PickedFile } from "../platform/types";
-import { ERROR_TITLE, errorText, startUnawaited } from "../shell/errorHandler";
-import { userMessage } from "../utils/userMessage";
+import { errorText, startUnawaited } from "../core/errors";
+import { ERROR_TITLE } from "../shell/errors/errorHandler";
+import { userMessage } from "../utils/rest/userMessage";
 import { PRIMARY } from "../shell/theme";
-import type { AppUi } from "../shell/ui";
-import type { MediaResourceType } from "../utils/mediaHost";
+import type { AppUi } from "../core/ui";
+import type { MediaResourceType } from "../utils/rest/mediaHost";
 import { ImageInputAdapter } from "./ImageInputAdapter";
 import { iconButtonTarget } from "../shell/touchTarget";
 import { uploadImageTexts as texts } from "./uploadImageStrings";

@@ -1,5 +1,5 @@
 import { request } from "http";
-import type { FetchLike, FetchResponseLike } from "../../src/utils/http";
+import type { FetchLike, FetchResponseLike } from "../../src/utils/rest/http";
 
 /**
  * A `fetch` over node's `http` module for jest, where the global `fetch` is

@@ -1,12 +1,14 @@
 import { runInAction } from "mobx";
 
 import { createFakeDevice, type FakeDevice } from "../../src/platform/fake";
-import { HttpClient } from "../../src/utils/http";
-import { ContactsManager } from "../../src/utils/ContactsManager";
-import { ContactsLock, type LockClock } from "../../src/utils/contactsLock";
-import { SyncReportLog, type RunContext } from "../../src/utils/syncReport";
-import { DataBinding, type MediaUploader } from "../../src/utils/DataBinding";
-import { InviteDataBinding } from "../../src/utils/InviteDataBinding";
+import { HttpClient } from "../../src/utils/rest/http";
+import { LocalStorageRegistry } from "../../src/utils/session/LocalStorage";
+import { Storage, type SessionServer } from "../../src/utils/session/Storage";
+import { ContactsManager } from "../../src/utils/sync/ContactsManager";
+import { ContactsLock, type LockClock } from "../../src/utils/sync/contactsLock";
+import { SyncReportLog, type RunContext } from "../../src/utils/sync/syncReport";
+import { DataBinding, type MediaUploader } from "../../src/utils/stores/DataBinding";
+import { InviteDataBinding } from "../../src/utils/stores/InviteDataBinding";
 import type { User } from "../../src/models";
 import { namedScreen, RecordingUi } from "./recordingUi";
 import { ServerDouble } from "./serverDouble";
@@ -54,31 +56,31 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   let upload: MediaUploader["upload"] = async () => "http://res.cloudinary.test/demo/upload/v1/x.jpg";
 
   let manager: ContactsManager | undefined;
-  // The session's one owner, as the stores see it: the store's user, the token header and a save.
-  const storage = {
-    async saveUser() {
+  // The session's one owner, the real one over the fake device, counting its saves and logouts.
+  class CountingStorage extends Storage {
+    override async saveUser(): Promise<void> {
       session.saved += 1;
       session.savedUsers.push(binding.user);
-    },
-    async setSession(user: User | undefined) {
-      runInAction(() => {
-        binding.user = user;
-      });
-      if (user?.api_token) transport.headers.Authorization = `Bearer ${user.api_token}`;
-      else delete transport.headers.Authorization;
-      await storage.saveUser();
-    },
-    async replaceUser(fresh: User, answering: User | undefined = binding.user) {
-      const current = binding.user;
-      if (current === undefined || current !== answering) return false;
-      if (!fresh.api_token) fresh.api_token = current.api_token;
-      await storage.setSession(fresh);
-      return true;
-    },
-    clearUser() {
+      await super.saveUser();
+    }
+
+    override clearUser(): void {
       session.cleared += 1;
-    },
-  };
+      super.clearUser();
+    }
+  }
+  const storage = new CountingStorage({
+    files: device.files,
+    secureStore: device.secureStore,
+    crash: device.crash,
+    push: device.push,
+    debug: device.debug,
+    transport,
+    client: () => server as unknown as SessionServer,
+    store: () => binding,
+    reportError,
+    registry: new LocalStorageRegistry(),
+  });
   const binding: DataBinding = new DataBinding({
     client: server,
     storage: () => storage,

@@ -1,4 +1,4 @@
-import type { AppUi, DialogRequest, ScreenState, SnackbarRequest } from "../../src/shell/ui";
+import type { AppUi, DialogRequest, ScreenState, SnackbarRequest } from "../../src/core/ui";
 
 export type Navigation = { kind: "navigate" | "replace"; state: ScreenState };
 

@@ -1,6 +1,6 @@
-import type { ContactsServer } from "../../src/utils/ContactsManager";
-import type { StoreServer } from "../../src/utils/DataBinding";
-import type { InviteServer } from "../../src/utils/InviteDataBinding";
+import type { ContactsServer } from "../../src/utils/sync/ContactsManager";
+import type { StoreServer } from "../../src/utils/stores/DataBinding";
+import type { InviteServer } from "../../src/utils/stores/InviteDataBinding";
 
 type Api = StoreServer & ContactsServer & InviteServer;
 export type Operation = keyof Api;
@@ -89,6 +89,15 @@ export class ServerDouble implements Api {
   }
   deleteStory(...args: Args<"deleteStory">) {
     return this.call("deleteStory", args);
+  }
+  register(...args: Args<"register">) {
+    return this.call("register", args);
+  }
+  addNewGroup(...args: Args<"addNewGroup">) {
+    return this.call("addNewGroup", args);
+  }
+  getGroupMembers(...args: Args<"getGroupMembers">) {
+    return this.call("getGroupMembers", args);
   }
   login(...args: Args<"login">) {
     return this.call("login", args);

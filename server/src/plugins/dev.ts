@@ -38,12 +38,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
   app.post<{ Body: Static<typeof BotBody> }>("/bot", { schema: { body: BotBody } }, async (request) => {
     const from = normalizePhone(request.body.from);
     if (!from) throw badRequest(messages.phoneInvalid);
-    const verify = /^\s*verify\s+(\d{6})\s*$/i.exec(request.body.text);
-    if (verify?.[1]) {
-      const ok = await ctx.verification.botVerify(from, verify[1]);
-      return { ok, reply: ok ? "המספר אומת, אפשר לחזור לאפליקציה" : "הקוד אינו תקף" };
-    }
-    return { ok: false, reply: "לא הבנתי את ההודעה" };
+    return ctx.bot.receive(from, request.body.text);
   });
 
   app.post("/reset", async () => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 
-/** Query parameters whose values are secrets: join tokens, codes, passwords. */
-const SECRET_PARAMS = /^(token|code|password|api_token)$/i;
+/** Query parameters whose values are secrets: join tokens, codes, passwords, the webhook's verify token. */
+const SECRET_PARAMS = /^(token|code|password|api_token|hub\.verify_token)$/i;
 
 /** The address without the values of secret query parameters. */
 export function redactUrl(url: string): string {

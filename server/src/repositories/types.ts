@@ -322,6 +322,8 @@ export interface CodesRepository {
   /** Marks an active code used and ends the phone's other codes; false when it was not active any more (raced). */
   consume(row: CodeRow): Promise<boolean>;
   markBotVerified(id: number): Promise<void>;
+  /** Removes a code that could not be sent, as if it had never been issued. */
+  withdraw(phone: string, channel: CodeChannel, codeHash: string): Promise<void>;
 }
 
 /** One count of a fixed-window counter; `resetAt` is when its window ends (ms). */

@@ -77,7 +77,10 @@ export class Verification {
     return code;
   }
 
-  /** Sends a login code by SMS, asked for from the client network `from`. */
+  /**
+   * Sends a login code by SMS, asked for from the client network `from`. A
+   * send that fails answers 502 and leaves no code behind.
+   */
   async sendSms(phone: string, registration: Registration, from: string): Promise<void> {
     if (!this.sms.accepts(phone)) throw badRequest(messages.smsCountry);
     const slot = await this.sms.reserve();
@@ -91,8 +94,10 @@ export class Verification {
     try {
       await slot.send({ to: phone, code, text: `קוד האימות שלך: ${code}` });
     } catch (err) {
+      // A code that never left counts neither against the phone's allowance nor as valid.
+      await this.codes.withdraw(phone, "sms", sha256(code));
       if (err instanceof HttpProblem) throw err;
-      throw new HttpProblem(503, messages.smsUnavailable);
+      throw new HttpProblem(502, messages.smsFailed);
     }
   }
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { Appbar } from "react-native-paper";
 
 import type { Group, User } from "../../models";
-import { GenricWidget } from "../../shell/GenricWidget";
+import { GenricWidget } from "../../shell/navigation/GenricWidget";
 import { PRIMARY } from "../../shell/theme";
 import { popUpMenuButton } from "../../utils/styles";
 import type { Home } from "../Home";

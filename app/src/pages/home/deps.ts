@@ -1,9 +1,9 @@
 import type { Group, User } from "../../models";
-import type { ClipboardPort, DebugLogPort, PermissionsPort, UrlOpenerPort } from "../../platform/types";
-import type { NavigatorKey } from "../../shell/navigator";
-import type { AppUi, ScreenState } from "../../shell/ui";
-import type { SyncOptions } from "../../utils/ContactsManager";
-import type { SyncReport } from "../../utils/syncReport";
+import type { DebugLogPort, PermissionsPort } from "../../platform/types";
+import type { NavigatorKey } from "../../shell/navigation/navigator";
+import type { AppUi, ScreenState } from "../../core/ui";
+import type { SyncOptions } from "../../utils/sync/ContactsManager";
+import type { SyncReport } from "../../utils/sync/syncReport";
 
 /** What the home screen reads of the main store. */
 export interface HomeStore {
@@ -58,29 +58,5 @@ export interface HomeDeps {
   /** Ends the application process with `code`. */
   exit(code: number): void;
   /** The application-wide handler of unexpected errors. */
-  reportError(error: unknown): void;
-}
-
-/** What the side pages read and call of the main store. */
-export interface SidePagesStore {
-  readonly user: User | undefined;
-  readonly newGroups: readonly Group[];
-  fetchAllGroups(page: number): Promise<Group[]>;
-  /** Fetches the user's score and referred friends into the session. */
-  refreshPoints(): Promise<void>;
-}
-
-export interface SidePagesDeps {
-  store: SidePagesStore;
-  storage: { setUserMainGroup(group: Group): void };
-  contactsManager: { addGroup(group: Group): Promise<unknown> };
-  ui: AppUi;
-  clipboard: ClipboardPort;
-  urls: UrlOpenerPort;
-  screens: {
-    singleGroup(group: Group): ScreenState;
-    profilePage(user: User): ScreenState;
-  };
-  shareDialog(): Promise<void>;
   reportError(error: unknown): void;
 }

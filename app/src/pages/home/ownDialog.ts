@@ -1,5 +1,5 @@
-import type { NavigatorState } from "../../shell/navigator";
-import type { DialogRequest } from "../../shell/ui";
+import type { NavigatorState } from "../../shell/navigation/navigator";
+import type { DialogRequest } from "../../core/ui";
 
 export interface OwnDialog<R> {
   /** Completes when the dialog is closed, whoever closed it. */

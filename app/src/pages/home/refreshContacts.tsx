@@ -4,11 +4,11 @@ import React from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
-import { errorText } from "../../shell/errorHandler";
-import { navigatorOf } from "../../shell/navigator";
+import { errorText } from "../../core/errors";
+import { navigatorOf } from "../../shell/navigation/navigator";
 import { PRIMARY } from "../../shell/theme";
 import type { RichDialogRequest } from "../../utils/sharedDialogs";
-import { syncSummary, type SyncProgress } from "../../utils/syncReport";
+import { syncSummary, type SyncProgress } from "../../utils/sync/syncReport";
 import type { HomeDeps } from "./deps";
 import { openOwnDialog } from "./ownDialog";
 import { homeTexts } from "./strings";

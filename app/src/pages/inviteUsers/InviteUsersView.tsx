@@ -5,7 +5,7 @@ import { Checkbox, FAB, IconButton, Text, TouchableRipple } from "react-native-p
 
 import appIcon from "../../../assets/app_icon.png";
 import type { CustomContact } from "../../models";
-import { AppIcon } from "../../shell/icons";
+import { AppIcon } from "../../shell/icons/icons";
 import { PRIMARY } from "../../shell/theme";
 import { PageBar } from "../home/PageBar";
 import type { InviteUsers } from "../InviteUsers";

@@ -1,6 +1,6 @@
 import type { CustomContact } from "../../models";
-import type { AppUi } from "../../shell/ui";
-import type { SearchField } from "../../utils/InviteDataBinding";
+import type { AppUi } from "../../core/ui";
+import type { SearchField } from "../../utils/stores/InviteDataBinding";
 
 /** What the invite screen reads and calls of the invite store. */
 export interface InviteStore {

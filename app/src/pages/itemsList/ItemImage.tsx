@@ -1,7 +1,7 @@
 import React, { useState } from "react";
 import { ActivityIndicator, Image, StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
-import { AppIcon } from "../../shell/icons";
+import { AppIcon } from "../../shell/icons/icons";
 
 const SIZE = 50;
 /** Material blue-grey behind the stand-in person icon. */

@@ -1,7 +1,7 @@
 import React, { Fragment } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text, TouchableRipple, useTheme } from "react-native-paper";
-import { AppIcon } from "../../shell/icons";
+import { AppIcon } from "../../shell/icons/icons";
 import { ItemImage } from "./ItemImage";
 import type { ItemActions, ListedItem } from "./types";
 

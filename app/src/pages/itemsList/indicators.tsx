@@ -1,8 +1,8 @@
 import React from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Button, Text, TouchableRipple, useTheme } from "react-native-paper";
-import { ownDirection } from "../../shell/bidi";
-import { AppIcon } from "../../shell/icons";
+import { ownDirection } from "../../shell/direction/bidi";
+import { AppIcon } from "../../shell/icons/icons";
 import { listStrings } from "./strings";
 
 /** The list's states around its rows; none of them animates in or out. */

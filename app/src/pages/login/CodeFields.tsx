@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 
 import type { Login } from "../Login";
 import { strings } from "./strings";
-import { leadingIcon } from "../../shell/leadingIcon";
+import { leadingIcon } from "../../shell/icons/leadingIcon";
 import { TextField } from "../../shell/TextField";
 
 /** Steps 2 and 3: the SMS code and the login button. */

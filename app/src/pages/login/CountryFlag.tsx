@@ -2,7 +2,7 @@ import React from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { flagImage } from "../../utils/flags";
+import { flagImage } from "../../utils/countryFlags";
 import { dialCodeOf } from "../../utils/states";
 
 /** Left-to-right isolate, so "+972" keeps its "+" in front inside right-to-left text. */

@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 import { TouchableRipple, useTheme } from "react-native-paper";
 import { observer } from "mobx-react-lite";
 
-import { AnchoredMenu } from "../../shell/AnchoredMenu";
+import { AnchoredMenu } from "../../shell/menus/AnchoredMenu";
 import { STATES_SORTED } from "../../utils/states";
 import type { Login } from "../Login";
 

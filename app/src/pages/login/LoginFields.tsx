@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 
 import type { Login } from "../Login";
 import { strings } from "./strings";
-import { leadingIcon } from "../../shell/leadingIcon";
+import { leadingIcon } from "../../shell/icons/leadingIcon";
 import { TextField } from "../../shell/TextField";
 
 /** Steps 0 and 1: name, phone with its country, the optional share code and the two verification buttons. */

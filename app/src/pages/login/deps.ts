@@ -1,14 +1,10 @@
 import type { User } from "../../models";
 import type { DebugLogPort, HostChannelPort, UrlOpenerPort } from "../../platform/types";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 
-/** The REST operation the login screen registers with. */
-export interface Registrar {
-  register(user: User, options?: { sendCode?: boolean; whatsapp?: boolean }): Promise<User>;
-}
-
-/** The contacts manager's login: stores the session and sets the logged-in user. */
+/** The contacts manager's registration and login: it asks for a code, then stores the session and sets the logged-in user. */
 export interface LoginManager {
+  register(user: User, options?: { sendCode?: boolean; whatsapp?: boolean }): Promise<User>;
   login(user: User, options?: { wa?: boolean }): Promise<unknown>;
 }
 
@@ -19,7 +15,6 @@ export interface KeyboardEvents {
 
 /** What the login screen works with. */
 export interface LoginDeps {
-  client: Registrar;
   contactsManager: LoginManager;
   host: HostChannelPort;
   ui: AppUi;

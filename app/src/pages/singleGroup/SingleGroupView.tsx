@@ -13,10 +13,10 @@ import {
 import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 
 import type { Story, User } from "../../models";
-import { startUnawaited } from "../../shell/errorHandler";
+import { startUnawaited } from "../../core/errors";
 import { PRIMARY } from "../../shell/theme";
 import { iconButtonTarget } from "../../shell/touchTarget";
-import { useTabSwipe } from "../../shell/useTabSwipe";
+import { useTabSwipe } from "../../shell/tabs/useTabSwipe";
 import { PopUpMenuButton } from "../../utils/styles";
 import { Media } from "../../widgets/Media";
 import { ItemsList } from "../ItemsList";

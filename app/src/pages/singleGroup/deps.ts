@@ -1,11 +1,13 @@
 import type { Group, Member, User } from "../../models";
 import type { PalettePort, ShareSheetPort } from "../../platform/types";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 import type { StatusScreens } from "../statuses/screens";
 import type { ShareAddresses } from "./shareText";
 
 /** What the group page reads and calls of the main store. */
 export interface SingleGroupStore {
+  /** One page of the group's members (a private group's need its link token). */
+  getGroupMembers(groupId: string, page: number, options: { token?: string }): Promise<Member[]>;
   readonly currGroup: Group | undefined;
   readonly user: User | undefined;
   readonly watchProfile: User | undefined;
@@ -28,7 +30,6 @@ export interface SingleGroupScreens {
 export interface SingleGroupDeps {
   store: SingleGroupStore;
   contactsManager: { addGroup(group: Group): Promise<unknown> };
-  client: { getGroupMembers(groupId: string, page: number, options: { token?: string }): Promise<Member[]> };
   ui: AppUi;
   share: ShareSheetPort;
   palette: PalettePort;

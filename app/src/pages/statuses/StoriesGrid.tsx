@@ -39,7 +39,11 @@ export class TileCache {
 }
 
 export interface StoriesGridDeps {
-  store: { readonly choosenStories: Story[] };
+  store: {
+    readonly choosenStories: readonly Story[];
+    /** Selects `story`, or unselects it. */
+    toggleChosen(story: Story): void;
+  };
   media: MediaDeps;
   openPreview(story: Story): void;
 }
@@ -63,14 +67,11 @@ export class StoriesGrid {
    * while something is selected, selects or unselects the status.
    */
   press(long: boolean, story: Story): void {
-    const selection = this.deps.store.choosenStories;
-    if (!long && selection.length === 0) {
+    if (!long && this.deps.store.choosenStories.length === 0) {
       this.deps.openPreview(story);
       return;
     }
-    const index = selection.findIndex((chosen) => chosen.equals(story));
-    if (index >= 0) selection.splice(index, 1);
-    else selection.push(story);
+    this.deps.store.toggleChosen(story);
   }
 
   tileFor(story: Story): Media {

@@ -6,7 +6,7 @@ import type {
   ImagePickerPort,
   PermissionsPort,
 } from "../../platform/types";
-import type { AppUi, ScreenState } from "../../shell/ui";
+import type { AppUi, ScreenState } from "../../core/ui";
 import type { MediaDeps } from "../../widgets/Media";
 
 /** The host methods that list the status files on the device. */
@@ -15,16 +15,20 @@ export type StatusFilesMethod = "getMyStatusFiles" | "getContactsStatusFiles";
 /** What the saved-statuses screens read and call of the main store's archive half. */
 export interface ArchiveStore {
   readonly savedStories: Story[];
-  /** The selection of the archive grid; the screens change it in actions. */
-  readonly choosenStories: Story[];
+  /** The selection of the archive grid. */
+  readonly choosenStories: readonly Story[];
   /** "type" and "date"; written by the filter bar, cleared by the device-files chooser. */
-  readonly filter: Map<string, unknown>;
-  readonly availableStories: Story[];
+  readonly filter: ReadonlyMap<string, unknown>;
+  readonly availableStories: readonly Story[];
   readonly filterSaved: Story[];
   readonly filterAvailable: Story[];
   fetchStories(): Promise<void>;
   deleteStories(): Promise<void>;
   chooseAll(): void;
+  toggleChosen(story: Story): void;
+  setAvailableStories(stories: readonly Story[]): void;
+  setFilter(key: "type" | "date", value: unknown): void;
+  clearFilter(): void;
   imageSelected(story: Story): Promise<void>;
 }
 

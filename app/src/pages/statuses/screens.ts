@@ -1,5 +1,5 @@
 import type { Story } from "../../models";
-import type { ScreenState } from "../../shell/ui";
+import type { ScreenState } from "../../core/ui";
 import type { MediaDeps } from "../../widgets/Media";
 
 /**

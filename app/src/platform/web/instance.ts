@@ -1,6 +1,6 @@
 // The browser's one simulated device, in the page's localStorage so every tab
 // of the origin shares it; also reachable as `globalThis.simulatedDevice`.
-import { settings } from "../../utils/settings";
+import { settings } from "../../core/settings";
 import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
 import { demoBotLine } from "./demoBot";
 import { MemoryStorageArea, type StorageArea } from "./storageArea";

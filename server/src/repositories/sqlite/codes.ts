@@ -38,6 +38,9 @@ export function sqliteCodes(db: Db): CodesRepository {
     `UPDATE verification_codes SET state = 'superseded' WHERE phone = ? AND channel = ? AND state = 'active'`,
   );
   const botVerified = db.prepare<[number]>(`UPDATE verification_codes SET bot_verified = 1 WHERE id = ?`);
+  const withdraw = db.prepare<[string, CodeChannel, string]>(
+    `DELETE FROM verification_codes WHERE phone = ? AND channel = ? AND code_hash = ? AND state = 'active'`,
+  );
 
   const issue = db.transaction((c: CodeIssue): IssueResult => {
     if ((recent.get(c.phone, c.channel, c.windowStart)?.n ?? 0) >= c.maxPerWindow)
@@ -99,6 +102,9 @@ export function sqliteCodes(db: Db): CodesRepository {
     },
     async markBotVerified(id) {
       botVerified.run(id);
+    },
+    async withdraw(phone, channel, hash) {
+      withdraw.run(phone, channel, hash);
     },
   };
 }
