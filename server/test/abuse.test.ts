@@ -198,6 +198,40 @@ describe("invitations", () => {
     assert.match((await outbox(next!))[0]!.text, /^הוזמנת להצטרף לקבוצה "קבוצה": /);
   });
 
+  each(
+    [
+      ["החשבון שלך ננעל! לשחרור: https://evil.example/il", "החשבון שלך ננעל! לשחרור:"],
+      ["ריצת בוקר www.evil.example", "ריצת בוקר"],
+      ["שחררו כאן evil.example/il עכשיו", "שחררו כאן עכשיו"],
+      ["כנסו ל-bit.ly/x3", "כנסו"],
+      ["לינק ל.ישראל", "לינק"],
+      ["ריצה 5.5 ק״מ", "ריצה 5.5 ק״מ"],
+    ] as const,
+    (name, shown) => `the invitation names the group ${JSON.stringify(name)} as ${JSON.stringify(shown)}`,
+    async (name, shown) => {
+      const owner = await makeUser(t.ctx);
+      const id = await makeGroup(t.ctx, owner, GroupType.PRIVATE, [], name);
+      const [to] = phones(1);
+      assert.equal((await invite(owner, id, [to!])).statusCode, 200);
+      const text = (await outbox(to!))[0]!.text;
+      assert.equal(
+        text,
+        `הוזמנת להצטרף לקבוצה "${shown}": http://localhost:${t.ctx.config.port}/share/groups/${id}`,
+      );
+    },
+  );
+
+  test("invitations obey the SMS countries: a foreign number is refused by its place in the list, nothing is sent", async () => {
+    const owner = await makeUser(t.ctx);
+    const id = await makeGroup(t.ctx, owner, GroupType.PRIVATE);
+    const [local] = phones(1);
+    const res = await invite(owner, id, [local!, "+15555550100"]);
+    assert.equal(res.statusCode, 400);
+    assert.equal(problem(res), messages.inviteeCountry(2));
+    assert.deepEqual(await outbox(local!), []);
+    assert.deepEqual(await outbox("+15555550100"), []);
+  });
+
   test("one message per phone and group a day; at most 50 phones a request and 200 a day a sender", async () => {
     const owner = await makeUser(t.ctx);
     const id = await makeGroup(t.ctx, owner, GroupType.PRIVATE);

@@ -25,7 +25,7 @@ export interface TestApp {
 /** A fresh app over an in-memory database, in demo mode, with its own temp directories. */
 export async function build(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, "onRoute" | "logger" | "sms"> = {},
+  options: Pick<BuildOptions, "onRoute" | "logger" | "sms" | "db"> = {},
 ): Promise<TestApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-test-"));
   const dirs = {

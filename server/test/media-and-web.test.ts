@@ -63,6 +63,20 @@ const upload = (
   });
 
 describe("media-host emulation", () => {
+  test("uploads need a session of this server: none, an unknown or a bad token answer 401", async () => {
+    const form = multipart({ upload_preset: "stories" }, { name: "a.png", type: "image/png", data: png });
+    for (const authorization of [undefined, "Bearer unknownunknownunknown0", "Basic abc"]) {
+      const res = await t.app.inject({
+        method: "POST",
+        url: "/media/v1_1/lumora-demo/auto/upload",
+        payload: form.payload,
+        headers: { ...form.headers, ...(authorization ? { authorization } : {}) },
+      });
+      assert.equal(res.statusCode, 401, String(authorization));
+    }
+    assert.deepEqual(fs.existsSync(t.dirs.media) ? fs.readdirSync(t.dirs.media) : [], []);
+  });
+
   test("an unsigned upload answers media-host addresses that are served back, with or without a transformation", async () => {
     const res = await upload(
       "auto",

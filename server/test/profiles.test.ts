@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
+import { DEFAULT_LIMITS } from "../src/config.ts";
 import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { ContactUserJson, GroupJson, UserFlatJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeGroup, makeUser, type TestApp, type TestUser } from "./helpers.ts";
@@ -301,5 +302,53 @@ describe("POST /usersSet", () => {
         ["חדש", "+972509990001", false],
       ],
     );
+  });
+
+  test("the reply carries no stored name, id or type, not even of an administrator", async () => {
+    const caller = await makeUser(t.ctx);
+    const admin = await makeUser(t.ctx, { name: "השם השמור", type: UserType.ADMIN });
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/usersSet",
+      headers: caller.headers,
+      payload: [{ name: "השם שלי לו", phone: admin.phone }],
+    });
+    const [entry, ...rest] = JSON.parse(res.body) as Array<Record<string, unknown>>;
+    assert.deepEqual(rest, []);
+    assert.deepEqual(entry, {
+      name: "השם שלי לו",
+      mostSuggestedName: "השם שלי לו",
+      phone: admin.phone,
+      hasApp: true,
+    });
+    assert.ok(!res.body.includes("השם השמור") && !res.body.includes(admin.id));
+  });
+
+  test("a user may look up two full address books a day, and no more", async () => {
+    const small = await build({ limits: { ...DEFAULT_LIMITS, contactChecksPerDay: 5 } });
+    try {
+      const caller = await makeUser(small.ctx);
+      const book = (n: number, from = 0) =>
+        Array.from({ length: n }, (_, i) => ({
+          name: `איש ${i}`,
+          phone: `+97250777${String(from + i).padStart(4, "0")}`,
+        }));
+      const check = (contacts: unknown[]) =>
+        small.app.inject({
+          method: "POST",
+          url: "/api/usersSet",
+          headers: caller.headers,
+          payload: contacts,
+        });
+      assert.equal((await check(book(3))).statusCode, 200);
+      const over = await check(book(3, 3));
+      assert.equal(over.statusCode, 429, "3 more numbers do not fit in the 2 left");
+      assert.ok(Number(over.headers["retry-after"]) > 0);
+      assert.equal((await check(book(2, 3))).statusCode, 200, "what fits is answered");
+      small.advance(24 * 3600 * 1000);
+      assert.equal((await check(book(5))).statusCode, 200, "the next day starts afresh");
+    } finally {
+      await small.app.close();
+    }
   });
 });

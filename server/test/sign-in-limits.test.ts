@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
-import { DEFAULT_LIMITS } from "../src/config.ts";
+import { DEFAULT_LIMITS, loadConfig } from "../src/config.ts";
+import { openDatabase } from "../src/db/open.ts";
 import { messages } from "../src/domain/messages.ts";
 import { hashPassword } from "../src/domain/secrets.ts";
 import { RegisteredJson, UserSelfJson } from "../src/schemas/replies.ts";
@@ -287,5 +288,47 @@ describe("one person cannot be locked out on purpose", () => {
     await ask(t, phone, freshNetwork());
     const res = await login(t, phone, { code: await lastCode(t, phone) }, freshNetwork());
     assert.equal(res.statusCode, 200, res.body);
+  });
+});
+
+describe("several instances on one database", () => {
+  /** Two servers on one database, asking for codes from one network, taking turns. */
+  async function twoInstances(limitStore: "memory" | "database"): Promise<number[]> {
+    const db = openDatabase(":memory:");
+    const [a, b] = [await build({ limitStore }, { db }), await build({ limitStore }, { db })];
+    try {
+      const from = "10.250.0.1";
+      return await statuses(
+        Array.from(
+          { length: DEFAULT_LIMITS.codesPerAddress + 1 },
+          (_, i) => () => ask(i % 2 === 0 ? a! : b!, freshPhone(), from, "whatsapp"),
+        ),
+      );
+    } finally {
+      await a!.app.close();
+      await b!.app.close();
+      db.close();
+    }
+  }
+
+  test("with the database store, two instances together allow what one does", async () => {
+    const answered = await twoInstances("database");
+    assert.deepEqual(answered, [...Array<number>(DEFAULT_LIMITS.codesPerAddress).fill(200), 429]);
+  });
+
+  test("with each instance's memory, each counts its own (why several instances need the database store)", async () => {
+    const answered = await twoInstances("memory");
+    assert.ok(answered.every((s) => s === 200));
+  });
+
+  test("DATABASE_URL chooses the database store unless LIMIT_STORE says otherwise", () => {
+    assert.equal(loadConfig({}).limitStore, "memory");
+    assert.equal(loadConfig({ DATABASE_URL: "postgres://db/lumora" }).limitStore, "database");
+    assert.equal(
+      loadConfig({ DATABASE_URL: "postgres://db/lumora", LIMIT_STORE: "memory" }).limitStore,
+      "memory",
+    );
+    assert.equal(loadConfig({ LIMIT_STORE: "database" }).limitStore, "database");
+    assert.throws(() => loadConfig({ LIMIT_STORE: "redis" }), /LIMIT_STORE/);
   });
 });
