@@ -25,7 +25,7 @@ import { ShellUi } from "./shell/navigation/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import { showWhatsappDialog } from "./utils/dialogs";
 import { HttpClient, type FetchLike } from "./utils/rest/http";
-import { createImagesMediaHost, type MediaHostClient } from "./utils/rest/mediaHost";
+import { createImagesMediaHost, createStoriesMediaHost, type MediaHostClient } from "./utils/rest/mediaHost";
 import { ServerAccess } from "./utils/rest/ServerAccess";
 import { userMessage } from "./utils/rest/userMessage";
 import { LocalStorageRegistry } from "./utils/session/LocalStorage";
@@ -111,6 +111,9 @@ export class AppInstances {
     }));
   }
 
+  /** The session's "Authorization" value, as the REST client sends it (for this server's upload stand-in). */
+  private readonly sessionAuthorization = (): string | undefined => this.transport.headers.Authorization;
+
   get client(): ServerAccess {
     return (this.made.client ??= new ServerAccess(this.transport));
   }
@@ -181,6 +184,7 @@ export class AppInstances {
   get binding(): DataBinding {
     return (this.made.binding ??= new DataBinding({
       client: this.client,
+      mediaHost: createStoriesMediaHost({ authorization: this.sessionAuthorization }),
       storage: () => this.storage,
       contactsManager: () => this.contactsManager,
       ui: this.ui,
@@ -206,7 +210,9 @@ export class AppInstances {
 
   /** The media host's client with the images preset (pictures of groups and profiles). */
   get imagesMediaHost(): MediaHostClient {
-    return (this.made.imagesMediaHost ??= createImagesMediaHost());
+    return (this.made.imagesMediaHost ??= createImagesMediaHost({
+      authorization: this.sessionAuthorization,
+    }));
   }
 
   get navigatorKey(): NavigatorKey {

@@ -337,8 +337,6 @@ describe("sign-in limits", () => {
     // From elsewhere, the right code still works.
     assert.equal((await login(targets[0]!, { code: codes[0] }, freshAddress())).statusCode, 200);
   });
-
-  test("PLACEHOLDER overall", async () => {});
 });
 
 describe("website and Facebook addresses", () => {

@@ -93,14 +93,17 @@ describe("slow clients", () => {
 
   test("one address holds at most the capped number of connections; a closed one frees its place", async () => {
     const held = await Promise.all(Array.from({ length: timeouts.connectionsPerAddress }, () => connect()));
-    const extra = await connect();
-    await closedWithin(extra, 500);
-    held[0]!.socket.destroy();
-    await held[0]!.closed;
-    const next = await connect();
-    next.socket.write("GET /api/settings HTTP/1.1\r\nHost: lumora\r\nConnection: close\r\n\r\n");
-    await next.closed;
-    assert.match(next.received(), /^HTTP\/1\.1 200/);
-    for (const c of held) c.socket.destroy();
+    try {
+      const extra = await connect();
+      await closedWithin(extra, 500);
+      held[0]!.socket.destroy();
+      await held[0]!.closed;
+      const next = await connect();
+      next.socket.write("GET /api/settings HTTP/1.1\r\nHost: lumora\r\nConnection: close\r\n\r\n");
+      await next.closed;
+      assert.match(next.received(), /^HTTP\/1\.1 200/);
+    } finally {
+      for (const c of held) c.socket.destroy();
+    }
   });
 });
