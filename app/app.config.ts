@@ -14,11 +14,15 @@
  *   the crash-reporting service files; its plugins are added only when one
  *   of them is set.
  */
+import fs from "node:fs";
+import path from "node:path";
+
 import type { ConfigContext, ExpoConfig } from "expo/config";
 import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
+  withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
   withPodfileProperties,
@@ -69,26 +73,95 @@ function shareLinkData(base: URL) {
 }
 
 /**
- * Media read permissions for the status archive: READ_MEDIA_* from Android
- * 13, READ_EXTERNAL_STORAGE only up to Android 12 (API 32).
+ * Storage permissions, kept to where a library still needs them: the app asks
+ * for no storage or media permission (status files come through the system
+ * folder picker, pictures through the system photo picker). The image
+ * picker's camera needs WRITE_EXTERNAL_STORAGE up to Android 9 (API 28) and
+ * its manifest declares READ_EXTERNAL_STORAGE up to Android 12 (API 32).
  */
-const withMediaReadPermissions: ConfigPlugin = (config) =>
+const withStoragePermissionLimits: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    AndroidConfig.Permissions.ensurePermissions(mod.modResults, [
-      "android.permission.READ_MEDIA_IMAGES",
-      "android.permission.READ_MEDIA_VIDEO",
-    ]);
-    const name = "android.permission.READ_EXTERNAL_STORAGE";
-    const list = (manifest["uses-permission"] ??= []);
-    let entry = list.find((item) => item.$["android:name"] === name);
-    if (!entry) {
-      entry = { $: { "android:name": name } };
-      list.push(entry);
+    const list = (mod.modResults.manifest["uses-permission"] ??= []);
+    for (const [name, maxSdk] of [
+      ["android.permission.READ_EXTERNAL_STORAGE", "32"],
+      ["android.permission.WRITE_EXTERNAL_STORAGE", "28"],
+    ]) {
+      let entry = list.find((item) => item.$["android:name"] === name);
+      if (!entry) {
+        entry = { $: { "android:name": name } };
+        list.push(entry);
+      }
+      const attributes = entry.$ as Record<string, string>;
+      attributes["android:maxSdkVersion"] = maxSdk;
+      // The libraries' own entries (a higher limit) give way to this one.
+      attributes["tools:replace"] = "android:maxSdkVersion";
     }
-    (entry.$ as Record<string, string>)["android:maxSdkVersion"] = "32";
     return mod;
   });
+
+/** Permissions no build may carry, whichever library asks for them. */
+const BLOCKED_PERMISSIONS = [
+  "android.permission.READ_MEDIA_IMAGES",
+  "android.permission.READ_MEDIA_VIDEO",
+  "android.permission.SYSTEM_ALERT_WINDOW",
+];
+
+const DATA_EXTRACTION_RULES = "lumora_data_extraction_rules";
+
+/** Every storage domain an Android backup or device transfer could copy. */
+const BACKUP_DOMAINS = [
+  "root",
+  "file",
+  "database",
+  "sharedpref",
+  "external",
+  "device_root",
+  "device_file",
+  "device_database",
+  "device_sharedpref",
+];
+
+function dataExtractionRules(): string {
+  const excludes = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join("\n");
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    "<!-- Nothing of the app leaves the phone: not the session, not its token. -->",
+    "<data-extraction-rules>",
+    "  <cloud-backup>",
+    excludes,
+    "  </cloud-backup>",
+    "  <device-transfer>",
+    excludes,
+    "  </device-transfer>",
+    "</data-extraction-rules>",
+    "",
+  ].join("\n");
+}
+
+/**
+ * No backups: the session (user.json, the token in the secure store) stays on
+ * the phone. allowBackup="false" stops cloud backups; from Android 12 a
+ * device-to-device transfer ignores it, so the data-extraction rules exclude
+ * every domain from both.
+ */
+const withoutBackups: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$["android:allowBackup"] = "false";
+    application.$["android:dataExtractionRules"] = `@xml/${DATA_EXTRACTION_RULES}`;
+    delete application.$["android:fullBackupContent"];
+    return mod;
+  });
+  return withDangerousMod(config, [
+    "android",
+    async (mod) => {
+      const folder = path.join(mod.modRequest.platformProjectRoot, "app/src/main/res/xml");
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.writeFile(path.join(folder, `${DATA_EXTRACTION_RULES}.xml`), dataExtractionRules());
+      return mod;
+    },
+  ]);
+};
 
 /**
  * The native set-up of the push service (react-native-onesignal ships no
@@ -165,6 +238,8 @@ export default ({ config: base }: ConfigContext): ExpoConfig => {
     icon: "./assets/app_icon.png",
     android: {
       package: APP_ID,
+      allowBackup: false,
+      blockedPermissions: BLOCKED_PERMISSIONS,
       permissions: [
         "android.permission.READ_CONTACTS",
         "android.permission.WRITE_CONTACTS",
@@ -212,7 +287,8 @@ export default ({ config: base }: ConfigContext): ExpoConfig => {
   ];
   config.plugins = [...(base.plugins ?? []), ...plugins];
 
-  config = withMediaReadPermissions(config);
+  config = withStoragePermissionLimits(config);
+  config = withoutBackups(config);
   config = withBackgroundFetchIos(config);
   config = withPushNotifications(config, { apsEnvironment: apsEnvironment() });
   if (googleServicesJson !== undefined || googleServiceInfoPlist !== undefined) {

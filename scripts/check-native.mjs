@@ -133,6 +133,108 @@ function asList(value) {
 
 // ---------------------------------------------------------------- Android
 
+/** The manifest's permissions by short name ("READ_CONTACTS"), with their attributes. */
+function permissionEntries(manifest) {
+  return new Map(
+    asList(manifest.manifest["uses-permission"]).map((p) => [
+      p.$["android:name"].replace("android.permission.", ""),
+      p.$,
+    ]),
+  );
+}
+
+/** The generated app manifest, read by checkAndroid (null when prebuild failed). */
+let appManifest = null;
+/** The Android folders of the autolinked libraries, found by checkLinking. */
+const androidLibraryDirs = [];
+
+/**
+ * The permissions the build's merged manifest would hold, as far as the
+ * sources show them: the app's own entries, and those of the autolinked
+ * libraries' manifests that the app does not remove (tools:node="remove")
+ * or replace. (Maven dependencies' manifests only a Gradle build reads.)
+ */
+function mergedPermissions() {
+  const app = permissionEntries(appManifest);
+  const merged = new Map();
+  for (const dir of androidLibraryDirs) {
+    const text = read(path.join(dir, "src/main/AndroidManifest.xml"));
+    for (const match of text.matchAll(
+      /<uses-permission\b[^>]*android:name="android\.permission\.([A-Z_]+)"[^>]*>/g,
+    )) {
+      const maxSdk = /android:maxSdkVersion="(\d+)"/.exec(match[0])?.[1];
+      merged.set(match[1], { from: dir, maxSdk });
+    }
+  }
+  for (const [name, attributes] of app) {
+    if (attributes["tools:node"] === "remove") merged.delete(name);
+    else merged.set(name, { from: "app", maxSdk: attributes["android:maxSdkVersion"] });
+  }
+  return merged;
+}
+
+/**
+ * No media or overlay permissions, storage permissions only where a library
+ * still needs them: status files come through the folder picker, pictures
+ * through the system photo picker.
+ */
+function checkPermissions(app) {
+  if (appManifest === null) return;
+  const merged = mergedPermissions();
+  for (const name of [
+    "READ_MEDIA_IMAGES",
+    "READ_MEDIA_VIDEO",
+    "READ_MEDIA_VISUAL_USER_SELECTED",
+    "SYSTEM_ALERT_WINDOW",
+    "MANAGE_EXTERNAL_STORAGE",
+  ]) {
+    check(!merged.has(name), `android: no ${name} permission (${merged.get(name)?.from ?? "absent"})`);
+  }
+  const write = merged.get("WRITE_EXTERNAL_STORAGE");
+  check(
+    write === undefined || Number(write.maxSdk) <= 28,
+    "android: WRITE_EXTERNAL_STORAGE blocked beyond Android 9 (maxSdkVersion 28, the camera's need)",
+  );
+  const readStorage = merged.get("READ_EXTERNAL_STORAGE");
+  check(
+    readStorage === undefined || Number(readStorage.maxSdk) <= 32,
+    "android: READ_EXTERNAL_STORAGE limited to Android 12 (maxSdkVersion 32)",
+  );
+  const requests = read(path.join(app, "src/platform/native/permissions.ts"));
+  check(
+    !/READ_MEDIA_|READ_EXTERNAL_STORAGE/.test(requests),
+    "android: the app requests no storage or media permission",
+  );
+}
+
+/** Nothing of the app goes into a cloud backup or a device transfer (the session and its token). */
+function checkBackups(app, manifest) {
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+  const attributes = application?.$ ?? {};
+  check(attributes["android:allowBackup"] === "false", 'android: allowBackup="false"');
+  check(
+    attributes["android:fullBackupContent"] === undefined ||
+      attributes["android:fullBackupContent"] === "false",
+    "android: no backup rules that include files (fullBackupContent)",
+  );
+  const rules = /^@xml\/(.+)$/.exec(attributes["android:dataExtractionRules"] ?? "")?.[1];
+  check(rules !== undefined, "android: data-extraction rules (device transfers ignore allowBackup)");
+  if (rules === undefined) return;
+  const xml = read(path.join(app, `android/app/src/main/res/xml/${rules}.xml`));
+  for (const section of ["cloud-backup", "device-transfer"]) {
+    const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? "";
+    const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]);
+    check(
+      !body.includes("<include") &&
+        ["root", "file", "database", "sharedpref", "external"].every((d) => excluded.includes(d)) &&
+        ["device_root", "device_file", "device_database", "device_sharedpref"].every((d) =>
+          excluded.includes(d),
+        ),
+      `android: ${rules}.xml excludes every domain from ${section}`,
+    );
+  }
+}
+
 async function checkAndroid(app) {
   const manifestPath = path.join(app, "android/app/src/main/AndroidManifest.xml");
   if (!fs.existsSync(manifestPath)) {
@@ -140,29 +242,15 @@ async function checkAndroid(app) {
     return;
   }
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const permissions = new Map(
-    asList(manifest.manifest["uses-permission"]).map((p) => [
-      p.$["android:name"].replace("android.permission.", ""),
-      p.$,
-    ]),
-  );
-  for (const name of [
-    "READ_CONTACTS",
-    "WRITE_CONTACTS",
-    "READ_MEDIA_IMAGES",
-    "READ_MEDIA_VIDEO",
-    "CAMERA",
-    "POST_NOTIFICATIONS",
-  ]) {
+  appManifest = manifest;
+  const permissions = permissionEntries(manifest);
+  for (const name of ["READ_CONTACTS", "WRITE_CONTACTS", "CAMERA", "POST_NOTIFICATIONS"]) {
     check(
       permissions.has(name) && permissions.get(name)["tools:node"] !== "remove",
       `android: permission ${name}`,
     );
   }
-  check(
-    permissions.get("READ_EXTERNAL_STORAGE")?.["android:maxSdkVersion"] === "32",
-    "android: READ_EXTERNAL_STORAGE limited to Android 12 (maxSdkVersion 32)",
-  );
+  checkBackups(app, manifest);
 
   const activity = AndroidConfig.Manifest.getMainActivity(manifest);
   const filters = asList(activity?.["intent-filter"]);
@@ -268,6 +356,10 @@ function checkLinking(app) {
       app,
     );
   const android = JSON.parse(resolve("android") ?? '{"modules":[]}').modules;
+  for (const module of android) {
+    for (const project of asList(module.projects))
+      if (project.sourceDir) androidLibraryDirs.push(project.sourceDir);
+  }
   const apple = JSON.parse(resolve("apple") ?? '{"modules":[]}').modules;
   const host = (list) => list.find((m) => m.packageName === "lumora-host");
   check(
@@ -294,6 +386,10 @@ function checkLinking(app) {
       app,
     ) ?? '{"dependencies":{}}',
   ).dependencies;
+  for (const dependency of Object.values(rn)) {
+    const dir = dependency?.platforms?.android?.sourceDir;
+    if (dir) androidLibraryDirs.push(dir);
+  }
   for (const name of ["react-native-background-fetch", "react-native-onesignal", "react-native-contacts"]) {
     check(rn[name]?.platforms?.android != null, `autolinking: ${name} on Android`);
   }
@@ -336,6 +432,84 @@ function checkHostInterface(app) {
       kotlin.includes('lumorahost.files"'),
     "Kotlin: the FileProvider authority of the manifest is the one shareStatus uses",
   );
+}
+
+/**
+ * The blocks (by their opening text) that enclose `offset` in Kotlin or
+ * Swift source: for each unclosed "{" before it, the text just before that
+ * brace on its line.
+ */
+function enclosingBlocks(source, offset) {
+  const openers = [];
+  for (let i = 0; i < offset; i++) {
+    const c = source[i];
+    if (c === "{") {
+      const lineStart = source.lastIndexOf("\n", i) + 1;
+      openers.push(source.slice(lineStart, i));
+    } else if (c === "}") {
+      openers.pop();
+    }
+  }
+  return openers;
+}
+
+/** Every call of `name(` in `source` (not its definition) runs inside a block whose opener matches `context`. */
+function callsRunIn(source, name, context) {
+  const calls = [...source.matchAll(new RegExp(`(?<!fun )\\b${name}\\(`, "g"))];
+  return (
+    calls.length > 0 &&
+    calls.every((call) => enclosingBlocks(source, call.index).some((opener) => context.test(opener)))
+  );
+}
+
+/**
+ * The host module's threads, as far as its source shows them: status folders
+ * are listed on a background coroutine (never on the modules queue every
+ * module's async calls share), activities start on the main thread, a second
+ * status call while the folder picker is open, or a picker that hands back no
+ * result, answers an error; on iOS universal links call their restoration
+ * handler and the share sheet is anchored for iPad.
+ */
+function checkHostThreads(app) {
+  const dir = path.join(app, "modules/lumora-host");
+  const kotlin = (file) => read(path.join(dir, "android/src/main/java/expo/modules/lumorahost", file));
+  const folder = kotlin("StatusFolder.kt");
+  const module = kotlin("LumoraHostModule.kt");
+  const background = /backgroundCoroutineScope\.launch\s*$/;
+  const main = /(mainQueue\.launch|withContext\(Dispatchers\.Main\))\s*$/;
+  check(
+    callsRunIn(folder, "filesIn", background),
+    "Kotlin: status folders are listed on a background coroutine",
+  );
+  check(
+    callsRunIn(folder, "grantedTree", background),
+    "Kotlin: the stored grant is read on a background coroutine",
+  );
+  check(
+    callsRunIn(folder, "startActivityForResult", main),
+    "Kotlin: the folder picker starts on the main thread",
+  );
+  check(callsRunIn(module, "startShare", main), "Kotlin: the share screen starts on the main thread");
+  check(
+    callsRunIn(module, "shareIntent", background),
+    "Kotlin: shared files are checked off the modules queue",
+  );
+  check(
+    folder.includes('"ERR_STATUS_FOLDER_BUSY"') && /waiting != null[\s\S]{0,120}reject\(/.test(folder),
+    "Kotlin: a status call while the folder picker is open answers an error",
+  );
+  check(
+    module.includes("OnActivityEntersForeground") &&
+      /fun onAppReturned\(\)[\s\S]{0,400}reject\(/.test(folder),
+    "Kotlin: a folder picker that hands back no result ends its call with an error",
+  );
+  const subscriber = read(path.join(dir, "ios/LumoraHostAppDelegateSubscriber.swift"));
+  check(
+    /continue userActivity[\s\S]*restorationHandler\(nil\)/.test(subscriber),
+    "Swift: universal links call their restorationHandler",
+  );
+  const swift = read(path.join(dir, "ios/LumoraHostModule.swift"));
+  check(/sourceRect\s*=/.test(swift), "Swift: the share sheet has a sourceRect (iPad popover)");
 }
 
 /** Without deployment settings, share links point at the local server and no crash service is set up. */
@@ -459,7 +633,9 @@ try {
     checkIos(app);
   }
   timed("autolinking", () => checkLinking(app));
+  checkPermissions(app);
   checkHostInterface(app);
+  checkHostThreads(app);
   checkDefaults(app);
   checkCrashService();
   checkBundles(app);

@@ -25,7 +25,7 @@ import { SyncReportLog } from "../src/utils/sync/syncReport";
 import { InviteDataBinding } from "../src/utils/stores/InviteDataBinding";
 import { toInviteNumber } from "../src/utils/sync/phones";
 import { MARKER_PATTERN, profileEntry } from "../src/utils/sync/addressBookEntries";
-import { MemoryContacts } from "../test/contacts/memoryContacts";
+import { AndroidContacts } from "../test/contacts/androidContacts";
 import { RecordingUi } from "../test/stores/recordingUi";
 import { ServerDouble } from "../test/stores/serverDouble";
 
@@ -134,10 +134,10 @@ const adapters: Adapter[] = [
     },
   },
   {
-    name: "native adapter (mocked react-native-contacts)",
+    name: "native adapter (react-native-contacts on a modelled Android provider)",
     async open(entries) {
-      const contacts = new MemoryContacts();
-      const book = contactsAddressBook(contacts);
+      const contacts = new AndroidContacts();
+      const book = contactsAddressBook(contacts, { os: "android" });
       for (const entry of entries) await book.add(entry);
       return { book, settle: () => undefined };
     },

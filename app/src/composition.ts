@@ -24,7 +24,12 @@ import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/nav
 import { ShellUi } from "./shell/navigation/shellUi";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import { showWhatsappDialog } from "./utils/dialogs";
-import { HttpClient, type FetchLike } from "./utils/rest/http";
+import {
+  BACKGROUND_REQUEST_TIMEOUT_MS,
+  HttpClient,
+  REQUEST_TIMEOUT_MS,
+  type FetchLike,
+} from "./utils/rest/http";
 import { createImagesMediaHost, createStoriesMediaHost, type MediaHostClient } from "./utils/rest/mediaHost";
 import { ServerAccess } from "./utils/rest/ServerAccess";
 import { userMessage } from "./utils/rest/userMessage";
@@ -102,12 +107,17 @@ export class AppInstances {
 
   // ---- services ------------------------------------------------------
 
-  /** The HTTP client of every REST call; "Authorization" is added once a session exists. */
+  /**
+   * The HTTP client of every REST call; "Authorization" is added once a
+   * session exists. The background run's requests have a shorter time limit,
+   * so that a GET and its retry end inside the run's own.
+   */
   get transport(): HttpClient {
     return (this.made.transport ??= new HttpClient({
       headers: { Accept: "application/json" },
       fetch: this.options.fetch,
       ready: this.options.requestsAfter,
+      timeoutMs: this.runContext === "background" ? BACKGROUND_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
     }));
   }
 

@@ -1,14 +1,16 @@
 import { runInAction } from "mobx";
 import type { ReactElement } from "react";
-import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { AppInstances, type AppInstancesOptions } from "./composition";
-import { kIsQelmar, main, SYNC_ALARM_ID, syncContacts } from "./main";
+import { kIsQelmar, main, SYNC_ALARM_ID, SYNC_TIME_LIMIT_MS, syncContacts } from "./main";
 import { ContactsBusyError } from "./utils/sync/contactsLock";
 import { modelContext, resetModelContext } from "./models/context";
 import { User } from "./models";
 import { Login } from "./pages/Login";
 import { createFakeDevice, FAKE_DOCUMENTS, type FakeDevice } from "./platform/fake";
+import { ExpoHostChannel } from "./platform/native/host";
+import { hostModule } from "../test/host/hostModule";
 import { createNavigatorKey } from "./shell/navigation/navigator";
 import { TitledPage } from "./shell/navigation/TitledPage";
 import type { ScreenState } from "./core/ui";
@@ -295,6 +297,28 @@ describe("links", () => {
     await fadeIn();
   });
 
+  test("on a host that answers the launch link only once, a logged-out start gives it to both the login screen and the root", async () => {
+    // The login screen asks first (for its share code), the root after it (to open the page).
+    const module = hostModule({
+      launchLink: "https://lumora.example/share/groups/g5?token=t&code=AB12",
+      launchLinkOnce: true,
+    });
+    await start({
+      arrange: (fake) => {
+        fake.host = new ExpoHostChannel(module) as unknown as FakeDevice["host"];
+      },
+    });
+    expect(await screen.findByRole("header", { name: "group g5 token t join true" })).toBeOnTheScreen();
+    await fadeIn();
+    await act(() =>
+      fireEvent.press(
+        screen.getByText("במידה וקיבלתם קוד שיתוף מחבר לחצו כאן", { includeHiddenElements: true }),
+      ),
+    );
+    expect(screen.getByLabelText("שיתוף שקיבלתם", { includeHiddenElements: true }).props.value).toBe("AB12");
+    expect(module.calls.filter((call) => call.method === "checkUrl")).toHaveLength(2);
+  });
+
   test("a group link that opened the app before login is opened again, to join, once somebody logs in", async () => {
     const { app } = await start({
       arrange: (fake) => fake.host.answer("checkUrl", "https://lumora.example/share/groups/g5?token=t"),
@@ -367,6 +391,13 @@ describe("the hourly re-synchronisation", () => {
       path: "/groups/my",
       authorization: "Bearer tok-1",
     });
+  });
+
+  test("its requests, a GET and its one retry, give up inside the run's time limit; the app's after 20 s", () => {
+    const app = new AppInstances({ device: createFakeDevice() });
+    const background = app.fresh().transport;
+    expect(2 * background.timeoutMs + background.retryPauseMs).toBeLessThan(SYNC_TIME_LIMIT_MS);
+    expect(app.transport.timeoutMs).toBe(20_000);
   });
 
   test("the run completes only after the reconciliation has answered", async () => {

@@ -203,7 +203,6 @@ export function screenTable(app: AppInstances) {
             store: app.binding,
             ui: app.ui,
             host: device.host,
-            permissions: device.permissions,
             media: statusScreens(app).media,
             reportError,
           }),

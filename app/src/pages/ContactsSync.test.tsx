@@ -84,11 +84,15 @@ test("reportTime shows local day, month, year, hours and minutes", () => {
 });
 
 describe("the last run", () => {
-  test("before any run the page says so, and shows the permission", async () => {
-    await showPage();
+  test.each([
+    ["granted", "הרשאה לאנשי הקשר: ניתנה"],
+    ["limited", "הרשאה לאנשי הקשר: ניתנה חלקית, רק לאנשי הקשר שבחרת"],
+    ["denied", "הרשאה לאנשי הקשר: לא ניתנה"],
+  ] as const)("before any run the page says so, and shows the permission (%s)", async (state, line) => {
+    await showPage((h) => h.device.permissions.set("contacts", state));
     expect(screen.getByRole("header", { name: "סנכרון אנשי קשר" })).toBeOnTheScreen();
     expect(screen.getByText("עדיין לא בוצע סנכרון")).toBeOnTheScreen();
-    expect(screen.getByText("הרשאה לאנשי הקשר: ניתנה")).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
   test("the background run's report shows: when, where, what it did and why one failed", async () => {

@@ -25,7 +25,7 @@ export interface ContactsSyncDeps {
     countWritten(): Promise<number>;
     removeAllWritten(options?: SyncOptions): Promise<SyncReport>;
   };
-  permissions: Pick<PermissionsPort, "check" | "request">;
+  permissions: Pick<PermissionsPort, "request" | "state">;
   ui: AppUi;
   /** The navigator the removal's progress dialog is shown on (closed by its own route). */
   navigatorKey: NavigatorKey;
@@ -65,12 +65,19 @@ export class ContactsSync implements ScreenState {
   /** The last report; undefined while it loads, null when there is none. */
   report: SyncReport | null | undefined = undefined;
   permissionGranted: boolean | undefined = undefined;
+  /** iOS's limited access: granted for the contacts the person chose (and those the app adds). */
+  permissionLimited = false;
   /** Whether a removal is under way (the button waits). */
   removing = false;
   private poll: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: ContactsSyncDeps) {
-    makeObservable(this, { report: observableRef, permissionGranted: observable, removing: observable });
+    makeObservable(this, {
+      report: observableRef,
+      permissionGranted: observable,
+      permissionLimited: observable,
+      removing: observable,
+    });
   }
 
   initState(): void {
@@ -91,13 +98,14 @@ export class ContactsSync implements ScreenState {
 
   /** Reads the last report and the permission state again. */
   async reload(): Promise<void> {
-    const [report, granted] = await Promise.all([
+    const [report, permission] = await Promise.all([
       this.deps.reports.load(),
-      this.deps.permissions.check("contacts"),
+      this.deps.permissions.state("contacts"),
     ]);
     runInAction(() => {
       this.report = report;
-      this.permissionGranted = granted;
+      this.permissionGranted = permission !== "denied";
+      this.permissionLimited = permission === "limited";
     });
   }
 
@@ -261,7 +269,9 @@ const ContactsSyncView = observer(function ContactsSyncView({
         <Divider style={styles.divider} />
         {permissionGranted !== undefined && (
           <Text variant="bodyLarge">
-            {`${texts.permission}: ${permissionGranted ? texts.granted : texts.denied}`}
+            {`${texts.permission}: ${
+              !permissionGranted ? texts.denied : page.permissionLimited ? texts.limited : texts.granted
+            }`}
           </Text>
         )}
         <Divider style={styles.divider} />

@@ -82,7 +82,6 @@ async function showHistory({ archive = ARCHIVE, files = {} as Record<string, num
           store: binding,
           ui,
           host: device.host,
-          permissions: device.permissions,
           media,
           reportError,
         }),
@@ -373,13 +372,13 @@ describe("the device files", () => {
     expect(saved.toJson().source).toBe(source);
   });
 
-  it("closes without a word when the storage permission is refused", async () => {
-    const { device, snackbars } = await showHistory({ files: FILES });
-    device.permissions.set("storage", false);
+  it("asks for no permission: even with the contacts refused the chooser lists the host's files", async () => {
+    const { device } = await showHistory({ files: FILES });
+    device.permissions.set("contacts", false);
     await chooseFromMenu("הפרסומים הקודמים שלי");
-    expect(device.host.calls.map((c) => c.method)).not.toContain("getMyStatusFiles");
-    expect(snackbars).toEqual([]);
-    expect(screen.queryByRole("header", { name: "שמור סטטוסים" })).toBeNull();
+    expect(device.permissions.requests).toEqual([]);
+    expect(device.host.calls.map((c) => c.method)).toContain("getMyStatusFiles");
+    expect(screen.getByRole("header", { name: "שמור סטטוסים" })).toBeOnTheScreen();
   });
 });
 

@@ -48,14 +48,14 @@ export class ImageChooser implements ScreenState {
     startUnawaited(() => this.init(), this.deps.reportError);
   }
 
-  /** Loads the device's status files; without the storage permission the screen closes. */
+  /**
+   * Loads the device's status files. No permission is asked: the host
+   * reaches them through the system folder picker, whose grant is the
+   * person's consent.
+   */
   async init(): Promise<void> {
-    const { store, ui, host, permissions } = this.deps;
+    const { store, ui, host } = this.deps;
     store.setAvailableStories([]);
-    if (!(await permissions.request("storage"))) {
-      ui.pop();
-      return;
-    }
     const files = statusFiles(await host.invokeMethod(this.method));
     store.setAvailableStories(
       files.map(([path, stamp]) => {

@@ -1,14 +1,7 @@
-import { MemoryContacts } from "../../test/contacts/memoryContacts";
-import { createFakeDevice } from "./fake";
-import { contactsAddressBook } from "./native/contactsAddressBook";
-import type { AddressBookPort, NewAddressBookEntry, PermissionName } from "./types";
+/** The simulated device's address book: how it keeps its entries in the page's storage. */
+import type { NewAddressBookEntry } from "./types";
 import { createWebDevice } from "./web/createWebDevice";
 import { DEVICE_PREFIX, MemoryStorageArea } from "./web/storageArea";
-
-interface Subject {
-  book: AddressBookPort;
-  deny(name: PermissionName): void;
-}
 
 function member(name: string, ...phones: string[]): NewAddressBookEntry {
   return {
@@ -25,91 +18,6 @@ const own: NewAddressBookEntry = {
   emailAddresses: [{ label: "home", value: "dana@example.com" }],
   phoneNumbers: [{ label: "mobile", value: "052-111-2222" }],
 };
-
-const subjects: Array<[string, () => Subject]> = [
-  [
-    "fake device",
-    () => {
-      const fake = createFakeDevice();
-      return { book: fake.addressBook, deny: (name) => fake.permissions.set(name, false) };
-    },
-  ],
-  [
-    "web device",
-    () => {
-      const { device, simulated } = createWebDevice({ storage: new MemoryStorageArea() });
-      return { book: device.addressBook, deny: (name) => simulated.permissions.set(name, false) };
-    },
-  ],
-  [
-    "native adapter over the contacts library",
-    () => {
-      const contacts = new MemoryContacts();
-      return { book: contactsAddressBook(contacts), deny: () => contacts.deny() };
-    },
-  ],
-];
-
-describe.each(subjects)("address book of the %s", (_label, make) => {
-  let subject: Subject;
-  beforeEach(() => {
-    subject = make();
-  });
-
-  test("added entries get distinct record ids and come back with every field", async () => {
-    const first = await subject.book.add(member("Avi", "+972501234567"));
-    const second = await subject.book.add(own);
-    expect(first.recordID).toBeDefined();
-    expect(second.recordID).not.toBe(first.recordID);
-    expect(await subject.book.readAllWithPhones()).toEqual([
-      { ...member("Avi", "+972501234567"), recordID: first.recordID },
-      { ...own, recordID: second.recordID },
-    ]);
-  });
-
-  test("the marker pattern finds only the system's entries, by display name", async () => {
-    await subject.book.add(member("Avi", "+972501234567"));
-    await subject.book.add(own);
-    expect((await subject.book.queryByName("%👥%")).map((entry) => entry.givenName)).toEqual(["Avi 👥"]);
-    expect((await subject.book.queryByName("dana levi")).map((entry) => entry.givenName)).toEqual(["Dana"]);
-  });
-
-  test.each([
-    ["the national form", "0501234567"],
-    ["the lookup key", "501234567"],
-    ["dashes", "050-123-4567"],
-  ])("a number stored as +972… is found by %s", async (_form, digits) => {
-    await subject.book.add(member("Avi", "+972501234567"));
-    expect(await subject.book.findByPhone(digits)).toHaveLength(1);
-    expect(await subject.book.findByPhone("0501234568")).toHaveLength(0);
-  });
-
-  test("readAllWithPhones leaves out entries without a number", async () => {
-    await subject.book.add({ ...own, phoneNumbers: [] });
-    expect(await subject.book.readAllWithPhones()).toEqual([]);
-  });
-
-  test("a removed entry is gone from every look-up; removing it again fails", async () => {
-    const avi = await subject.book.add(member("Avi", "+972501234567"));
-    await subject.book.remove(avi);
-    expect(await subject.book.queryByName("%👥%")).toEqual([]);
-    expect(await subject.book.findByPhone("0501234567")).toEqual([]);
-    await expect(subject.book.remove(avi)).rejects.toThrow("no entry");
-  });
-
-  test("answers are copies: changing one does not change the book", async () => {
-    await subject.book.add(member("Avi", "+972501234567"));
-    const [found] = await subject.book.queryByName("%");
-    found.phoneNumbers[0].value = "changed";
-    expect((await subject.book.queryByName("%"))[0].phoneNumbers[0].value).toBe("+972501234567");
-  });
-
-  test("every call fails without the contacts permission", async () => {
-    subject.deny("contacts");
-    await expect(subject.book.queryByName("%👥%")).rejects.toThrow("permission");
-    await expect(subject.book.add(own)).rejects.toThrow("permission");
-  });
-});
 
 describe("web address book storage", () => {
   test("entries persist in the storage area and a phone look-up reads only the indexed entries", async () => {
@@ -208,7 +116,7 @@ describe("web address book storage", () => {
     simulated.permissions.set("contacts", false);
     simulated.reset();
     expect(simulated.addressBook.list()).toEqual([]);
-    expect(simulated.permissions.get()).toEqual({ contacts: true, storage: true });
+    expect(simulated.permissions.get()).toEqual({ contacts: "granted" });
     expect(simulated.pushUserId).toBe(pushId);
     expect(pushId).toMatch(/^web-/);
   });

@@ -183,12 +183,28 @@ export interface AddressBookPort {
   remove(entry: AddressBookEntry): Promise<void>;
 }
 
-export type PermissionName = "contacts" | "storage";
+/**
+ * The runtime permissions the app asks for. Status files come through the
+ * system folder picker and pictures through the system photo picker, so
+ * neither needs a storage or media permission.
+ */
+export type PermissionName = "contacts";
 
-/** Runtime permissions: answers whether access is granted after asking. */
+/**
+ * What the person allowed: everything, part of it (iOS's limited contacts
+ * access: only the contacts they chose, and those the app adds), or nothing
+ * (also before they were asked).
+ */
+export type PermissionState = "granted" | "limited" | "denied";
+
+/** Runtime permissions. Limited access counts as granted for what it covers. */
 export interface PermissionsPort {
+  /** Asks when the person has not decided yet; answers whether access (full or limited) is granted. */
   request(name: PermissionName): Promise<boolean>;
+  /** Whether access (full or limited) is granted, without asking. */
   check(name: PermissionName): Promise<boolean>;
+  /** The state as it is, without asking. */
+  state(name: PermissionName): Promise<PermissionState>;
 }
 
 /** Share sheet for a text. */

@@ -1,14 +1,16 @@
 import Foundation
 
 /// Links that open the app. The first one, before the app asked, is the
-/// launch link, answered once to "checkUrl"; later ones are delivered while
-/// the app listens and held until it does.
+/// launch link, answered to every "checkUrl" (the login screen and the root
+/// both ask) for the life of the process; later ones are delivered while the
+/// app listens and held until it does.
 final class HostLinks {
   static let shared = HostLinks()
 
   private let lock = NSLock()
   private var launchLink: String?
-  private var launchLinkTaken = false
+  /// Once the app asked, a link that arrives is one opened while it runs, not the launch link.
+  private var launchLinkAsked = false
   private var waiting: [String] = []
   private var deliver: ((String) -> Void)?
 
@@ -18,20 +20,18 @@ final class HostLinks {
     defer { lock.unlock() }
     if let deliver {
       deliver(link)
-    } else if !launchLinkTaken && launchLink == nil {
+    } else if !launchLinkAsked && launchLink == nil {
       launchLink = link
     } else {
       waiting.append(link)
     }
   }
 
-  func takeLaunchLink() -> String? {
+  func launchLinkForCaller() -> String? {
     lock.lock()
     defer { lock.unlock() }
-    launchLinkTaken = true
-    let link = launchLink
-    launchLink = nil
-    return link
+    launchLinkAsked = true
+    return launchLink
   }
 
   func startDelivering(_ deliver: @escaping (String) -> Void) {

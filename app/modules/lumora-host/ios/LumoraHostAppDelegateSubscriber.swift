@@ -20,6 +20,8 @@ public class LumoraHostAppDelegateSubscriber: ExpoAppDelegateSubscriber {
       return false
     }
     HostLinks.shared.arrived(url)
+    // The app restores no objects of its own for a link; the system is told so.
+    restorationHandler(nil)
     return true
   }
 }

@@ -29,7 +29,7 @@ public class LumoraHostModule: Module {
     AsyncFunction("invokeMethod") { (method: String, args: [String: Any]?, promise: Promise) in
       switch method {
       case "checkUrl":
-        promise.resolve(HostLinks.shared.takeLaunchLink())
+        promise.resolve(HostLinks.shared.launchLinkForCaller())
       case "getMyStatusFiles", "getContactsStatusFiles":
         promise.resolve([String: Double]())
       case "shareStatus":
@@ -62,7 +62,12 @@ public class LumoraHostModule: Module {
       return
     }
     let sheet = UIActivityViewController(activityItems: activityItems, applicationActivities: nil)
-    sheet.popoverPresentationController?.sourceView = presenter.view
+    // On iPad the sheet is a popover and needs an anchor: the middle of the screen, without an arrow.
+    if let popover = sheet.popoverPresentationController, let view = presenter.view {
+      popover.sourceView = view
+      popover.sourceRect = CGRect(x: view.bounds.midX, y: view.bounds.midY, width: 0, height: 0)
+      popover.permittedArrowDirections = []
+    }
     presenter.present(sheet, animated: true)
     promise.resolve(nil)
   }

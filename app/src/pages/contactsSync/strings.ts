@@ -13,6 +13,7 @@ export const contactsSyncTexts = {
   endedEarly: "הסתיים בשגיאה",
   permission: "הרשאה לאנשי הקשר",
   granted: "ניתנה",
+  limited: "ניתנה חלקית, רק לאנשי הקשר שבחרת",
   denied: "לא ניתנה",
   removeAll: "הסר את כל אנשי הקשר שנוספו",
   removeAllNote:

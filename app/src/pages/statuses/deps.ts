@@ -1,11 +1,5 @@
 import type { Story } from "../../models";
-import type {
-  FileCachePort,
-  FilesPort,
-  HostChannelPort,
-  ImagePickerPort,
-  PermissionsPort,
-} from "../../platform/types";
+import type { FileCachePort, FilesPort, HostChannelPort, ImagePickerPort } from "../../platform/types";
 import type { AppUi, ScreenState } from "../../core/ui";
 import type { MediaDeps } from "../../widgets/Media";
 
@@ -54,7 +48,6 @@ export interface ImageChooserDeps {
   store: ArchiveStore;
   ui: AppUi;
   host: HostChannelPort;
-  permissions: PermissionsPort;
   media: MediaDeps;
   reportError(error: unknown): void;
 }

@@ -15,6 +15,7 @@ import {
   FakeSecureStore,
   FakeShareSheet,
   FakeUrlOpener,
+  type PermissionSetting,
 } from "./fakeServices";
 
 export interface FakeDeviceOptions {
@@ -24,7 +25,7 @@ export interface FakeDeviceOptions {
   /** Initial address-book entries. */
   addressBook?: Array<NewAddressBookEntry | AddressBookEntry>;
   /** Permissions that start denied (everything is granted otherwise). */
-  permissions?: Partial<Record<PermissionName, boolean>>;
+  permissions?: Partial<Record<PermissionName, PermissionSetting>>;
   /** The push user id; null for a device state without one. */
   pushUserId?: string | null;
 }

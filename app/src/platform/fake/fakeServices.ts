@@ -9,6 +9,7 @@ import type {
   PickOptions,
   PickedFile,
   PermissionName,
+  PermissionState,
   PermissionsPort,
   PushDeviceState,
   PushPort,
@@ -135,21 +136,33 @@ export class FakeDebugLog implements DebugLogPort {
   }
 }
 
+/** A permission's state as a test sets it: true and false stand for "granted" and "denied". */
+export type PermissionSetting = boolean | PermissionState;
+
+function asState(setting: PermissionSetting): PermissionState {
+  return setting === true ? "granted" : setting === false ? "denied" : setting;
+}
+
+/** Granted unless set otherwise; a request answers the state it was set to (the person's choice). */
 export class FakePermissions implements PermissionsPort {
-  private readonly granted = new Map<PermissionName, boolean>();
+  private readonly states = new Map<PermissionName, PermissionState>();
   /** Names in the order they were requested. */
   readonly requests: PermissionName[] = [];
 
-  constructor(private readonly initial: Partial<Record<PermissionName, boolean>> = {}) {
+  constructor(private readonly initial: Partial<Record<PermissionName, PermissionSetting>> = {}) {
     this.reset();
   }
 
-  set(name: PermissionName, granted: boolean): void {
-    this.granted.set(name, granted);
+  set(name: PermissionName, setting: PermissionSetting): void {
+    this.states.set(name, asState(setting));
+  }
+
+  stateOf(name: PermissionName): PermissionState {
+    return this.states.get(name) ?? "granted";
   }
 
   isGranted(name: PermissionName): boolean {
-    return this.granted.get(name) ?? true;
+    return this.stateOf(name) !== "denied";
   }
 
   async request(name: PermissionName): Promise<boolean> {
@@ -161,11 +174,17 @@ export class FakePermissions implements PermissionsPort {
     return this.isGranted(name);
   }
 
+  async state(name: PermissionName): Promise<PermissionState> {
+    return this.stateOf(name);
+  }
+
   reset(): void {
-    this.granted.clear();
+    this.states.clear();
     this.requests.length = 0;
-    for (const [name, granted] of Object.entries(this.initial) as Array<[PermissionName, boolean]>) {
-      this.granted.set(name, granted);
+    for (const [name, setting] of Object.entries(this.initial) as Array<
+      [PermissionName, PermissionSetting]
+    >) {
+      this.states.set(name, asState(setting));
     }
   }
 }

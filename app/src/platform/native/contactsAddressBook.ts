@@ -1,7 +1,15 @@
 import type Contacts from "react-native-contacts";
 import type { Contact } from "react-native-contacts";
 
-import { copyEntry, displayName, hasAnyPhone, hasPhone, likeMatcher } from "../addressBookMatching";
+import {
+  copyEntry,
+  displayName,
+  hasAnyPhone,
+  hasPhone,
+  likeMatcher,
+  phoneMatchKey,
+  samePhone,
+} from "../addressBookMatching";
 import type { AddressBookEntry, AddressBookPort, NewAddressBookEntry } from "../types";
 
 function fromContact(contact: Contact): AddressBookEntry {
@@ -43,6 +51,7 @@ function longestLiteral(pattern: string): string {
 export type ContactsLibrary = Pick<
   typeof Contacts,
   | "getAllWithoutPhotos"
+  | "getContactById"
   | "getContactsMatchingString"
   | "getContactsByPhoneNumber"
   | "addContact"
@@ -50,11 +59,62 @@ export type ContactsLibrary = Pick<
 >;
 
 /**
+ * How many trailing digits an Android phone search is narrowed on. The
+ * library's search is a substring match on the number as stored and on its
+ * normalised form, so the full national form ("0501234567") never finds a
+ * number stored as "+972-50-123-4567". The last four digits are found in
+ * either column whatever the form (separators rarely split them, and the
+ * normalised form has none), and still leave few candidates.
+ */
+export const ANDROID_SEARCH_DIGITS = 4;
+
+export interface ContactsAddressBookOptions {
+  /**
+   * "android": the library answers only the data rows that matched a phone
+   * search (no name, no company, only the matching number), so matches are
+   * read again whole by id. "ios": the platform's own phone matching,
+   * answering whole contacts (reading by id hangs under limited access).
+   */
+  os: "android" | "ios";
+}
+
+/** A number for the iOS phone predicate: an international number keeps its "+". */
+function iosPhoneQuery(digits: string): string {
+  const plain = digits.replace(/\D/g, "");
+  return plain.length > 10 ? `+${plain}` : plain;
+}
+
+/**
  * The address book over react-native-contacts. The library's own searches
- * are substring (name) and platform-loose (phone) matches; their results are
+ * are substring (Android) or platform (iOS) matches; their results are
  * narrowed here with the shared rules so every adapter answers alike.
  */
-export function contactsAddressBook(contacts: ContactsLibrary): AddressBookPort {
+export function contactsAddressBook(
+  contacts: ContactsLibrary,
+  options: ContactsAddressBookOptions,
+): AddressBookPort {
+  async function androidFindByPhone(digits: string): Promise<AddressBookEntry[]> {
+    const key = phoneMatchKey(digits);
+    if (key === "") return [];
+    const rows = await contacts.getContactsByPhoneNumber(key.slice(-ANDROID_SEARCH_DIGITS));
+    const ids = new Set(
+      rows
+        .filter((contact) => (contact.phoneNumbers ?? []).some((phone) => samePhone(phone.number, digits)))
+        .map((contact) => contact.recordID),
+    );
+    const whole = await Promise.all([...ids].map((id) => contacts.getContactById(id)));
+    return whole
+      .filter((contact): contact is Contact => contact !== null)
+      .map(fromContact)
+      .filter((entry) => hasPhone(entry, digits));
+  }
+
+  async function iosFindByPhone(digits: string): Promise<AddressBookEntry[]> {
+    if (phoneMatchKey(digits) === "") return [];
+    const candidates = await contacts.getContactsByPhoneNumber(iosPhoneQuery(digits));
+    return candidates.map(fromContact).filter((entry) => hasPhone(entry, digits));
+  }
+
   return {
     async queryByName(pattern) {
       const literal = longestLiteral(pattern);
@@ -65,10 +125,7 @@ export function contactsAddressBook(contacts: ContactsLibrary): AddressBookPort 
       const matches = likeMatcher(pattern);
       return candidates.filter((contact) => matches(shownName(contact))).map(fromContact);
     },
-    async findByPhone(digits) {
-      const candidates = await contacts.getContactsByPhoneNumber(digits);
-      return candidates.map(fromContact).filter((entry) => hasPhone(entry, digits));
-    },
+    findByPhone: options.os === "android" ? androidFindByPhone : iosFindByPhone,
     async readAllWithPhones() {
       const all = await contacts.getAllWithoutPhotos();
       return all.map(fromContact).filter(hasAnyPhone);
@@ -80,7 +137,9 @@ export function contactsAddressBook(contacts: ContactsLibrary): AddressBookPort 
     async remove(entry) {
       if (entry.recordID === undefined)
         throw new Error("Address book: cannot delete an entry without a record id");
-      await contacts.deleteContact({ recordID: entry.recordID } as Contact);
+      // Android answers the record id, or null when there was no such contact (typed as void).
+      const answer: unknown = await contacts.deleteContact({ recordID: entry.recordID } as Contact);
+      if (answer === null) throw new Error(`Address book: no entry with record id ${entry.recordID}`);
     },
   };
 }

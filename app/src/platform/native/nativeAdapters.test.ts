@@ -1,7 +1,8 @@
 /**
  * The native adapters' own logic, over mocked libraries: the background
  * alarm's wrapper (when the platform is told a run is over) and the
- * address book's mapping to and from react-native-contacts.
+ * address book's mapping to and from react-native-contacts (its searches
+ * are checked over models of the library in ports.contract.test.ts).
  */
 import type { Contact } from "react-native-contacts";
 
@@ -52,11 +53,6 @@ jest.mock("react-native-contacts", () => ({
     getAllWithoutPhotos: jest.fn(async () => mockContacts.stored),
     getContactsMatchingString: jest.fn(async (text: string) =>
       mockContacts.stored.filter((c) => `${c.givenName} ${c.familyName}`.includes(text)),
-    ),
-    getContactsByPhoneNumber: jest.fn(async (digits: string) =>
-      mockContacts.stored.filter((c) =>
-        c.phoneNumbers.some((p) => p.number.replace(/\D/g, "").endsWith(digits.slice(-9))),
-      ),
     ),
     addContact: jest.fn(async (contact: Partial<Contact>) => {
       mockContacts.added.push(contact);
@@ -197,15 +193,6 @@ describe("the address book over react-native-contacts", () => {
       emailAddresses: [],
       phoneNumbers: [{ label: "m", value: "050" }],
     });
-  });
-
-  test("phone look-ups keep only entries whose number loosely equals the digits; all-with-phones skips the rest", async () => {
-    mockContacts.stored = [
-      contact({ recordID: "a", phoneNumbers: [{ label: "m", number: "050-555-5555" }] }),
-      contact({ recordID: "b", phoneNumbers: [] }),
-    ];
-    expect((await nativeAddressBook.findByPhone("0505555555")).map((e) => e.recordID)).toEqual(["a"]);
-    expect((await nativeAddressBook.readAllWithPhones()).map((e) => e.recordID)).toEqual(["a"]);
   });
 
   test("deleting needs the record id", async () => {

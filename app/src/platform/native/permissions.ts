@@ -1,41 +1,67 @@
 import { PermissionsAndroid, Platform, type Permission } from "react-native";
 import Contacts from "react-native-contacts";
 
-import type { PermissionName, PermissionsPort } from "../types";
+import type { PermissionName, PermissionState, PermissionsPort } from "../types";
 
-const P = PermissionsAndroid.PERMISSIONS;
+/** What react-native-contacts says of the contacts permission on iOS. */
+export type ContactsPermissionAnswer = "authorized" | "denied" | "undefined" | "limited";
 
-/** The Android permissions behind each name (media permissions replace storage from Android 13). */
-function androidPermissions(name: PermissionName): Permission[] {
-  if (name === "contacts") return [P.READ_CONTACTS, P.WRITE_CONTACTS];
-  return Number(Platform.Version) >= 33
-    ? [P.READ_MEDIA_IMAGES, P.READ_MEDIA_VIDEO]
-    : [P.READ_EXTERNAL_STORAGE];
+/** The libraries the permissions come from. */
+export interface PermissionLibraries {
+  os: string;
+  android: Pick<typeof PermissionsAndroid, "PERMISSIONS" | "RESULTS" | "check" | "requestMultiple">;
+  contacts: {
+    checkPermission(): Promise<ContactsPermissionAnswer>;
+    requestPermission(): Promise<ContactsPermissionAnswer>;
+  };
 }
 
-async function requestAndroid(name: PermissionName): Promise<boolean> {
-  const results = await PermissionsAndroid.requestMultiple(androidPermissions(name));
-  return androidPermissions(name).every(
-    (permission) => results[permission] === PermissionsAndroid.RESULTS.GRANTED,
-  );
+/** iOS's answer as a state: "limited" (the person shared some contacts) is access to those. */
+function iosState(answer: ContactsPermissionAnswer): PermissionState {
+  if (answer === "authorized") return "granted";
+  return answer === "limited" ? "limited" : "denied";
 }
 
-async function checkAndroid(name: PermissionName): Promise<boolean> {
-  const checks = await Promise.all(
-    androidPermissions(name).map((permission) => PermissionsAndroid.check(permission)),
-  );
-  return checks.every(Boolean);
+/**
+ * Runtime permissions over the platform's own calls: on Android the
+ * contacts permission is READ_CONTACTS with WRITE_CONTACTS; on iOS it comes
+ * through react-native-contacts, where "limited" access counts as granted
+ * for the contacts it covers.
+ */
+export function permissionsOver(libraries: PermissionLibraries): PermissionsPort {
+  const { android, contacts } = libraries;
+  const needed = (_name: PermissionName): Permission[] => [
+    android.PERMISSIONS.READ_CONTACTS,
+    android.PERMISSIONS.WRITE_CONTACTS,
+  ];
+
+  async function state(name: PermissionName): Promise<PermissionState> {
+    if (libraries.os === "android") {
+      const checks = await Promise.all(needed(name).map((permission) => android.check(permission)));
+      return checks.every(Boolean) ? "granted" : "denied";
+    }
+    return iosState(await contacts.checkPermission());
+  }
+
+  async function request(name: PermissionName): Promise<PermissionState> {
+    if (libraries.os === "android") {
+      const results = await android.requestMultiple(needed(name));
+      const all = needed(name).every((permission) => results[permission] === android.RESULTS.GRANTED);
+      return all ? "granted" : "denied";
+    }
+    // Asks when the person has not decided yet; otherwise answers the decision.
+    return iosState(await contacts.requestPermission());
+  }
+
+  return {
+    request: async (name) => (await request(name)) !== "denied",
+    check: async (name) => (await state(name)) !== "denied",
+    state,
+  };
 }
 
-export const nativePermissions: PermissionsPort = {
-  async request(name) {
-    if (Platform.OS === "android") return requestAndroid(name);
-    if (name === "contacts") return (await Contacts.requestPermission()) === "authorized";
-    return true;
-  },
-  async check(name) {
-    if (Platform.OS === "android") return checkAndroid(name);
-    if (name === "contacts") return (await Contacts.checkPermission()) === "authorized";
-    return true;
-  },
-};
+export const nativePermissions = permissionsOver({
+  os: Platform.OS,
+  android: PermissionsAndroid,
+  contacts: Contacts,
+});

@@ -38,9 +38,9 @@ describe("DevicePanel", () => {
 
   test("a permission switch changes what the device answers", async () => {
     const { device } = await setUp();
-    await fireEvent(screen.getByLabelText("אחסון"), "valueChange", false);
-    expect(await device.permissions.check("storage")).toBe(false);
-    expect(await device.permissions.check("contacts")).toBe(true);
+    await fireEvent(screen.getByLabelText("אנשי קשר"), "valueChange", false);
+    expect(await device.permissions.check("contacts")).toBe(false);
+    expect(await device.permissions.state("contacts")).toBe("denied");
   });
 
   test("shows what the app shared, opened and copied, and what was sent from WhatsApp", async () => {

@@ -58,10 +58,7 @@ function AddressBookList({ device }: { device: SimulatedDevice }) {
   );
 }
 
-const permissionRows: Array<[PermissionName, string]> = [
-  ["contacts", t.contactsPermission],
-  ["storage", t.storagePermission],
-];
+const permissionRows: Array<[PermissionName, string]> = [["contacts", t.contactsPermission]];
 
 function Permissions({ device }: { device: SimulatedDevice }) {
   const states = device.permissions.get();
@@ -72,7 +69,7 @@ function Permissions({ device }: { device: SimulatedDevice }) {
           <Text style={styles.line}>{label}</Text>
           <Switch
             accessibilityLabel={label}
-            value={states[name]}
+            value={states[name] !== "denied"}
             onValueChange={(granted) => device.permissions.set(name, granted)}
           />
         </View>

@@ -22,10 +22,15 @@ export interface PageAddress {
  * The host component, simulated: the launch link is the page's address when
  * it is a share link, status files come from settable maps, shared media are
  * recorded, and `sendLink` plays a link opened while the app runs.
+ *
+ * As on a phone, the launch link is the address the page was opened at: it
+ * is read at the first ask and answered to every caller after that, also
+ * once the page's address has changed (a page load is a new launch).
  */
 export class WebHostChannel implements HostChannelPort {
   readonly name = HOST_CHANNEL_NAME;
   private handler: HostCallHandler | null = null;
+  private launch: { link: string | null } | undefined;
 
   constructor(
     private readonly storage: DeviceStorage,
@@ -33,8 +38,13 @@ export class WebHostChannel implements HostChannelPort {
   ) {}
 
   launchLink(): string | null {
-    const page = this.page();
-    return page && page.pathname.startsWith("/share/") ? page.href : null;
+    if (this.launch === undefined) {
+      const page = this.page();
+      // Before the page is there (a test's set-up) nothing is kept, so the first real ask reads it.
+      if (page === undefined) return null;
+      this.launch = { link: page.pathname.startsWith("/share/") ? page.href : null };
+    }
+    return this.launch.link;
   }
 
   statusFiles(kind: StatusFilesKind): StatusFiles {

@@ -97,9 +97,9 @@ describe("simulated services", () => {
     expect(changed).toHaveBeenCalled();
     stop();
     changed.mockClear();
-    simulated.permissions.set("storage", false);
+    simulated.permissions.set("contacts", false);
     expect(changed).not.toHaveBeenCalled();
-    expect(await device.permissions.request("storage")).toBe(false);
+    expect(await device.permissions.request("contacts")).toBe(false);
   });
 
   test("files and secrets live in separate key spaces", async () => {

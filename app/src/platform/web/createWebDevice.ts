@@ -3,6 +3,7 @@ import type {
   Device,
   NewAddressBookEntry,
   PermissionName,
+  PermissionState,
   PickedPlace,
   QueuedPick,
 } from "../types";
@@ -49,7 +50,7 @@ export interface SimulatedDevice {
     setLatency(ms: number): void;
   };
   permissions: {
-    set(name: PermissionName, granted: boolean): void;
+    set(name: PermissionName, state: boolean | PermissionState): void;
     get(): PermissionStates;
   };
   host: {
@@ -198,7 +199,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
       setLatency: (ms) => addressBook.setLatency(ms),
     },
     permissions: {
-      set: (name, granted) => permissions.set(name, granted),
+      set: (name, state) => permissions.set(name, state),
       get: () => permissions.states(),
     },
     host: {

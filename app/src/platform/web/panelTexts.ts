@@ -8,7 +8,6 @@ export const panelTexts = {
   noEntries: "אין אנשי קשר",
   permissions: "הרשאות",
   contactsPermission: "אנשי קשר",
-  storagePermission: "אחסון",
   shared: "שיתופים",
   opened: "קישורים שנפתחו",
   whatsappSent: "הודעות וואטסאפ שנשלחו",

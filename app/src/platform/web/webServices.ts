@@ -7,6 +7,7 @@ import type {
   FilesPort,
   PeriodicAlarm,
   PermissionName,
+  PermissionState,
   PermissionsPort,
   PickQueue,
   PushDeviceState,
@@ -233,27 +234,37 @@ export class WebAlarm implements BackgroundAlarmPort {
   }
 }
 
-export type PermissionStates = Record<PermissionName, boolean>;
+export type PermissionStates = Record<PermissionName, PermissionState>;
 
-function isPermissionStates(value: unknown): value is Partial<PermissionStates> {
-  return isRecord(value) && Object.values(value).every((granted) => typeof granted === "boolean");
+const PERMISSION_STATES: readonly unknown[] = ["granted", "limited", "denied"];
+
+/** Stored states; true and false (an older device's form) stand for "granted" and "denied". */
+function isStoredStates(value: unknown): value is Partial<Record<PermissionName, boolean | PermissionState>> {
+  return (
+    isRecord(value) &&
+    Object.values(value).every((state) => typeof state === "boolean" || PERMISSION_STATES.includes(state))
+  );
 }
 
-/** Granted unless set otherwise. */
+function asState(setting: boolean | PermissionState | undefined): PermissionState {
+  return setting === undefined || setting === true ? "granted" : setting === false ? "denied" : setting;
+}
+
+/** Granted unless set otherwise; "limited" as on an iPhone whose owner shared some contacts only. */
 export class WebPermissions implements PermissionsPort {
   constructor(private readonly storage: DeviceStorage) {}
 
   states(): PermissionStates {
-    const stored = this.storage.json("permissions", isPermissionStates, {});
-    return { contacts: stored.contacts ?? true, storage: stored.storage ?? true };
+    const stored = this.storage.json("permissions", isStoredStates, {});
+    return { contacts: asState(stored.contacts) };
   }
 
   isGranted(name: PermissionName): boolean {
-    return this.states()[name];
+    return this.states()[name] !== "denied";
   }
 
-  set(name: PermissionName, granted: boolean): void {
-    this.storage.setJson("permissions", { ...this.states(), [name]: granted });
+  set(name: PermissionName, setting: boolean | PermissionState): void {
+    this.storage.setJson("permissions", { ...this.states(), [name]: asState(setting) });
   }
 
   async request(name: PermissionName): Promise<boolean> {
@@ -262,6 +273,10 @@ export class WebPermissions implements PermissionsPort {
 
   async check(name: PermissionName): Promise<boolean> {
     return this.isGranted(name);
+  }
+
+  async state(name: PermissionName): Promise<PermissionState> {
+    return this.states()[name];
   }
 }
 

@@ -1,4 +1,13 @@
-import { decodeBody, FetchInitLike, FetchLike, FetchResponseLike, HttpClient, HttpError } from "./http";
+import {
+  decodeBody,
+  FetchInitLike,
+  FetchLike,
+  FetchResponseLike,
+  HttpClient,
+  HttpError,
+  type HttpMethod,
+} from "./http";
+import { userMessage } from "./userMessage";
 
 interface Sent {
   url: string;
@@ -241,5 +250,99 @@ describe("HttpClient ready", () => {
     // Once open, it holds nothing back.
     await client.request({ method: "GET", url: "http://h/c" });
     expect(sent).toHaveLength(3);
+  });
+});
+
+describe("HttpClient time limit and retry", () => {
+  /** A fetch that never answers (a hung server), keeping the signal it was given. */
+  function hung() {
+    const signals: Array<FetchInitLike["signal"]> = [];
+    const fetch: FetchLike = (_url, init) => {
+      signals.push(init.signal);
+      return new Promise<FetchResponseLike>(() => undefined);
+    };
+    return { fetch, signals };
+  }
+
+  test.each<[string, () => FetchLike]>([
+    ["no answer at all", () => hung().fetch],
+    [
+      "an answer whose body never ends",
+      () => async () => ({
+        status: 200,
+        headers: { get: () => null },
+        text: () => new Promise<string>(() => undefined),
+      }),
+    ],
+  ])(
+    "%s: the request fails at its time limit as a network error with the no-connection text",
+    async (_what, make) => {
+      const client = new HttpClient({ fetch: make(), timeoutMs: 30 });
+      const started = Date.now();
+      const error = (await client
+        .request({ method: "POST", url: "http://h/x?token=t", body: {} })
+        .catch((e: unknown) => e)) as HttpError;
+      expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ status: 0, isNetworkError: true, timedOut: true });
+      expect(error.message).toBe("Network error for POST http://h/x: no answer within 30 ms");
+      expect(userMessage(error)).toBe("אין חיבור לשרת");
+    },
+  );
+
+  test("a request given up is aborted, so the platform drops the connection", async () => {
+    const { fetch, signals } = hung();
+    await new HttpClient({ fetch, timeoutMs: 10 })
+      .request({ method: "PUT", url: "http://h/x" })
+      .catch(() => undefined);
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  test("a GET without an answer is sent once more after the pause, and its answer counts", async () => {
+    const times: number[] = [];
+    let calls = 0;
+    const fetch: FetchLike = async () => {
+      times.push(Date.now());
+      calls += 1;
+      if (calls === 1) throw new TypeError("Network request failed");
+      return answer({ status: 200, body: '{"ok":true}', headers: JSON_TYPE });
+    };
+    const client = new HttpClient({ fetch, retryPauseMs: 40 });
+    await expect(client.request({ method: "GET", url: "http://h/groups" })).resolves.toEqual({ ok: true });
+    expect(calls).toBe(2);
+    expect(times[1] - times[0]).toBeGreaterThanOrEqual(35);
+  });
+
+  test("a GET that times out twice fails after both tries", async () => {
+    const { fetch, signals } = hung();
+    const client = new HttpClient({ fetch, timeoutMs: 20, retryPauseMs: 5 });
+    const error = (await client
+      .request({ method: "GET", url: "http://h/x" })
+      .catch((e: unknown) => e)) as HttpError;
+    expect(error.timedOut).toBe(true);
+    expect(signals).toHaveLength(2);
+  });
+
+  test.each<[string, HttpMethod, () => Promise<FetchResponseLike>]>([
+    [
+      "a POST without an answer (the server may have done the work)",
+      "POST",
+      () => Promise.reject(new TypeError("reset")),
+    ],
+    ["a PUT without an answer", "PUT", () => Promise.reject(new TypeError("reset"))],
+    ["a DELETE without an answer", "DELETE", () => Promise.reject(new TypeError("reset"))],
+    ["a GET answered 503", "GET", async () => answer({ status: 503 })],
+    ["a GET answered 404", "GET", async () => answer({ status: 404 })],
+  ])("is not sent again: %s", async (_what, method, reply) => {
+    let calls = 0;
+    const fetch: FetchLike = () => {
+      calls += 1;
+      return reply();
+    };
+    await expect(
+      new HttpClient({ fetch, retryPauseMs: 0 }).request({ method, url: "http://h/x" }),
+    ).rejects.toBeInstanceOf(HttpError);
+    expect(calls).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The app's small HTTP client over `fetch`: shared default headers, JSON
- * bodies, decoded JSON answers, no time-outs. Free of React Native imports so
- * that it runs in the app, in the background task and under plain Node.
+ * bodies, decoded JSON answers, a time limit on every request and one retry
+ * of a GET that got no answer. Free of React Native imports so that it runs
+ * in the app, in the background task and under plain Node.
  *
  * Rules:
  * - `headers` is read when a request is sent, so a header set after a
@@ -19,9 +20,24 @@
  *   `maxRedirects` (5) and fails after that; the "Authorization" header is
  *   not carried to another origin. In a browser page the browser follows
  *   them itself, because a page cannot see redirect targets.
+ * - Time limit: a request whose answer (with its body, after any redirects)
+ *   has not arrived within `timeoutMs` (20 s; React Native's own HTTP stack
+ *   sets none) is aborted and fails like one that never answered (status 0,
+ *   `timedOut` true). The background run uses a shorter limit, so that its
+ *   requests end inside the platform's time for the run.
+ * - Retry: a GET (which changes nothing on the server) that got no answer
+ *   is sent once more after `retryPauseMs`; answers with a status are not
+ *   retried, nor are other methods (the server may have done the work).
  * - No error text (message, `toString`, JSON form) holds the value of the
  *   "Authorization" header or its token, nor the query of the address.
  */
+
+/** The time limit of a request in the app. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** The time limit of a request in the background run (its GET and retry fit inside the run's 25 s). */
+export const BACKGROUND_REQUEST_TIMEOUT_MS = 8_000;
+/** The pause before a GET that got no answer is sent again. */
+export const RETRY_PAUSE_MS = 1_000;
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE" | "PATCH" | "HEAD";
 
@@ -33,11 +49,18 @@ export interface FetchResponseLike {
   text(): Promise<string>;
 }
 
+/** The part of an `AbortSignal` the client hands to `fetch`. */
+export interface AbortSignalLike {
+  readonly aborted: boolean;
+}
+
 export interface FetchInitLike {
   method: string;
   headers: Record<string, string>;
   body?: string;
   redirect?: "follow" | "manual";
+  /** Aborts the request when its time limit is reached. */
+  signal?: AbortSignalLike;
 }
 
 export type FetchLike = (url: string, init: FetchInitLike) => Promise<FetchResponseLike>;
@@ -58,6 +81,10 @@ export interface HttpClientOptions {
    * has been drawn.
    */
   ready?: PromiseLike<void>;
+  /** How long a request may take, in ms (default `REQUEST_TIMEOUT_MS`). */
+  timeoutMs?: number;
+  /** The pause before a GET without an answer is sent again, in ms (default `RETRY_PAUSE_MS`). */
+  retryPauseMs?: number;
 }
 
 export interface HttpRequest {
@@ -117,6 +144,8 @@ export interface HttpErrorDetails {
   /** Texts to keep out of the error's texts (the authorization header). */
   secrets?: readonly string[];
   reason?: string;
+  /** No answer arrived within the request's time limit. */
+  timedOut?: boolean;
 }
 
 /** A request that failed: a status outside 200 to 299, too many redirects, or no answer at all (status 0). */
@@ -129,6 +158,8 @@ export class HttpError extends Error {
   /** The requested address. */
   readonly url: string;
   override readonly cause?: unknown;
+  /** True when the request was given up at its time limit (a network error too). */
+  readonly timedOut: boolean;
 
   constructor(details: HttpErrorDetails) {
     const secrets = details.secrets ?? [];
@@ -141,6 +172,7 @@ export class HttpError extends Error {
     this.response = details.response;
     this.method = details.method;
     this.url = details.url;
+    this.timedOut = details.timedOut === true;
     if (details.cause !== undefined) this.cause = details.cause;
   }
 
@@ -248,6 +280,30 @@ function networkError(req: HttpRequest, secrets: readonly string[], cause: unkno
   });
 }
 
+/** A request given up at its time limit: a network error, as if no answer had come. */
+function timeoutError(req: HttpRequest, secrets: readonly string[], timeoutMs: number): HttpError {
+  return new HttpError({
+    status: 0,
+    response: undefined,
+    method: req.method,
+    url: req.url,
+    secrets,
+    reason: `no answer within ${timeoutMs} ms`,
+    timedOut: true,
+  });
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function abortController(): { signal: AbortSignalLike; abort(): void } | undefined {
+  const Controller = (
+    globalThis as { AbortController?: new () => { signal: AbortSignalLike; abort(): void } }
+  ).AbortController;
+  return typeof Controller === "function" ? new Controller() : undefined;
+}
+
 export class HttpClient {
   /** Default headers of every request; change them at any time (read at send time). */
   readonly headers: Record<string, string>;
@@ -255,6 +311,8 @@ export class HttpClient {
   private readonly fetchFn: FetchLike | undefined;
   private readonly redirects: RedirectMode;
   private readonly ready: PromiseLike<void> | undefined;
+  readonly timeoutMs: number;
+  readonly retryPauseMs: number;
 
   constructor(options: HttpClientOptions = {}) {
     this.headers = { ...(options.headers ?? {}) };
@@ -262,9 +320,11 @@ export class HttpClient {
     this.fetchFn = options.fetch;
     this.redirects = options.redirects ?? defaultRedirectMode();
     this.ready = options.ready;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.retryPauseMs = options.retryPauseMs ?? RETRY_PAUSE_MS;
   }
 
-  /** Sends one request; completes with the decoded body of a 2xx answer. */
+  /** Sends one request (a GET without an answer twice); completes with the decoded body of a 2xx answer. */
   async request<T = unknown>(req: HttpRequest): Promise<T> {
     const headers: Record<string, string> = { ...this.headers };
     let body: string | undefined;
@@ -274,11 +334,50 @@ export class HttpClient {
     }
     const secrets = secretsOf(headers);
     const fetchFn = this.fetchFn ?? defaultFetch();
-    let hop: Hop = { method: req.method, url: req.url, headers, body };
+    const first: Hop = { method: req.method, url: req.url, headers, body };
     if (this.ready !== undefined) await this.ready;
+    try {
+      return await this.withinTimeLimit<T>(fetchFn, first, req, secrets);
+    } catch (error) {
+      const noAnswer = error instanceof HttpError && error.isNetworkError;
+      if (req.method !== "GET" || !noAnswer) throw error;
+      await pause(this.retryPauseMs);
+      return await this.withinTimeLimit<T>(fetchFn, first, req, secrets);
+    }
+  }
 
+  /** One exchange (with its redirects), given up at the time limit. */
+  private async withinTimeLimit<T>(
+    fetchFn: FetchLike,
+    first: Hop,
+    req: HttpRequest,
+    secrets: readonly string[],
+  ): Promise<T> {
+    const controller = abortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(timeoutError(req, secrets, this.timeoutMs));
+        controller?.abort();
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([this.exchange<T>(fetchFn, first, req, secrets, controller?.signal), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange<T>(
+    fetchFn: FetchLike,
+    first: Hop,
+    req: HttpRequest,
+    secrets: readonly string[],
+    signal: AbortSignalLike | undefined,
+  ): Promise<T> {
+    let hop = first;
     for (let redirects = 0; ; redirects += 1) {
-      const answer = await this.send(fetchFn, hop, req, secrets);
+      const answer = await this.send(fetchFn, hop, req, secrets, signal);
       const location = answer.headers.get("location");
       if (this.redirects === "client" && isRedirect(answer.status) && location !== null) {
         if (redirects >= this.maxRedirects) {
@@ -323,6 +422,7 @@ export class HttpClient {
     hop: Hop,
     req: HttpRequest,
     secrets: readonly string[],
+    signal: AbortSignalLike | undefined,
   ): Promise<FetchResponseLike> {
     const init: FetchInitLike = {
       method: hop.method,
@@ -330,6 +430,7 @@ export class HttpClient {
       redirect: this.redirects === "client" ? "manual" : "follow",
     };
     if (hop.body !== undefined) init.body = hop.body;
+    if (signal !== undefined) init.signal = signal;
     try {
       return await fetchFn(hop.url, init);
     } catch (cause) {

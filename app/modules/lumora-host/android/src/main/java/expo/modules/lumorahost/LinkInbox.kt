@@ -1,25 +1,19 @@
 package expo.modules.lumorahost
 
 import android.content.Intent
-import java.lang.ref.WeakReference
 
 /**
- * Links that open the app. The launch intent's link is answered once (to
- * "checkUrl"); links arriving later are delivered while the app listens and
- * held until it does.
+ * Links that open the app. The launch intent's link is answered to every
+ * "checkUrl" (the login screen and the root both ask) until a new launch
+ * intent brings another; links arriving later are delivered while the app
+ * listens and held until it does.
  */
 internal class LinkInbox(private val deliver: (String) -> Unit) {
-  private var answeredIntent: WeakReference<Intent>? = null
   private var delivering = false
   private val waiting = mutableListOf<String>()
 
-  /** The launch link, once per launch intent (a recreated activity brings a new one). */
-  @Synchronized
-  fun takeLaunchLink(launchIntent: Intent?): String? {
-    if (launchIntent == null || answeredIntent?.get() === launchIntent) return null
-    answeredIntent = WeakReference(launchIntent)
-    return linkOf(launchIntent)
-  }
+  /** The link of the intent that started the current activity, for every caller; null without one. */
+  fun launchLink(launchIntent: Intent?): String? = linkOf(launchIntent)
 
   @Synchronized
   fun arrived(link: String) {

@@ -2,6 +2,9 @@ package expo.modules.lumorahost
 
 import android.content.Intent
 import expo.modules.kotlin.Promise
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.launch
+import kotlinx.coroutines.withContext
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -32,16 +35,27 @@ class LumoraHostModule : Module() {
     OnNewIntent { intent -> linkOf(intent)?.let(links::arrived) }
 
     OnActivityResult { _, result -> statusFolder.onActivityResult(result) }
+    OnActivityEntersBackground { statusFolder.onAppLeft() }
+    OnActivityEntersForeground { statusFolder.onAppReturned() }
 
+    // Runs on the modules queue that all modules share: it only dispatches. Listing
+    // goes to a background coroutine, starting activities to the main thread.
     AsyncFunction("invokeMethod") { method: String, args: Map<String, Any?>?, promise: Promise ->
       when (method) {
-        "checkUrl" -> promise.resolve(links.takeLaunchLink(appContext.currentActivity?.intent))
+        "checkUrl" -> promise.resolve(links.launchLink(appContext.currentActivity?.intent))
         "getMyStatusFiles" -> statusFolder.list(StatusKind.MINE, promise)
         "getContactsStatusFiles" -> statusFolder.list(StatusKind.CONTACTS, promise)
         "shareStatus" -> {
           val items = (args?.get("images") as? List<*>)?.filterIsInstance<String>().orEmpty()
-          shareToWhatsApp(appContext.throwingActivity, items)
-          promise.resolve(null)
+          appContext.backgroundCoroutineScope.launch {
+            try {
+              val intent = shareIntent(appContext.throwingActivity, items)
+              withContext(Dispatchers.Main) { startShare(appContext.throwingActivity, intent) }
+              promise.resolve(null)
+            } catch (e: Exception) {
+              promise.reject("ERR_SHARE_STATUS", e.message ?: "shareStatus failed", e)
+            }
+          }
         }
         else -> promise.reject("ERR_UNKNOWN_METHOD", "Host channel: method \"$method\" not implemented", null)
       }

@@ -33,44 +33,89 @@ private const val EXTERNAL_STORAGE = "com.android.externalstorage.documents"
  * persisted and used by every later call, across restarts, until the user
  * revokes it. Answers map each file's document address to its last
  * modification time in milliseconds.
+ *
+ * Threads: listing reads the content resolver file by file, so it runs on
+ * the background coroutine scope, never on the modules queue that every
+ * module's async calls share; the picker is started on the main thread.
+ * One picker at a time: a call while it is open answers an error at once,
+ * and a picker that hands back no result (the app came back to the front
+ * without one) ends its call with an error, so no later call waits on it.
  */
 internal class StatusFolder(private val appContext: AppContext) {
-  private val waitingForGrant = mutableListOf<(Uri?) -> Unit>()
+  /** A call waiting for the picker's answer. */
+  private class Waiting(val promise: Promise, val onResult: (Uri?) -> Unit) {
+    /** The picker covered the app (it went to the background since the picker was started). */
+    @Volatile var covered = false
+  }
+
+  private var waiting: Waiting? = null
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   fun list(kind: StatusKind, promise: Promise) {
-    val tree = grantedTree()
-    if (tree != null) {
-      answer(promise) { filesIn(tree, kind) }
-    } else {
-      // Cancelling the picker, or picking another folder, answers "no files".
-      askForGrant { granted -> answer(promise) { granted?.let { filesIn(it, kind) }.orEmpty() } }
+    appContext.backgroundCoroutineScope.launch {
+      val tree = try {
+        grantedTree()
+      } catch (e: Exception) {
+        promise.reject("ERR_STATUS_FILES", "Status files: ${e.message}", e)
+        return@launch
+      }
+      if (tree != null) {
+        answer(promise) { filesIn(tree, kind) }
+      } else {
+        // Cancelling the picker, or picking another folder, answers "no files".
+        askForGrant(promise) { granted -> answer(promise) { granted?.let { filesIn(it, kind) }.orEmpty() } }
+      }
     }
   }
 
   fun onActivityResult(result: OnActivityResultPayload) {
     if (result.requestCode != REQUEST_CODE) return
+    val call = synchronized(this) { waiting.also { waiting = null } } ?: return
     val picked = result.data?.data?.takeIf { result.resultCode == Activity.RESULT_OK }
-    val callbacks = synchronized(this) { waitingForGrant.toList().also { waitingForGrant.clear() } }
     appContext.backgroundCoroutineScope.launch {
       val granted = picked?.let { runCatching { keepGrant(it) }.getOrNull() }
-      callbacks.forEach { it(granted) }
+      call.onResult(granted)
     }
   }
 
-  @Synchronized
-  private fun askForGrant(onResult: (Uri?) -> Unit) {
-    if (waitingForGrant.isEmpty()) {
-      val intent = Intent(Intent.ACTION_OPEN_DOCUMENT_TREE)
-        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION)
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-        intent.putExtra(DocumentsContract.EXTRA_INITIAL_URI, whatsAppMediaFolder())
+  /** The app went to the background: the picker (if one was started) covers it. */
+  fun onAppLeft() {
+    synchronized(this) { waiting?.covered = true }
+  }
+
+  /**
+   * The app is in front again. A result comes before this, so a call still
+   * waiting for a picker that covered the app will never get one.
+   */
+  fun onAppReturned() {
+    val lost = synchronized(this) { waiting?.takeIf { it.covered }?.also { waiting = null } } ?: return
+    lost.promise.reject("ERR_STATUS_FOLDER", "Status files: the folder picker closed without an answer", null)
+  }
+
+  private fun askForGrant(promise: Promise, onResult: (Uri?) -> Unit) {
+    val call = Waiting(promise, onResult)
+    synchronized(this) {
+      if (waiting != null) {
+        promise.reject("ERR_STATUS_FOLDER_BUSY", "Status files: the folder picker is already open", null)
+        return
       }
-      appContext.throwingActivity.startActivityForResult(intent, REQUEST_CODE)
+      waiting = call
     }
-    waitingForGrant.add(onResult)
+    appContext.mainQueue.launch {
+      try {
+        val intent = Intent(Intent.ACTION_OPEN_DOCUMENT_TREE)
+          .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION)
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+          intent.putExtra(DocumentsContract.EXTRA_INITIAL_URI, whatsAppMediaFolder())
+        }
+        appContext.throwingActivity.startActivityForResult(intent, REQUEST_CODE)
+      } catch (e: Exception) {
+        val stillWaiting = synchronized(this@StatusFolder) { (waiting === call).also { if (it) waiting = null } }
+        if (stillWaiting) promise.reject("ERR_STATUS_FOLDER", "Status files: the folder picker did not open: ${e.message}", e)
+      }
+    }
   }
 
   private fun answer(promise: Promise, files: () -> Map<String, Long>) {

@@ -11,23 +11,29 @@ import java.io.File
 private const val WHATSAPP = "com.whatsapp"
 
 /**
- * Offers status media to WhatsApp: local files as content:// streams
- * through the module's FileProvider (document addresses as they are), web
- * links as the message text. Without WhatsApp the system share sheet opens.
+ * The intent that offers status media to WhatsApp: local files as
+ * content:// streams through the module's FileProvider (document addresses
+ * as they are), web links as the message text. It checks the files, so it
+ * is built off the main thread; `startShare` then starts it there.
  */
-internal fun shareToWhatsApp(activity: Activity, items: List<String>) {
+internal fun shareIntent(context: Context, items: List<String>): Intent {
   require(items.isNotEmpty()) { "shareStatus: nothing to share" }
   val (links, files) = items.partition { it.startsWith("http://") || it.startsWith("https://") }
-  val streams = files.map { contentUriOf(activity, it) }
+  val streams = files.map { contentUriOf(context, it) }
   val intent = if (streams.isEmpty()) {
     Intent(Intent.ACTION_SEND).setType("text/plain")
   } else {
     Intent(Intent.ACTION_SEND_MULTIPLE)
-      .setType(mimeTypeOf(activity, streams))
+      .setType(mimeTypeOf(context, streams))
       .putParcelableArrayListExtra(Intent.EXTRA_STREAM, ArrayList(streams))
       .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
   }
   if (links.isNotEmpty()) intent.putExtra(Intent.EXTRA_TEXT, links.joinToString("\n"))
+  return intent
+}
+
+/** Starts the share screen in WhatsApp, or the system chooser without WhatsApp. Main thread only. */
+internal fun startShare(activity: Activity, intent: Intent) {
   try {
     activity.startActivity(Intent(intent).setPackage(WHATSAPP))
   } catch (e: ActivityNotFoundException) {
