@@ -119,6 +119,16 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     (phone, code) => outbox?.whatsappCode(phone, code),
   );
   const archive = new Archive(repos);
+  // Counters whose window has ended are forgotten now and then.
+  const pruning = setInterval(
+    () =>
+      void repos.counters
+        .prune(clock())
+        .catch((err: unknown) => app.log.warn({ err }, "limit counters not pruned")),
+    10 * 60 * 1000,
+  );
+  pruning.unref();
+  app.addHook("onClose", async () => clearInterval(pruning));
   const ctx: AppContext = {
     config,
     db,
