@@ -1,10 +1,16 @@
-// npm run bench: requests per second and p99 latency of the group listing
-// and of a join, beside a bare Fastify route measured in the same run.
-import { spawn } from "node:child_process";
+// npm run bench: requests per second and p99 latency of the public lists, a
+// profile and a join, on SQLite and on PostgreSQL side by side in one run,
+// beside a bare Fastify route; then two instances on one PostgreSQL database
+// against one (throughput ratio). PostgreSQL is BENCH_DATABASE_URL (a role
+// that may create a database), or a throw-away cluster started here with
+// its default, durable settings.
+import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon, { type Result } from "autocannon";
+import pg from "pg";
+import { findPostgresBin, startCluster, stopCluster } from "../scripts/pg-cluster.mjs";
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
@@ -12,50 +18,59 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 interface Ready {
   app: number;
-  bare: number;
-  fixture: string;
+  bare?: number;
+  fixture?: string;
+}
+interface Fixture {
+  users: Array<{ id: string; token: string }>;
+  groups: string[];
+  profile: string;
+  /** Joins sent so far: each run goes on with pairs not joined yet. */
+  sent: number;
 }
 
-const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "targets.ts")], {
-  cwd: path.join(here, ".."),
-  stdio: ["ignore", "pipe", "inherit"],
-  env: { ...process.env, NODE_ENV: "development" },
-});
-const ready = await new Promise<Ready>((resolve, reject) => {
-  let out = "";
-  child.stdout!.on("data", (c: Buffer) => {
-    out += c.toString();
-    const line = out.split("\n").find((l) => l.includes('"ready":true'));
-    if (line) resolve(JSON.parse(line) as Ready);
+const children: ChildProcess[] = [];
+function target(env: Record<string, string>): Promise<Ready> {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "targets.ts")], {
+    cwd: path.join(here, ".."),
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, NODE_ENV: "development", LOG_LEVEL: "error", ...env },
   });
-  child.on("exit", (code) => reject(new Error(`bench targets exited (${code})`)));
+  children.push(child);
+  return new Promise<Ready>((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (c: Buffer) => {
+      out += c.toString();
+      const line = out.split("\n").find((l) => l.includes('"ready":true'));
+      if (line) resolve(JSON.parse(line) as Ready);
+    });
+    child.on("exit", (code) => reject(new Error(`bench target exited (${code})`)));
+  });
+}
+
+const readFixture = (ready: Ready): Fixture => ({
+  ...(JSON.parse(fs.readFileSync(ready.fixture!, "utf8")) as Omit<Fixture, "sent">),
+  sent: 0,
 });
 
-try {
-  const fixture = JSON.parse(fs.readFileSync(ready.fixture, "utf8")) as {
-    users: Array<{ id: string; token: string }>;
-    groups: string[];
-  };
-  const run = (label: string, options: Parameters<typeof autocannon>[0]) => {
-    process.stdout.write(`measuring ${label} (${CONNECTIONS} connections, ${DURATION} s)…\n`);
-    return autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
-  };
+function measure(label: string, options: Parameters<typeof autocannon>[0]): Promise<Result> {
+  process.stdout.write(
+    `measuring ${label} (${options.connections ?? CONNECTIONS} connections, ${DURATION} s)…\n`,
+  );
+  return autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
+}
 
-  const bare = await run("bare route", { url: `http://127.0.0.1:${ready.bare}/bare` });
-  const list = await run("GET /api/groups?page=0", {
-    url: `http://127.0.0.1:${ready.app}/api/groups?page=0`,
-  });
-  let n = 0;
-  const join = await run("POST /api/members", {
-    url: `http://127.0.0.1:${ready.app}`,
+function joins(port: number, fixture: Fixture): Parameters<typeof autocannon>[0] {
+  return {
+    url: `http://127.0.0.1:${port}`,
     requests: [
       {
         method: "POST",
         path: "/api/members",
         setupRequest: (req) => {
+          const n = fixture.sent++;
           const user = fixture.users[n % fixture.users.length]!;
           const group = fixture.groups[Math.floor(n / fixture.users.length + n) % fixture.groups.length]!;
-          n += 1;
           return {
             ...req,
             headers: { "content-type": "application/json", authorization: `Bearer ${user.token}` },
@@ -64,25 +79,118 @@ try {
         },
       },
     ],
-  });
-
-  const row = (label: string, r: Result) => {
-    const ratio = ((r.requests.average / bare.requests.average) * 100).toFixed(1);
-    const bad = r.non2xx + r.errors + r.timeouts;
-    return `${label.padEnd(26)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${ratio.padStart(5)} % of bare${bad ? `   (${bad} failed)` : ""}`;
   };
+}
+
+const READS = [
+  ["GET /api/groups?page=0", () => "/api/groups?page=0"],
+  ["GET /api/users (profiles)", () => "/api/users"],
+  ["GET /api/users/:id", (f: Fixture) => `/api/users/${f.profile}`],
+] as const;
+
+interface Figures {
+  label: string;
+  rows: Array<[string, Result]>;
+}
+
+async function engineFigures(label: string, port: number, fixture: Fixture): Promise<Figures> {
+  const rows: Array<[string, Result]> = [];
+  for (const [name, url] of READS)
+    rows.push([name, await measure(`${label}: ${name}`, { url: `http://127.0.0.1:${port}${url(fixture)}` })]);
+  rows.push(["POST /api/members (join)", await measure(`${label}: join`, joins(port, fixture))]);
+  return { label, rows };
+}
+
+const failed = (r: Result) => r.non2xx + r.errors + r.timeouts;
+const cell = (r: Result | undefined, bare: Result) =>
+  r
+    ? `${r.requests.average.toFixed(0).padStart(7)} req/s p99 ${String(r.latency.p99).padStart(4)} ms ${((r.requests.average / bare.requests.average) * 100).toFixed(0).padStart(3)} %${failed(r) ? ` (${failed(r)} failed)` : ""}`
+    : "";
+
+let cluster: { url: string; dir: string } | undefined;
+let admin: pg.Client | undefined;
+let benchDatabase: string | undefined;
+try {
+  let base = process.env.BENCH_DATABASE_URL;
+  if (!base && findPostgresBin()) {
+    process.stdout.write("starting a throw-away PostgreSQL cluster…\n");
+    cluster = await startCluster({ fast: false });
+    base = cluster.url;
+  }
+  let pgUrl: string | undefined;
+  if (base) {
+    admin = new pg.Client({ connectionString: base });
+    await admin.connect();
+    const name = `lumora_bench_${process.pid}`;
+    await admin.query(`CREATE DATABASE "${name}"`);
+    benchDatabase = name;
+    const url = new URL(base);
+    url.pathname = `/${name}`;
+    pgUrl = url.toString();
+  }
+
+  process.stdout.write("filling the databases…\n");
+  const [sqlite, postgresA] = await Promise.all([
+    target({ BENCH_BARE: "1", BENCH_FIXTURE: "1" }),
+    pgUrl ? target({ DATABASE_URL: pgUrl, BENCH_FIXTURE: "1" }) : undefined,
+  ]);
+  const postgresB = pgUrl ? await target({ DATABASE_URL: pgUrl }) : undefined;
+
+  const bare = await measure("bare route", { url: `http://127.0.0.1:${sqlite.bare}/bare` });
+  const onSqlite = await engineFigures("SQLite", sqlite.app, readFixture(sqlite));
+  const pgFixture = postgresA ? readFixture(postgresA) : undefined;
+  const onPostgres = postgresA ? await engineFigures("PostgreSQL", postgresA.app, pgFixture!) : undefined;
+
   console.log(
-    "\n" +
-      [
-        row("bare Fastify route", bare),
-        row("GET /api/groups?page=0", list),
-        row("POST /api/members (join)", join),
-      ].join("\n"),
+    `\n${"".padEnd(28)} ${"SQLite (one process)".padEnd(40)} PostgreSQL (one instance)\n` +
+      `${"bare Fastify route".padEnd(28)} ${cell(bare, bare)}\n` +
+      onSqlite.rows
+        .map(
+          ([name, r], i) =>
+            `${name.padEnd(28)} ${cell(r, bare).padEnd(40)} ${cell(onPostgres?.rows[i]?.[1], bare)}`,
+        )
+        .join("\n"),
   );
-  console.log(`\ntargets: reads >= 30 % of bare; join p99 < 50 ms at ${CONNECTIONS} connections`);
+  if (!onPostgres)
+    console.log("\nPostgreSQL: not installed here and no BENCH_DATABASE_URL, so not measured.");
+
+  if (postgresA && postgresB && onPostgres && pgFixture) {
+    const half = Math.max(1, Math.round(CONNECTIONS / 2));
+    const both = async (label: string, options: (port: number) => Parameters<typeof autocannon>[0]) => {
+      const [a, b] = await Promise.all(
+        [postgresA.app, postgresB.app].map((port, i) =>
+          measure(`two instances: ${label} (${i === 0 ? "A" : "B"})`, {
+            ...options(port),
+            connections: half,
+          }),
+        ),
+      );
+      return { a: a!, b: b! };
+    };
+    const reads = await both("GET /api/groups?page=0", (port) => ({
+      url: `http://127.0.0.1:${port}/api/groups?page=0`,
+    }));
+    const writes = await both("join", (port) => joins(port, pgFixture));
+    const ratio = (pair: { a: Result; b: Result }, one: Result) => {
+      const sum = pair.a.requests.average + pair.b.requests.average;
+      const p99 = Math.max(pair.a.latency.p99, pair.b.latency.p99);
+      return `${sum.toFixed(0).padStart(7)} req/s p99 ${String(p99).padStart(4)} ms   ${(sum / one.requests.average).toFixed(2)} × one instance${failed(pair.a) + failed(pair.b) ? ` (${failed(pair.a) + failed(pair.b)} failed)` : ""}`;
+    };
+    console.log(
+      `\nTwo PostgreSQL instances, ${half} + ${half} connections, against one with ${CONNECTIONS}:\n` +
+        `${"GET /api/groups?page=0".padEnd(28)} ${ratio(reads, onPostgres.rows[0]![1])}\n` +
+        `${"POST /api/members (join)".padEnd(28)} ${ratio(writes, onPostgres.rows[3]![1])}`,
+    );
+  }
   console.log(
-    `reads ${list.requests.average / bare.requests.average >= 0.3 ? "meet" : "miss"} it; join p99 ${join.latency.p99 < 50 ? "meets" : "misses"} it`,
+    `\nAll processes (load generator, instances, PostgreSQL) share this machine's ${(await import("node:os")).cpus().length} cores.`,
   );
 } finally {
-  child.kill("SIGTERM");
+  for (const child of children) child.kill("SIGTERM");
+  await new Promise((r) => setTimeout(r, 500));
+  if (admin) {
+    if (benchDatabase) await admin.query(`DROP DATABASE IF EXISTS "${benchDatabase}" WITH (FORCE)`);
+    await admin.end();
+  }
+  if (cluster) stopCluster(cluster.dir);
 }

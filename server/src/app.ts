@@ -3,9 +3,8 @@ import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
 import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
-import { type Db, openDatabase } from "./db/open.ts";
+import { openStore, prepareSchema, type Store } from "./db/store.ts";
 import { OutboxSms, type SmsSender, smsSenderFor, UnconfiguredSms } from "./channels/sms.ts";
-import { sqliteRepositories } from "./repositories/sqlite/index.ts";
 import { Groups } from "./services/groups.ts";
 import { MemoryLimitStore } from "./services/limitStore.ts";
 import { Memberships } from "./services/members.ts";
@@ -36,8 +35,8 @@ import { whatsappWebhook } from "./routes/webhooks.ts";
 
 export interface BuildOptions {
   config: ServerConfig;
-  /** An open database; opened from the configuration when absent. */
-  db?: Db;
+  /** An open database with its schema in place; opened (and migrated) from the configuration when absent. */
+  store?: Store;
   /** SMS channel; by default the one `SMS_PROVIDER` names, else the demo outbox in demo mode. */
   sms?: SmsSender;
   clock?: Clock;
@@ -52,11 +51,22 @@ export interface BuiltApp {
   ctx: AppContext;
 }
 
+async function openConfigured(config: ServerConfig): Promise<Store> {
+  const store = openStore(config);
+  try {
+    await prepareSchema(store, config.migrateOnStart);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  return store;
+}
+
 export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const { config } = options;
   checkConfig(config);
-  const db = options.db ?? openDatabase(config.databasePath);
-  const repos = sqliteRepositories(db);
+  const store = options.store ?? (await openConfigured(config));
+  const { repos } = store;
 
   const logger =
     options.logger === undefined || options.logger === false
@@ -81,7 +91,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   installValidation(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
-    if (!options.db) db.close();
+    if (!options.store) await store.close();
   });
   installErrorHandling(app);
   await app.register(fastifyHelmet, helmetOptions(config));
@@ -131,7 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   app.addHook("onClose", async () => clearInterval(pruning));
   const ctx: AppContext = {
     config,
-    db,
+    store,
     repos,
     presenter,
     verification,

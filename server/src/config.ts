@@ -11,6 +11,12 @@ export interface ServerConfig {
   host: string;
   /** A file path, or ":memory:". */
   databasePath: string;
+  /** postgres://… runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Apply pending migrations at start-up (off when a deploy step runs them). */
+  migrateOnStart: boolean;
   /** Directory holding the web build (index.html and its assets). */
   webDist: string;
   /** Directory served at "/storage/" (relative image names). */
@@ -159,6 +165,22 @@ function int(env: Env, key: string, fallback: number): number {
   return n;
 }
 
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const v = env[key];
+  if (v === undefined || v === "") return fallback;
+  if (v === "1" || v === "true") return true;
+  if (v === "0" || v === "false") return false;
+  throw new Error(`${key} must be true or false, got "${v}"`);
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const v = env.DATABASE_URL;
+  if (v === undefined || v === "") return undefined;
+  if (!/^postgres(ql)?:\/\//.test(v))
+    throw new Error("DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)");
+  return v;
+}
+
 function origin(env: Env, key: string): string | undefined {
   const v = env[key];
   if (v === undefined || v === "") return undefined;
@@ -227,6 +249,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: int(env, "PORT", 3000),
     host: text(env, "HOST", "127.0.0.1"),
     databasePath,
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: int(env, "DATABASE_POOL_SIZE", 10),
+    migrateOnStart: flag(env, "MIGRATE_ON_START", true),
     webDist: path.resolve(serverRoot, text(env, "WEB_DIST", "../app/dist")),
     storageDir: path.resolve(serverRoot, text(env, "STORAGE_DIR", path.join(dataDir, "storage"))),
     mediaDir: path.resolve(serverRoot, text(env, "MEDIA_DIR", path.join(dataDir, "media"))),

@@ -1,5 +1,5 @@
 import type { ServerConfig } from "./config.ts";
-import type { Db } from "./db/open.ts";
+import type { Store } from "./db/store.ts";
 import type { OutboxSms } from "./channels/sms.ts";
 import type { Repositories } from "./repositories/types.ts";
 import type { Groups } from "./services/groups.ts";
@@ -25,7 +25,8 @@ export interface Services {
 /** What the routes are built from. */
 export interface AppContext {
   config: ServerConfig;
-  db: Db;
+  /** The database: SQLite or PostgreSQL. */
+  store: Store;
   repos: Repositories;
   presenter: Presenter;
   verification: Verification;

@@ -14,8 +14,22 @@ function settings(): ServerConfig {
   }
 }
 
+/** The database address without its password. */
+function shownDatabase(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = "***";
+    return u.toString();
+  } catch {
+    return "(address not shown)";
+  }
+}
+
 const config = settings();
-const { app, ctx } = await buildApp({ config, logger: { level: config.logLevel } });
+const { app, ctx } = await buildApp({ config, logger: { level: config.logLevel } }).catch((err: unknown) => {
+  console.error(`Lumora cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
 
 if (config.demo && (await seedDemo(ctx))) app.log.info("demo data seeded");
 
@@ -36,7 +50,9 @@ console.log(
     "",
     `Lumora is running at http://${shownHost}:${port}/`,
     `  mode:      ${config.demo ? "demo (seed data, /dev routes, media-host emulation)" : "production"}`,
-    `  database:  ${config.databasePath}   (DATABASE_PATH)`,
+    config.databaseUrl
+      ? `  database:  PostgreSQL ${shownDatabase(config.databaseUrl)}   (DATABASE_URL)`
+      : `  database:  ${config.databasePath}   (DATABASE_PATH)`,
     `  port:      ${port}   (PORT)`,
     `  web build: ${config.webDist}   (WEB_DIST)`,
     ...describeChannels(config.channels, config.demo),

@@ -7,6 +7,7 @@ import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { messages } from "../src/domain/messages.ts";
 import { GroupJson, RegisteredJson, UserFlatJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeGroup, makeUser, problem, type TestApp, type TestUser } from "./helpers.ts";
+import { ENGINE } from "./engine.ts";
 
 const Outbox = Type.Array(
   Type.Object({
@@ -100,15 +101,58 @@ describe("numbers that are not finite", () => {
 
   test("a value no reply can carry, already stored, is left out instead of breaking the reply", async () => {
     const profile = await makeUser(t.ctx, { type: UserType.BUSINESS });
-    t.ctx.db
-      .prepare("UPDATE users SET gender = 9e999, lat = 9e999, points = 9e999 WHERE id = ?")
-      .run(profile.id);
+    // SQLite keeps whatever a column is given; PostgreSQL's integer columns
+    // refuse Infinity, its floating ones take it.
+    await t.ctx.store.query(
+      ENGINE === "sqlite"
+        ? "UPDATE users SET gender = 9e999, lat = 9e999, points = 9e999 WHERE id = ?"
+        : "UPDATE users SET lat = 'Infinity' WHERE id = ?",
+      [profile.id],
+    );
     const res = await inject({ url: `/api/users/${profile.id}` });
     const json = decode(UserFlatJson, res);
     assert.equal(json.gender, undefined);
     assert.equal(json.lat, undefined);
     assert.equal(json.points, 0);
     assert.equal((await inject({ url: "/api/users" })).statusCode, 200);
+  });
+});
+
+describe("texts holding U+0000", () => {
+  // PostgreSQL's text cannot hold it (the write failed as a server error);
+  // SQLite kept it. Refused wherever it appears, on both.
+  test("are refused with 400 in a body field, a nested record, a query and a path", async () => {
+    const user = await makeUser(t.ctx);
+    const group = await makeGroup(t.ctx, user, GroupType.PRIVATE);
+    const cases: InjectOptions[] = [
+      {
+        method: "PUT",
+        url: "/api/users/me",
+        headers: user.headers,
+        payload: { googleMapsId: "place\u0000" },
+      },
+      { method: "PUT", url: "/api/users/me", headers: user.headers, payload: { about: "\u0000" } },
+      {
+        method: "POST",
+        url: "/api/stories",
+        headers: user.headers,
+        payload: { link: "https://example.com/\u0000" },
+      },
+      {
+        method: "POST",
+        url: "/api/members",
+        headers: user.headers,
+        payload: { userID: user.id, groupID: group, type: 4, group: { token: "a\u0000" } },
+      },
+      { method: "GET", url: `/api/groups/${group}?token=a%00b` },
+    ];
+    for (const c of cases)
+      assert.equal((await inject(c)).statusCode, 400, `${c.method} ${c.url} ${JSON.stringify(c.payload)}`);
+    const stored = await t.ctx.store.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM stories WHERE user_id = ?",
+      [user.id],
+    );
+    assert.equal(Number(stored[0]?.n), 0);
   });
 });
 
@@ -192,7 +236,8 @@ describe("invitations", () => {
     assert.ok(!sms.text.includes("evil.example"));
 
     // A name stored before such characters were refused reaches no one with them.
-    t.ctx.db.prepare("UPDATE groups SET name = ? WHERE id = ?").run("\u202Eקבוצה\u0000", id);
+    // (U+0001: PostgreSQL's text refuses U+0000, SQLite's would keep it.)
+    await t.ctx.store.query("UPDATE groups SET name = ? WHERE id = ?", ["\u202Eקבוצה\u0001", id]);
     const [next] = phones(1);
     await invite(owner, id, [next!]);
     assert.match((await outbox(next!))[0]!.text, /^הוזמנת להצטרף לקבוצה "קבוצה": /);

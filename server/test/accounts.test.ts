@@ -281,9 +281,7 @@ describe("tokens", () => {
 
   test("only token hashes are stored", async () => {
     const user = await makeUser(t.ctx);
-    const rows = t.ctx.db.prepare("SELECT token_hash FROM auth_tokens").all() as Array<{
-      token_hash: string;
-    }>;
+    const rows = await t.ctx.store.query<{ token_hash: string }>("SELECT token_hash FROM auth_tokens");
     assert.ok(rows.every((r) => r.token_hash !== user.token && /^[0-9a-f]{64}$/.test(r.token_hash)));
   });
 });

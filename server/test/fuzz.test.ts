@@ -371,8 +371,8 @@ async function everythingReads(): Promise<void> {
     "/api/groups?page=1",
   ];
   for (const url of reads) assert.equal((await t.app.inject({ url })).statusCode, 200, url);
-  const users = t.ctx.db.prepare("SELECT id FROM users").all() as Array<{ id: string }>;
-  const groups = t.ctx.db.prepare("SELECT id FROM groups").all() as Array<{ id: string }>;
+  const users = await t.ctx.store.query<{ id: string }>("SELECT id FROM users");
+  const groups = await t.ctx.store.query<{ id: string }>("SELECT id FROM groups");
   for (const { id } of users) {
     const res = await t.app.inject({ url: `/api/users/${id}?stories=true`, headers: viewer.headers });
     assert.equal(res.statusCode, 200, `user ${id}: ${res.body}`);

@@ -8,7 +8,8 @@ import { ErrorReply } from "../src/schemas/common.ts";
 import { type BuildOptions, buildApp } from "../src/app.ts";
 import { loadConfig, type ServerConfig } from "../src/config.ts";
 import type { AppContext } from "../src/context.ts";
-import { openDatabase } from "../src/db/open.ts";
+import type { Store } from "../src/db/store.ts";
+import { freshStore, sharedStores } from "./engine.ts";
 import { UserType } from "../src/domain/enums.ts";
 import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import type { NewUser } from "../src/repositories/types.ts";
@@ -22,10 +23,68 @@ export interface TestApp {
   dirs: { media: string; storage: string; web: string };
 }
 
-/** A fresh app over an in-memory database, in demo mode, with its own temp directories. */
+/**
+ * A fresh app over an empty database (in memory on SQLite, a new database on
+ * the test cluster on PostgreSQL), in demo mode, with its own temp directories.
+ */
 export async function build(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, "onRoute" | "logger" | "sms" | "db"> = {},
+  options: Pick<BuildOptions, "onRoute" | "logger" | "sms"> = {},
+): Promise<TestApp> {
+  return buildOn(await freshStore(), overrides, options);
+}
+
+/**
+ * Separate apps on one database, each with what lives in its own memory
+ * (the memory limit store), as separate processes would be; on SQLite the
+ * one store is closed with the last app.
+ */
+export async function buildApart(count: number, overrides: Partial<ServerConfig> = {}): Promise<TestApp[]> {
+  const stores = await sharedStores(count);
+  const left = new Map<Store, number>();
+  for (const store of stores) left.set(store, (left.get(store) ?? 0) + 1);
+  const apps: TestApp[] = [];
+  for (const store of stores) {
+    const closeOnce: Store = {
+      ...store,
+      async close() {
+        const n = (left.get(store) ?? 1) - 1;
+        left.set(store, n);
+        if (n === 0) await store.close();
+      },
+    };
+    apps.push(await buildOn(closeOnce, overrides));
+  }
+  return apps;
+}
+
+/**
+ * Server instances on one database (two processes behind a load balancer,
+ * in one test process): on PostgreSQL each has its own connection pool; on
+ * SQLite they are one app.
+ */
+export async function buildInstances(
+  count: number,
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestApp[]> {
+  const stores = await sharedStores(count);
+  const apps: TestApp[] = [];
+  for (const store of stores) {
+    const shared = apps.find((a) => a.ctx.store === store);
+    apps.push(shared ?? (await buildOn(store, overrides)));
+  }
+  return apps;
+}
+
+/** Closes each of the apps once. */
+export async function closeAll(apps: readonly TestApp[]): Promise<void> {
+  for (const app of new Set(apps)) await app.app.close();
+}
+
+async function buildOn(
+  store: Store,
+  overrides: Partial<ServerConfig>,
+  options: Pick<BuildOptions, "onRoute" | "logger" | "sms"> = {},
 ): Promise<TestApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-test-"));
   const dirs = {
@@ -43,8 +102,17 @@ export async function build(
     ...overrides,
   };
   let now = Date.now();
-  const { app, ctx } = await buildApp({ config, db: openDatabase(":memory:"), clock: () => now, ...options });
-  app.addHook("onClose", async () => fs.rmSync(root, { recursive: true, force: true }));
+  const built = await buildApp({ config, store, clock: () => now, ...options }).catch(
+    async (err: unknown) => {
+      await store.close();
+      throw err;
+    },
+  );
+  const { app, ctx } = built;
+  app.addHook("onClose", async () => {
+    await store.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
   await app.ready();
   return {
     app,

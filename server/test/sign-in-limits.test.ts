@@ -2,12 +2,21 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
 import { DEFAULT_LIMITS, loadConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/open.ts";
 import { messages } from "../src/domain/messages.ts";
 import { hashPassword } from "../src/domain/secrets.ts";
 import { RegisteredJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { GroupType } from "../src/domain/enums.ts";
-import { build, decode, each, makeGroup, makeUser, problem, type TestApp } from "./helpers.ts";
+import {
+  build,
+  buildApart,
+  closeAll,
+  decode,
+  each,
+  makeGroup,
+  makeUser,
+  problem,
+  type TestApp,
+} from "./helpers.ts";
 
 /**
  * Signing in stays open to its rightful owner whatever other people send:
@@ -294,20 +303,17 @@ describe("one person cannot be locked out on purpose", () => {
 describe("several instances on one database", () => {
   /** Two servers on one database, asking for codes from one network, taking turns. */
   async function twoInstances(limitStore: "memory" | "database"): Promise<number[]> {
-    const db = openDatabase(":memory:");
-    const [a, b] = [await build({ limitStore }, { db }), await build({ limitStore }, { db })];
+    const apps = await buildApart(2, { limitStore });
     try {
       const from = "10.250.0.1";
       return await statuses(
         Array.from(
           { length: DEFAULT_LIMITS.codesPerAddress + 1 },
-          (_, i) => () => ask(i % 2 === 0 ? a! : b!, freshPhone(), from, "whatsapp"),
+          (_, i) => () => ask(apps[i % 2]!, freshPhone(), from, "whatsapp"),
         ),
       );
     } finally {
-      await a!.app.close();
-      await b!.app.close();
-      db.close();
+      await closeAll(apps);
     }
   }
 

@@ -6,4 +6,8 @@ export const groupListingIndex: Migration = {
   name: "group_listing_index",
   up: `CREATE INDEX groups_newest ON groups(created_at);`,
   down: `DROP INDEX groups_newest;`,
+  postgres: {
+    up: `CREATE INDEX groups_newest ON groups(created_at, seq);`,
+    down: `DROP INDEX groups_newest;`,
+  },
 };

@@ -49,4 +49,8 @@ export const membersRowid: Migration = {
       UPDATE groups SET members_count = members_count - 1 WHERE id = OLD.group_id;
     END;
   `,
+  postgres: {
+    up: `ALTER TABLE members DROP CONSTRAINT members_pkey;`,
+    down: `ALTER TABLE members ADD PRIMARY KEY (id);`,
+  },
 };

@@ -4,7 +4,7 @@ import type { AppContext } from "../context.ts";
 import { badRequest } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
 import { normalizePhone, PHONE_INPUT_PATTERN } from "../domain/phone.ts";
-import { resetDatabase, seedDemo } from "../seed/demo.ts";
+import { reseedDemo } from "../seed/demo.ts";
 
 const BotBody = Type.Object(
   {
@@ -42,8 +42,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
   });
 
   app.post("/reset", async () => {
-    resetDatabase(ctx.db);
-    await seedDemo(ctx);
+    await reseedDemo(ctx);
     ctx.outbox?.clear();
     await ctx.addressLimits.clear();
     return { ok: true };

@@ -7,8 +7,10 @@ function body(statusCode: number, message: string) {
   return { statusCode, error: STATUS_CODES[statusCode] ?? "Error", message };
 }
 
+/** A unique constraint refused the write, on SQLite or on PostgreSQL ("23505"). */
 function isUniqueViolation(err: unknown): boolean {
-  return typeof err === "object" && err !== null && "code" in err && err.code === "SQLITE_CONSTRAINT_UNIQUE";
+  if (typeof err !== "object" || err === null || !("code" in err)) return false;
+  return err.code === "SQLITE_CONSTRAINT_UNIQUE" || err.code === "23505";
 }
 
 /**

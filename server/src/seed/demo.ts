@@ -2,8 +2,6 @@ import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 import type { AppContext } from "../context.ts";
-import type { Db } from "../db/open.ts";
-import { migrateDown, migrateUp } from "../db/migrate.ts";
 import { GroupType, MemberType, UserType } from "../domain/enums.ts";
 import { hashPassword, newLinkToken } from "../domain/secrets.ts";
 import { gradientPng } from "./png.ts";
@@ -219,31 +217,38 @@ const FOLLOWS: ReadonlyArray<[string, string]> = [
   ["michal", "bakery"],
 ];
 
-/** Empties every table and recreates the schema with its default settings. */
-export function resetDatabase(db: Db): void {
-  migrateDown(db, 0);
-  migrateUp(db);
-}
-
 function writeImage(dir: string, name: string, colors: [Rgb, Rgb], size = 160): void {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, name), gradientPng(size, colors[0], colors[1]));
 }
 
-/** Seeds the demo world unless the database already holds users. */
-export async function seedDemo(ctx: AppContext): Promise<boolean> {
-  const { db, repos, config } = ctx;
-  const count = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users").get()?.n ?? 0;
-  if (count > 0) return false;
+/**
+ * Seeds the demo world unless the database already holds users. Instances
+ * that start together on one database seed it once.
+ */
+export function seedDemo(ctx: AppContext): Promise<boolean> {
+  return ctx.store.exclusive(() => seedEmpty(ctx));
+}
 
-  const insertCategory = db.prepare<[string, string, number]>(
-    "INSERT INTO categories (id, name, position) VALUES (?, ?, ?)",
-  );
-  const categoryIds = CATEGORIES.map((name, i) => {
-    const id = `c${i + 1}`;
-    insertCategory.run(id, name, i);
-    return id;
+/** Empties the database and seeds it again (one instance at a time). */
+export function reseedDemo(ctx: AppContext): Promise<boolean> {
+  return ctx.store.exclusive(async () => {
+    await ctx.store.reset();
+    return seedEmpty(ctx);
   });
+}
+
+async function seedEmpty(ctx: AppContext): Promise<boolean> {
+  const { store, repos, config } = ctx;
+  const [found] = await store.query<{ n: number }>("SELECT COUNT(*) AS n FROM users");
+  if ((found?.n ?? 0) > 0) return false;
+
+  const categoryIds: string[] = [];
+  for (const [i, name] of CATEGORIES.entries()) {
+    const id = `c${i + 1}`;
+    await store.query("INSERT INTO categories (id, name, position) VALUES (?, ?, ?)", [id, name, i]);
+    categoryIds.push(id);
+  }
 
   const passwordHash = config.demoPassword ? hashPassword(config.demoPassword) : null;
   const origin = config.publicOrigin ?? `http://localhost:${config.port}`;

@@ -2,7 +2,9 @@ import type { Statement } from "better-sqlite3";
 import type { WriteBatcher } from "../../db/batch.ts";
 import type { Db } from "../../db/open.ts";
 import { newId } from "../../domain/secrets.ts";
-import { MemberType } from "../../domain/enums.ts";
+import { GroupType, MemberType } from "../../domain/enums.ts";
+import { notFound } from "../../domain/errors.ts";
+import { messages } from "../../domain/messages.ts";
 import type {
   GroupRow,
   JoinResult,
@@ -49,9 +51,7 @@ export function sqliteMembers(db: Db, writes: WriteBatcher): MembersRepository {
   const dropInvitation = db.prepare<[string, string]>(
     `DELETE FROM invitations WHERE group_id = ? AND phone = (SELECT phone FROM users WHERE id = ?)`,
   );
-  const secretGroup = db.prepare<[string], { one: number }>(
-    `SELECT 1 AS one FROM groups WHERE id = ? AND type = 2`,
-  );
+  const groupType = db.prepare<[string], { type: number }>(`SELECT type FROM groups WHERE id = ?`);
   const count = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM members WHERE group_id = ?`);
   const dropPass = db.prepare<[string, string]>(
     `DELETE FROM group_passes WHERE group_id = ? AND user_id = ?`,
@@ -62,6 +62,9 @@ export function sqliteMembers(db: Db, writes: WriteBatcher): MembersRepository {
   );
 
   const join = db.transaction((userId: string, groupId: string, type: number): JoinResult => {
+    // The group may have gone since the caller looked it up.
+    const group = groupType.get(groupId);
+    if (!group) throw notFound(messages.groupNotFound);
     const id = newId();
     const createdAt = new Date().toISOString();
     const result = insert.run(id, userId, groupId, type, createdAt);
@@ -70,7 +73,7 @@ export function sqliteMembers(db: Db, writes: WriteBatcher): MembersRepository {
       if (!member) throw new Error("membership missing after join");
       return { member, created: false };
     }
-    if (secretGroup.get(groupId)) {
+    if (group.type === GroupType.SECRET) {
       dropInvitation.run(groupId, userId);
       dropPass.run(groupId, userId);
     }
