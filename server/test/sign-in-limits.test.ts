@@ -322,6 +322,20 @@ describe("several instances on one database", () => {
     assert.deepEqual(answered, [...Array<number>(DEFAULT_LIMITS.codesPerAddress).fill(200), 429]);
   });
 
+  test("50 requests at once from one network over two instances: exactly the allowance is answered", async () => {
+    const apps = await buildApart(2, { limitStore: "database" });
+    try {
+      const answered = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => ask(apps[i % 2]!, freshPhone(), "10.251.0.1", "whatsapp")),
+      );
+      const ok = answered.filter((r) => r.statusCode === 200).length;
+      assert.equal(ok, DEFAULT_LIMITS.codesPerAddress);
+      assert.ok(answered.every((r) => r.statusCode === 200 || r.statusCode === 429));
+    } finally {
+      await closeAll(apps);
+    }
+  });
+
   test("with each instance's memory, each counts its own (why several instances need the database store)", async () => {
     const answered = await twoInstances("memory");
     assert.ok(answered.every((s) => s === 200));
