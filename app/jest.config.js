@@ -8,5 +8,11 @@ module.exports = {
   testTimeout: 30000,
   transformIgnorePatterns,
   setupFiles: ["<rootDir>/test/setup.ts"],
+  // An unexpected console.error or console.warn fails the test that printed it.
+  setupFilesAfterEnv: ["<rootDir>/test/setupAfterEnv.ts"],
+  // Paper's own few icons (a check box's tick) come from the app's icon set, as in the bundles (metro.config.js).
+  moduleNameMapper: {
+    "^@react-native-vector-icons/material-design-icons$": "<rootDir>/src/shell/icons/paperIconFont.tsx",
+  },
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
 };

@@ -6,6 +6,8 @@
  *   (metro/lazyAnimatedList.js), so the list machinery is not in it;
  * - react-native-paper's `color` is the part of it that Paper uses
  *   (metro/color.js), on react-native-web's own colour parser.
+ * On every platform, the icon font Paper draws its own few icons with (a check
+ * box's tick, a chip's close mark) is the app's icon set (src/shell/icons/paperIconFont.tsx).
  */
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
@@ -25,7 +27,12 @@ const NORMALIZE_COLORS = require.resolve("@react-native/normalize-colors", {
   paths: [path.dirname(require.resolve("react-native-web/package.json"))],
 });
 
+const ICON_FONT = "@react-native-vector-icons/material-design-icons";
+const PAPER_ICON_FONT = path.join(__dirname, "src", "shell", "icons", "paperIconFont.tsx");
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === ICON_FONT && context.originModulePath.includes(PAPER))
+    return { type: "sourceFile", filePath: PAPER_ICON_FONT };
   if (platform === "web") {
     const from = context.originModulePath;
     const standIn = STAND_INS[moduleName];

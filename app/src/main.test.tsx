@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import type { ReactElement } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { transitionsDone } from "../test/shell/transitions";
 
 import { AppInstances, type AppInstancesOptions } from "./composition";
 import { kIsQelmar, main, SYNC_ALARM_ID, SYNC_TIME_LIMIT_MS, syncContacts } from "./main";
@@ -182,6 +183,7 @@ describe("links from the host", () => {
       await device.host.sendLink("http://localhost:3000/share/profiles/p9");
     });
     expect(await screen.findByText("profile p9")).toBeOnTheScreen();
+    await transitionsDone();
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React from "react";
 import { PaperProvider } from "react-native-paper";
+import { transitionsDone } from "../../test/shell/transitions";
 
 import { createHarness } from "../../test/stores/harness";
 import { namedScreen } from "../../test/stores/recordingUi";
@@ -133,6 +134,7 @@ describe("AddNewGroup", () => {
     ]);
     expect(h.binding.user?.groupsMember.map((m) => [m.group, m.type])).toEqual([[created, MemberType.OWNER]]);
     expect(h.binding.user?.isManager(created)).toBe(true);
+    await transitionsDone();
   });
 
   test("a user who picks no kind creates a PRIVATE group", async () => {

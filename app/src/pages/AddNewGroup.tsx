@@ -15,7 +15,7 @@ import { buttonColor } from "../utils/styles";
 import { UploadImage } from "../widgets/UploadImage";
 import type { AddNewGroupDeps } from "./addNewGroup/deps";
 import { addNewGroupTexts as texts } from "./addNewGroup/strings";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 
 export type { AddNewGroupDeps } from "./addNewGroup/deps";
 

@@ -15,7 +15,7 @@ import { syncTexts } from "../utils/sync/reportStrings";
 import { syncSummary, type SyncProgress, type SyncReport } from "../utils/sync/syncReport";
 import { contactsSyncTexts as texts } from "./contactsSync/strings";
 import { openOwnDialog } from "./home/ownDialog";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 
 /** What the sync page reads and calls. */
 export interface ContactsSyncDeps {

@@ -257,8 +257,10 @@ describe("the place and sending", () => {
 
   test("switching a business back to private still sends its texts and its place", async () => {
     const { form, harness } = await show(business);
-    form.setLocation(PLACE);
-    form.setWebsite("bakery.example");
+    await act(() => {
+      form.setLocation(PLACE);
+      form.setWebsite("bakery.example");
+    });
     await fireEvent.press(screen.getByRole("radio", { name: "פרטי" }));
     expect(screen.queryByLabelText("תחום העסק")).toBeNull();
     const answer = storedUser({ name: "דנה כהן" });
@@ -301,8 +303,11 @@ describe("the place and sending", () => {
         response: undefined,
       }),
     );
-    const sending = form.send();
-    expect(form.canSend).toBe(false);
+    let sending: Promise<unknown> = Promise.resolve();
+    await act(() => {
+      sending = form.send();
+      expect(form.canSend).toBe(false);
+    });
     await act(() => sending);
     expect(device.debug.lines).toEqual([
       expect.stringMatching(/^EditProfile: sending failed: Network error for PUT/),

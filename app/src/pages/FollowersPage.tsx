@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { UserType, type User } from "../models";
 import type { ScreenState } from "../core/ui";
 import type { SidePagesDeps } from "./sidePages/deps";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import { followersTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";
 

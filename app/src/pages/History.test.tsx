@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import React from "react";
 import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -259,7 +258,7 @@ describe("the filter bar", () => {
   it("names the date it filters by; dismissing the picker clears it", async () => {
     const { binding } = await showHistory();
     expect(screen.getByText("בחר תאריך לסינון")).toBeOnTheScreen();
-    runInAction(() => binding.filter.set("date", DateTime.parse("2021-03-05T00:00:00.000")));
+    await act(() => binding.setFilter("date", DateTime.parse("2021-03-05T00:00:00.000")));
     await settle();
     expect(screen.getByText("מסנן מלפני: 05-03-2021")).toBeOnTheScreen();
     expect(shownLinks()).toEqual([YOUTUBE, IMAGE]);
@@ -341,7 +340,7 @@ describe("the device files", () => {
 
   it("lists the host's files newest first, clears the archive's filter, and saves a tapped one", async () => {
     const { binding, uploads } = await showHistory({ files: FILES });
-    runInAction(() => binding.filter.set("type", "וידאו"));
+    await act(() => binding.setFilter("type", "וידאו"));
     await chooseFromMenu("הפרסומים הקודמים שלי");
     expect(screen.getByRole("header", { name: "שמור סטטוסים" })).toBeOnTheScreen();
     expect(binding.filter.size).toBe(0);

@@ -9,7 +9,7 @@ import { startUnawaited } from "../core/errors";
 import { appTheme, PRIMARY } from "../shell/theme";
 import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import type { HistoryDeps, StatusFilesMethod } from "./statuses/deps";
 import { shareStatuses } from "./statuses/shareStatuses";
 import { StoriesGrid } from "./statuses/StoriesGrid";

@@ -8,7 +8,7 @@ import type { StatusFiles } from "../platform/hostChannel";
 import { startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import type { ImageChooserDeps, StatusFilesMethod } from "./statuses/deps";
 import { gridStyles, storyLabel, TileCache } from "./statuses/StoriesGrid";
 import { statusesTexts as texts } from "./statuses/strings";

@@ -10,7 +10,7 @@ import type { AppUi, ScreenState } from "../core/ui";
 import { iconButtonTarget } from "../shell/touchTarget";
 import { PRIMARY } from "../utils/styles";
 import { AboutWebView } from "./home/AboutWebView";
-import { BACK } from "./home/PageBar";
+import { BACK } from "../shell/navigation/PageBar";
 import { RingProgress } from "./home/RingProgress";
 
 export interface InfoDeps {

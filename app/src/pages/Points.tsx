@@ -9,7 +9,7 @@ import { iconButtonTarget } from "../shell/touchTarget";
 import type { ScreenState } from "../core/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./sidePages/deps";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import { pointsTexts as texts } from "./home/strings";
 import { ListItem } from "./ItemsList";
 

@@ -13,7 +13,7 @@ import type {
 import { CachedImage, EmbeddedPage, VideoSurface } from "../platform/views/mediaViews";
 import type { AppUi, ScreenState } from "../core/ui";
 import { DRIVE_CLEANUP_SCRIPT } from "../widgets/Media";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import { statusesTexts as texts } from "./statuses/strings";
 
 export interface PreviewDeps {

@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import React from "react";
 import { PaperProvider } from "react-native-paper";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
@@ -280,7 +279,7 @@ describe("loading and statuses", () => {
     expect(page.actions()).toEqual([]);
     expect(screen.getByRole("button", { name: "שיתוף" })).toBeTruthy();
     expect(harness.errors).toEqual([]);
-    runInAction(() => harness.binding.setWatchProfile(bakery()));
+    await act(() => harness.binding.setWatchProfile(bakery()));
     expect(await screen.findByText("מאפייה")).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import type { Group } from "../models";
 import type { ScreenState } from "../core/ui";
 import { PRIMARY } from "../utils/styles";
 import type { SidePagesDeps } from "./sidePages/deps";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 import { mainGroupTexts as texts } from "./home/strings";
 import { ItemsList } from "./ItemsList";
 

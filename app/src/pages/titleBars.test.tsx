@@ -6,7 +6,7 @@ import { AppIconSource } from "../shell/icons/icons";
 import { appTheme } from "../shell/theme";
 import { TitledPage } from "../shell/navigation/TitledPage";
 import { headingTexts } from "../../test/shell/headings";
-import { PageBar } from "./home/PageBar";
+import { PageBar } from "../shell/navigation/PageBar";
 
 test.each([
   ["a titled page", <TitledPage key="t" title="הסטטוסים" />],

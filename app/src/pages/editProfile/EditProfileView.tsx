@@ -10,8 +10,8 @@ import { PRIMARY } from "../../shell/theme";
 import { tallButton, TOUCH_TARGET } from "../../shell/touchTarget";
 import { UploadImage } from "../../widgets/UploadImage";
 import type { EditProfile } from "../EditProfile";
-import { PageBar } from "../home/PageBar";
-import { editProfileTexts as texts } from "../profilePage/strings";
+import { PageBar } from "../../shell/navigation/PageBar";
+import { editProfileTexts as texts } from "./strings";
 
 interface ChoiceProps {
   label: string;

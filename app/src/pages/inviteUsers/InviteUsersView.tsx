@@ -7,7 +7,7 @@ import appIcon from "../../../assets/app_icon.png";
 import type { CustomContact } from "../../models";
 import { AppIcon } from "../../shell/icons/icons";
 import { PRIMARY } from "../../shell/theme";
-import { PageBar } from "../home/PageBar";
+import { PageBar } from "../../shell/navigation/PageBar";
 import type { InviteUsers } from "../InviteUsers";
 import { iconButtonTarget } from "../../shell/touchTarget";
 import { inviteUsersTexts as texts } from "./strings";

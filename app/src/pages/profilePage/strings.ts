@@ -1,4 +1,4 @@
-/** Texts of the profile page and of profile editing. */
+/** Texts of the profile page. */
 export const profileTexts = {
   follow: "עקוב",
   unfollow: "הפסק לעקוב",
@@ -19,30 +19,4 @@ export const profileTexts = {
     facebook: "פייסבוק",
     address: "כתובת",
   },
-} as const;
-
-export const editProfileTexts = {
-  title: "ערוך את הפרופיל שלך",
-  paidProfile: "פרופיל ",
-  kindTitle: "סוג הפרופיל",
-  client: "פרטי",
-  business: "עסקי",
-  businessNote: "מעולה. מספרך יהיה גלוי לכולם.",
-  name: "*שם מלא",
-  genderTitle: "מגדר",
-  male: "גבר",
-  female: "אישה",
-  phone: "טלפון",
-  facebook: "פייסבוק",
-  city: "איזור/עיר",
-  categoriesTitle: "בחר תחומי עניין",
-  categoriesHint: "Select one or more",
-  categoriesDone: "אישור",
-  profession: "תחום העסק",
-  about: "קצת על העסק",
-  website: "אתר",
-  noPlace: "מיקום העסק",
-  choosePlace: "בחר",
-  send: "שלח",
-  back: "חזרה",
 } as const;

@@ -2,9 +2,9 @@ import React, { type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 import { Appbar } from "react-native-paper";
 
-import { shellStrings } from "../../shell/strings";
-import { PRIMARY } from "../../shell/theme";
-import { iconButtonTarget } from "../../shell/touchTarget";
+import { shellStrings } from "../strings";
+import { PRIMARY } from "../theme";
+import { iconButtonTarget } from "../touchTarget";
 
 /** Accessible name of the back arrow (the same on every page). */
 export const BACK = shellStrings.back;
