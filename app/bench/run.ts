@@ -82,6 +82,7 @@ function manager(book: AddressBookPort, server: ServerDouble): ContactsManager {
       saveUser: async () => undefined,
       putMembership: async () => undefined,
       setCreators: async () => undefined,
+      dropMembership: async () => undefined,
     }),
     binding: () => ({ user: undefined, newGroups: [], fetchAllProfiles: async () => undefined }),
     addressBook: book,

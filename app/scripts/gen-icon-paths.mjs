@@ -9,6 +9,7 @@ import { writeFileSync } from "node:fs";
 
 const ICONS = {
   account: "mdiAccount",
+  "account-check": "mdiAccountCheck",
   "account-circle": "mdiAccountCircle",
   "account-group": "mdiAccountGroup",
   "account-multiple": "mdiAccountMultiple",
@@ -26,9 +27,11 @@ const ICONS = {
   "checkbox-blank-outline": "mdiCheckboxBlankOutline",
   "checkbox-marked": "mdiCheckboxMarked",
   "chevron-down": "mdiChevronDown",
+  "chevron-up": "mdiChevronUp",
   "chevron-left": "mdiChevronLeft",
   "chevron-right": "mdiChevronRight",
   close: "mdiClose",
+  "close-circle": "mdiCloseCircle",
   "content-copy": "mdiContentCopy",
   "content-paste": "mdiContentPaste",
   contacts: "mdiContacts",
@@ -56,6 +59,8 @@ const ICONS = {
   "menu-down": "mdiMenuDown",
   "menu-up": "mdiMenuUp",
   message: "mdiMessage",
+  minus: "mdiMinus",
+  "minus-box": "mdiMinusBox",
   "message-text": "mdiMessageText",
   "monitor-share": "mdiMonitorShare",
   pencil: "mdiPencil",

@@ -22,6 +22,8 @@ import type { ListenUrlsOptions } from "./shell/links/listenUrls";
 import { firstDraw } from "./shell/loading/firstDraw";
 import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigation/navigator";
 import { ShellUi } from "./shell/navigation/shellUi";
+import { isPageAddress, screenAt, withAddresses } from "./shell/navigation/pageAddresses";
+import type { PageRestorer } from "./shell/navigation/webNavigation";
 import { SnackbarService, snackbarService } from "./shell/snackbar";
 import { showWhatsappDialog } from "./utils/dialogs";
 import {
@@ -92,6 +94,7 @@ interface Made {
   dialogs?: AppDialogs;
   imagesMediaHost?: MediaHostClient;
   screens?: AppScreens;
+  pageRestorer?: PageRestorer;
   links?: AppLinks;
 }
 
@@ -282,7 +285,17 @@ export class AppInstances {
 
   /** Every screen of the app, each made new on every call (the one table: `composition/screens.ts`). */
   get screens(): AppScreens {
-    return (this.made.screens ??= { ...screenTable(this), ...this.options.screens });
+    // Every page that can be opened again from its browser address gets one.
+    return (this.made.screens ??= withAddresses({ ...screenTable(this), ...this.options.screens }));
+  }
+
+  /** Opens pages again from their browser addresses (a reload, back and forward). */
+  get pageRestorer(): PageRestorer {
+    return (this.made.pageRestorer ??= {
+      screenAt: (address: string) =>
+        screenAt(address, this.screens, { loggedIn: this.binding.user !== undefined }),
+      isPageAddress,
+    });
   }
 
   /** Incoming links: their dispatch, and the join link kept until somebody logs in. */

@@ -187,11 +187,17 @@ test.describe("the group page", () => {
     await memberRow(page, SEEDED.design.name).click();
     await expect(heading(page, "בחר את תפקיד החבר")).toBeVisible();
     await expect(page.getByRole("radio", { name: "מפרסם" })).toBeChecked();
+    // Each role is one radio, with its name.
+    await expect(page.getByRole("radio")).toHaveCount(3);
+    for (const radio of await page.getByRole("radio").all()) await expect(radio).toHaveAccessibleName(/\S/);
     for (const row of ["צפה במשתמש", "הסר משתמש מהקבוצה"])
       await expectTouchTarget(page.getByRole("button", { name: row }));
     await shoot(page, "group-role-dialog");
     await page.getByRole("radio", { name: "צופה" }).click();
     await expect(heading(page, "בחר את תפקיד החבר")).toHaveCount(0);
+    // Said once the server changed it, and the list shows the new role at once: no role mark.
+    await expect(page.getByText("התפקיד עודכן")).toBeVisible();
+    await expect(memberRow(page, SEEDED.design.name).getByTestId("item-tags")).toHaveCount(0);
 
     const yossi = await apiLogin(request, SEEDED.yossi);
     await expect
@@ -263,9 +269,10 @@ test.describe("group creation and invitations", () => {
       globalThis.simulatedDevice!.imagePicker.queue(new File([bytes], "street.png", { type: "image/png" }));
     }, PICTURE);
     await page.getByRole("button", { name: "העלה תמונה" }).click();
-    await page.getByRole("button", { name: "Camera Roll" }).click();
+    await page.getByRole("button", { name: "גלריה" }).click();
     await expect(page.getByRole("img", { name: "תמונה נבחרה" })).toBeVisible();
     await expect(page.getByRole("button", { name: "העלה תמונה" })).toBeVisible();
+    await expect(page.getByRole("radio")).toHaveCount(2);
     await page.getByRole("radio", { name: "פרטי" }).click();
     await shoot(page, "group-create");
     await expectTouchTarget(page.getByRole("button", { name: "שלח" }));

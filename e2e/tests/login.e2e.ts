@@ -1,6 +1,7 @@
 import {
   chooseFromMenu,
   expectHome,
+  expectTouchTarget,
   fillRegistration,
   groupsCount,
   heading,
@@ -80,6 +81,8 @@ test.describe("registering and logging in", () => {
     await expect(dialog).toBeVisible();
     await page.getByRole("button", { name: "שלחתי" }).click();
     await expectHome(page);
+    // The message about checking went with the login; it is not left over home.
+    await expect(page.getByText("בודק אימות")).toHaveCount(0);
   });
 
   test("the 📱 tab stays above a dialog: pressing it opens the panel and leaves the dialog open", async ({
@@ -118,6 +121,34 @@ test.describe("registering and logging in", () => {
     await expect(alert).not.toContainText(/HTTP|PUT|localhost|127\.0\.0\.1|\/api\//);
     await expect(page.getByText("שגיאה בעת משלוח הקוד")).toBeVisible();
     await expect(page.getByRole("textbox", { name: "שם מלא" })).toHaveValue(NEWCOMER.name);
+  });
+
+  test("the phone as typed, a number too short, Enter in the code field, buttons a finger fits", async ({
+    page,
+    request,
+  }) => {
+    for (const name of ["אימות SMS", "אימות Whatsapp"])
+      await expectTouchTarget(page.getByRole("button", { name }));
+    await page.getByRole("textbox", { name: "שם מלא" }).fill(NEWCOMER.name);
+    const phone = page.getByRole("textbox", { name: "טלפון" });
+    await phone.fill("054123");
+    await page.getByRole("button", { name: "אימות SMS" }).click();
+    await expect(page.getByText("מספר הטלפון קצר מדי")).toBeVisible();
+    await expect(page.getByText("שגיאה בעת משלוח הקוד")).toHaveCount(0);
+    await expect(page.getByRole("textbox", { name: "קוד" })).toHaveCount(0);
+
+    await phone.fill(nationalNumber(NEWCOMER.phone));
+    await page.getByRole("button", { name: "אימות SMS" }).click();
+    const code = page.getByRole("textbox", { name: "קוד" });
+    await expect(code).toBeVisible();
+    await expectTouchTarget(page.getByRole("button", { name: "התחברות" }));
+    await page.getByRole("link", { name: "חזור" }).click();
+    // The number stays as the person typed it, its leading 0 too.
+    await expect(phone).toHaveValue(nationalNumber(NEWCOMER.phone));
+    await page.getByRole("button", { name: "אימות SMS" }).click();
+    await code.fill(await smsCode(request, NEWCOMER.phone, 1));
+    await code.press("Enter");
+    await expectHome(page);
   });
 
   test("empty name or phone asks for both and sends nothing", async ({ page }) => {

@@ -110,7 +110,8 @@ test("touch targets: the groups page's join icon and the back arrow are at least
   request,
 }) => {
   await openLogin(page);
-  await loginBySms(page, request, SEEDED.dana);
+  // Somebody new: every group on the page offers its join icon (a member's groups are marked instead).
+  await loginBySms(page, request, { name: "נטע רון", phone: "+972526665544" });
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
   const join = page.getByRole("button", { name: "הצטרף לקבוצה", exact: true }).first();
   await expect(join).toBeVisible();

@@ -162,7 +162,7 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await expect(send).toBeDisabled();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "העלה תמונה" }).click();
-  await page.getByRole("button", { name: "Camera Roll" }).click();
+  await page.getByRole("button", { name: "גלריה" }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(page.getByRole("alert")).toHaveCount(0);
   await expect(send).toBeEnabled();

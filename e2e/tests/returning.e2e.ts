@@ -1,5 +1,5 @@
 import { chooseFromMenu, expectHome, groupsCount, heading, loginBySms, openLogin } from "../fixtures/app";
-import { apiLogin, GROUPS, SEEDED } from "../fixtures/server";
+import { apiLogin, groupId, GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
 const NEWCOMER = { name: "אורי שחר", phone: "+972523334455" };
@@ -42,7 +42,17 @@ test("joining a group already joined keeps it once in the list and in the count"
 
   await joinFromGroupsPage();
   await expect(groupsCount(page, 1)).toBeVisible();
-  await joinFromGroupsPage();
+
+  // The groups page marks it now and offers no second join.
+  await page.getByRole("button", { name: "בחר קבוצה" }).click();
+  const row = page.getByRole("button").filter({ hasText: GROUPS.tlv }).first();
+  await expect(row.getByRole("img", { name: "אתה חבר בקבוצה" })).toBeVisible();
+  await expect(row.getByRole("button", { name: "הצטרף לקבוצה" })).toHaveCount(0);
+  // Its share link opened again says so and joins nothing twice.
+  await page.goto(`/share/groups/${await groupId(request, GROUPS.tlv)}`);
+  await expect(page.getByText("אתה כבר חבר בקבוצה")).toBeVisible();
+  await page.getByRole("button", { name: "חזרה" }).first().click();
+  await expectHome(page);
   await expect(groupsCount(page, 1)).toBeVisible();
   await expect(page.getByText(GROUPS.tlv, { exact: true })).toHaveCount(1);
 });

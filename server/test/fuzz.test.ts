@@ -5,6 +5,7 @@ import type { InjectOptions, LightMyRequestResponse, RouteOptions } from "fastif
 import fc from "fast-check";
 import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { seedDemo } from "../src/seed/demo.ts";
+import { APP_PAGE_PATHS } from "../src/plugins/web.ts";
 import { gradientPng } from "../src/seed/png.ts";
 import { build, makeGroup, makeUser, type TestApp, type TestUser } from "./helpers.ts";
 
@@ -170,6 +171,13 @@ const samples: Record<string, () => Promise<Sample>> = {
   "GET /": async () => ({}),
   "GET /share/*": async () => ({ params: { "*": "groups/abc" } }),
   "GET /share": async () => ({}),
+  // The app's own pages: each answers the app's page.
+  ...Object.fromEntries(
+    APP_PAGE_PATHS.flatMap((prefix) => [
+      [`GET ${prefix}`, async () => ({})],
+      [`GET ${prefix}/*`, async () => ({ params: { "*": "abc" } })],
+    ]),
+  ),
 };
 
 /** Values that have broken servers before: non-finite and huge numbers, control and direction characters, odd shapes. */

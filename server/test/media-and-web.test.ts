@@ -141,6 +141,20 @@ describe("one origin", () => {
       assert.equal(res.statusCode, 200, url);
       assert.match(res.body, /<title>app<\/title>/);
     }
+    // The app's own pages, so that a reload opens them again.
+    for (const url of [
+      "/groups",
+      "/groups/abc",
+      "/groups/abc/invite",
+      "/profiles/abc",
+      "/points",
+      "/sync",
+      "/info?address=x",
+    ]) {
+      const res = await t.app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<title>app<\/title>/);
+    }
     const img = await t.app.inject({ url: "/storage/g.png" });
     assert.equal(img.statusCode, 200);
     assert.equal(img.headers["content-type"], "image/png");

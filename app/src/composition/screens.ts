@@ -17,6 +17,7 @@ import type { ScreenState } from "../core/ui";
 import { settings } from "../core/settings";
 import { kIsQelmar } from "../shell/distribution";
 import { lazyScreen } from "../shell/loading/LazyScreen";
+import { interceptBrowserBack } from "../shell/navigation/webNavigation";
 import { exitProcess, keyboardEvents, listenBackKey } from "../shell/systemKeys";
 import type { UploadImageDeps } from "../widgets/UploadImage";
 
@@ -156,7 +157,9 @@ export function screenTable(app: AppInstances) {
           new (await import("../pages/InviteUsers")).InviteUsers(group, {
             store: app.inviteBinding,
             ui: app.ui,
+            openGroup: () => app.binding.currGroup,
             backKey: listenBackKey,
+            browserBack: interceptBrowserBack,
             reportError,
           }),
       ),

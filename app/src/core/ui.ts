@@ -11,6 +11,8 @@ export interface SnackbarRequest {
   message?: string;
   /** Top of the screen unless said otherwise. */
   position?: SnackbarPosition;
+  /** A message about work in progress: it goes away when this settles (or after its time, if sooner). */
+  until?: PromiseLike<unknown>;
 }
 
 export interface DialogButton<R = unknown> {
@@ -43,6 +45,12 @@ export interface ScreenState {
   dispose?(): void;
   /** False while the host shows a stand-in (a screen whose code is still loading). */
   readonly ready?: boolean;
+  /**
+   * Where the page is in the browser (a path such as "/groups/<id>"); opening
+   * that address again rebuilds the page. Absent: the page cannot be rebuilt
+   * from an address (a preview), and the address of the page under it stands.
+   */
+  address?: string;
 }
 
 export interface AppUi {

@@ -27,7 +27,10 @@ describe("Group decoding and JSON", () => {
     const built = new Group();
     expect(built.token).toBe("");
     expect(built.type).toBeUndefined();
-    expect(built.image).toBe("http://localhost:3000/storage/");
+    // An empty picture name is no address: the images folder itself is never asked for.
+    expect(built.image).toBeUndefined();
+    expect(Group.fromJson({ image: "" }).image).toBeUndefined();
+    expect(Group.fromJson({ image: "  " }).image).toBeUndefined();
   });
 
   test("members without a user and null members are dropped", () => {

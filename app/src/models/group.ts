@@ -58,10 +58,10 @@ export class Group extends GroupB {
     };
   }
 
-  /** A full address as it is; a bare name under the server's images path. */
+  /** A full address as it is; a bare name under the server's images path; no name is no address. */
   override get image(): string | undefined {
     const stored = this.storedImage;
-    if (stored === undefined) return undefined;
+    if (stored === undefined || stored.trim() === "") return undefined;
     return stored.includes("http") ? stored : modelContext().imagesPath() + stored;
   }
   override set image(value: string | undefined) {

@@ -2,12 +2,13 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, RadioButton, Text, TextInput, TouchableRipple } from "react-native-paper";
+import { Button, Text, TextInput, TouchableRipple } from "react-native-paper";
 
 import { Group, GroupType } from "../models";
 import { startUnawaited } from "../core/errors";
 import { ERROR_TITLE } from "../shell/errors/errorHandler";
 import { leadingIcon } from "../shell/icons/leadingIcon";
+import { RadioMark } from "../shell/RadioMark";
 import { PRIMARY } from "../shell/theme";
 import { tallButton } from "../shell/touchTarget";
 import type { ScreenState } from "../core/ui";
@@ -165,14 +166,7 @@ const AddNewGroupView = observer(function AddNewGroupView({ form }: { form: AddN
                 onPress={() => form.groupCahnged(option.type)}
               >
                 <View style={styles.kindRow}>
-                  <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                    <RadioButton.Android
-                      value={option.type.name}
-                      status={checked ? "checked" : "unchecked"}
-                      color={PRIMARY}
-                      onPress={() => form.groupCahnged(option.type)}
-                    />
-                  </View>
+                  <RadioMark value={option.type.name} checked={checked} color={PRIMARY} />
                   <View style={styles.kindTexts}>
                     <Text variant="titleMedium">{option.title}</Text>
                     <Text variant="bodySmall">{option.subtitle}</Text>

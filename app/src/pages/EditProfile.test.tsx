@@ -289,6 +289,7 @@ describe("the place and sending", () => {
     expect(harness.binding.user).toBe(answer);
     expect(harness.session.savedUsers).toEqual([answer]);
     expect(harness.ui.pops).toHaveLength(1);
+    expect(harness.ui.snackbars).toEqual([expect.objectContaining({ title: "הפרופיל נשמר" })]);
   });
 
   test("a failed send is logged, says so in Hebrew, keeps the form open and enables the button again", async () => {

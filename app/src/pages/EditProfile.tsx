@@ -9,6 +9,7 @@ import type { ScreenState } from "../core/ui";
 import { userMessage } from "../utils/rest/userMessage";
 import type { EditProfileDeps } from "./editProfile/deps";
 import { EditProfileView } from "./editProfile/EditProfileView";
+import { editProfileTexts } from "./editProfile/strings";
 
 export type { EditProfileDeps, EditProfileStore } from "./editProfile/deps";
 
@@ -236,6 +237,7 @@ export class EditProfile implements ScreenState {
     this.sendingStarted();
     try {
       await this.deps.store.updateProfile(this.profileRecord());
+      this.deps.ui.snackbar({ title: editProfileTexts.saved, message: "", position: "bottom" });
       this.deps.ui.pop();
     } catch (error) {
       this.sendingFailed(error);

@@ -227,6 +227,22 @@ describe("title and tabs", () => {
   });
 });
 
+test.each([
+  ["public", "ציבוריות", "עדיין אין לך קבוצות"],
+  ["private", "פרטיות", "אין לך עדיין קבוצות פרטיות"],
+])(
+  "a new user's empty %s tab says what to do, in Hebrew, with a button to the groups page",
+  async (_kind, tab, title) => {
+    await showHome({ loggedIn: user({ name: "דנה" }) });
+    if (tab !== "ציבוריות") await pressTab(tab);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText("No items found")).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "לרשימת הקבוצות" }));
+    await settle();
+    expect(header("groups page")).toBeOnTheScreen();
+  },
+);
+
 test("the bottom bar counts the user's groups in one text", async () => {
   const member = user({ name: "דנה" });
   member.groupsMember = [1, 2, 3, 4, 5].map((n) =>

@@ -112,7 +112,7 @@ export class Home implements ScreenState {
         return {
           icon: "account-multiple-plus",
           label: groupsPageTexts.title,
-          onPress: () => this.open(() => this.deps.screens.groupsPage()),
+          onPress: () => this.openGroupsPage(),
         };
       case 1:
         return { icon: "plus", label: screenTitles.addNewGroup, onPress: () => this.openNewGroup() };
@@ -123,6 +123,11 @@ export class Home implements ScreenState {
           onPress: () => this.open(() => this.deps.screens.editProfile()),
         };
     }
+  }
+
+  /** The page of all groups, to join one. */
+  openGroupsPage(): void {
+    this.open(() => this.deps.screens.groupsPage());
   }
 
   /** A new group, or the quota dialog for a user who may not open another. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, reaction } from "mobx";
 import React from "react";
 
 import type { CustomContact, Group } from "../models";
@@ -11,6 +11,7 @@ import { InviteUsersView } from "./inviteUsers/InviteUsersView";
 export type { InviteStore, InviteUsersDeps } from "./inviteUsers/deps";
 
 export const SELECTION_MODE = 0;
+export const REVIEW_MODE = 1;
 
 /**
  * Inviting address-book contacts into a group: search and check contacts,
@@ -24,6 +25,9 @@ export class InviteUsers implements ScreenState {
   /** The search field as the store sees it: clearing it shows every contact again. */
   readonly search: SearchField;
   private stopBackKey: (() => void) | undefined;
+  private stopFollowingMode: (() => void) | undefined;
+  /** Set while review mode holds the browser's back (it returns to selection there). */
+  private stopReviewBack: (() => void) | undefined;
 
   constructor(
     readonly group: Group,
@@ -40,21 +44,53 @@ export class InviteUsers implements ScreenState {
     makeObservable(this, { searchText: observable, setSearchText: action }, { name: "InviteUsers" });
   }
 
+  /** The group's name, from its fresh copy once there is one (a page opened from a link has no name before). */
   get title(): string {
-    return this.group.name ?? "";
+    const open = this.deps.openGroup();
+    const fresh = open !== undefined && open.id === this.group.id ? open.name : undefined;
+    return fresh ?? this.group.name ?? "";
   }
 
+  /** Opening: the address book is read again, and back keys follow the mode. */
   initState(): void {
     this.stopBackKey = this.deps.backKey(() => {
       this.back();
       return true;
     });
+    this.stopFollowingMode = reaction(
+      () => this.deps.store.contactViewMode,
+      (mode) => this.followMode(mode),
+      { fireImmediately: true },
+    );
+    if (this.deps.store.isGrantedContactPremission) {
+      startUnawaited(
+        () => this.deps.store.refreshContacts(),
+        (error) => this.deps.reportError(error),
+      );
+    }
   }
 
   /** Leaving the screen clears every mark, the counter, the review list and the mode. */
   dispose(): void {
     this.stopBackKey?.();
+    this.stopFollowingMode?.();
+    this.stopReviewBack?.();
+    this.stopReviewBack = undefined;
     this.deps.store.resetCount();
+  }
+
+  /** In review mode the browser's back returns to selection, as the back arrow does. */
+  private followMode(mode: number): void {
+    if (mode === REVIEW_MODE && this.stopReviewBack === undefined) {
+      this.stopReviewBack = this.deps.browserBack(() => {
+        this.stopReviewBack = undefined;
+        this.back();
+      });
+    } else if (mode !== REVIEW_MODE && this.stopReviewBack !== undefined) {
+      const stop = this.stopReviewBack;
+      this.stopReviewBack = undefined;
+      stop();
+    }
   }
 
   setSearchText(text: string): void {

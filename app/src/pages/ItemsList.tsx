@@ -13,6 +13,7 @@ import {
   NextPageError,
   NextPageLoading,
   NoItemsFound,
+  type EmptyNotice,
 } from "./itemsList/indicators";
 import { PagedRow } from "./itemsList/PagedRow";
 import { PagingState, type PageSource } from "./itemsList/PagingState";
@@ -24,6 +25,7 @@ export type { ListItemProps } from "./itemsList/ListItem";
 export { PagingState } from "./itemsList/PagingState";
 export type { PagingStatus } from "./itemsList/PagingState";
 export type { ItemActions, ListedItem, PageLoader } from "./itemsList/types";
+export type { EmptyNotice } from "./itemsList/indicators";
 
 export interface ItemsListProps<T extends ListedItem> {
   /** Shown as the only page when there is no `loaderFunc`; read once, when the list is first shown. */
@@ -37,6 +39,8 @@ export interface ItemsListProps<T extends ListedItem> {
   /** Scrolls with the rows, above the first one (a page's header). */
   header?: ReactElement;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** What the list says when it has no rows (the general "No items found" otherwise). */
+  emptyNotice?: EmptyNotice;
 }
 
 /**
@@ -69,7 +73,7 @@ function keyOf(item: object): string {
 }
 
 function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
-  const { onItemTap, actions, testID, initialNumToRender, header, onScroll } = props;
+  const { onItemTap, actions, testID, initialNumToRender, header, onScroll, emptyNotice } = props;
   // The latest items and loader, read when a page is requested.
   const source = useRef<PageSource<T>>({ items: props.items, loaderFunc: props.loaderFunc });
   useEffect(() => {
@@ -102,7 +106,7 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
     status === "firstPageError" ? (
       <FirstPageError onTryAgain={retry} />
     ) : status === "noItemsFound" ? (
-      <NoItemsFound />
+      <NoItemsFound notice={emptyNotice} />
     ) : (
       <FirstPageLoading />
     );

@@ -169,16 +169,33 @@ afterEach(() => {
 
 describe("the phone number", () => {
   test.each([
-    ["0501234567", "+972501234567", "501234567"],
-    ["501234567", "+972501234567", "501234567"],
-    ["050-123 4567", "+97250-123 4567", "50-123 4567"],
-  ])("typed as %j is sent as %j and the field then shows %j", async (typed, number, shown) => {
+    ["0501234567", "+972501234567"],
+    ["501234567", "+972501234567"],
+    ["050-123 4567", "+972501234567"],
+  ])("typed as %j is sent as %j and the field keeps it as typed", async (typed, number) => {
     // A refused request keeps the form on screen.
     const h = await showLogin({ register: [new Error("refused")] });
     await fillForm("דנה כהן", typed);
     await press("אימות SMS");
     expect(h.client.calls[0].user.phone).toBe(number);
-    expect(fieldText("טלפון")).toBe(shown);
+    expect(fieldText("טלפון")).toBe(typed);
+  });
+
+  test.each([
+    ["IL", "05012345", "אימות SMS"],
+    ["IL", "50123", "אימות Whatsapp"],
+    ["US", "202555010", "אימות SMS"],
+  ])("in %s, %j is too short: it says so, and nothing is sent (%s)", async (country, typed, button) => {
+    const h = await showLogin();
+    await fillForm("דנה", typed);
+    await act(async () => h.login.chooseCountry(country));
+    await press(button);
+    expect(screen.getByText("מספר הטלפון קצר מדי")).toBeOnTheScreen();
+    expect(screen.queryByText("שגיאה בעת משלוח הקוד")).toBeNull();
+    expect(h.client.calls).toHaveLength(0);
+    // Typing on clears the message.
+    await fireEvent.changeText(field("טלפון"), `${typed}9`);
+    expect(screen.queryByText("מספר הטלפון קצר מדי")).toBeNull();
   });
 
   test("takes the chosen country's dial code", async () => {
@@ -212,7 +229,7 @@ describe("the phone number", () => {
       await verify();
       expect(h.client.calls.map((c) => c.user.phone)).toEqual(["+9720501234567"]);
       expect(h.contacts.calls.map((c) => c.user.phone)).toEqual(["+9720501234567"]);
-      expect(h.login.phoneField).toBe("0501234567");
+      expect(h.login.phoneField).toBe("00501234567");
     },
   );
 });
@@ -268,9 +285,20 @@ describe("SMS verification", () => {
     expect(h.login.step).toBe(1);
     expect(screen.getByText("שגיאה בעת משלוח הקוד")).toBeOnTheScreen();
     expect(fieldText("שם מלא")).toBe("דנה");
-    expect(fieldText("טלפון")).toBe("501234567");
+    expect(fieldText("טלפון")).toBe("0501234567");
     expect(h.device.debug.lines.join("\n")).toContain("offline");
     expect(h.snackbars).toEqual([]);
+  });
+
+  test("Enter in the code field logs in as the button does", async () => {
+    const h = await showLogin();
+    await fillForm("דנה", "0501234567");
+    await press("אימות SMS");
+    await fireEvent.changeText(field("קוד"), "4321");
+    await fireEvent(field("קוד"), "submitEditing");
+    await act(async () => undefined);
+    expect(h.contacts.calls.map((c) => c.user.code)).toEqual(["4321"]);
+    expect(screen.getByRole("header", { name: "הקבוצות שלי" })).toBeOnTheScreen();
   });
 
   test("an empty code is sent as it is; a rejected code shows step 3", async () => {
@@ -335,6 +363,8 @@ describe("WhatsApp verification", () => {
       title: "בודק אימות",
       message: "נא המתן בזמן שאנו בודקים את האימות",
       position: "bottom",
+      // It goes away when the login is over, not over the home screen.
+      until: expect.any(Promise),
     });
     expect(h.contacts.calls).toEqual([
       {

@@ -4,7 +4,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { User } from "../models";
 import { errorText, startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
-import { dialCodeOf } from "../utils/states";
+import { dialCodeOf, isPhoneTooShort } from "../utils/states";
 import { userMessage } from "../utils/rest/userMessage";
 import { CodeFields } from "./login/CodeFields";
 import { CountryFlag } from "./login/CountryFlag";
@@ -40,6 +40,8 @@ export class Login implements ScreenState {
   shareCodeField = "";
   keyboardVisible = false;
   pickerOpen = false;
+  /** The last verification was refused here: the number is too short for its country. */
+  phoneTooShort = false;
   /** The number the last successful SMS request was made for; the code login sends the same one. */
   private smsPhone: string | undefined = undefined;
 
@@ -59,6 +61,8 @@ export class Login implements ScreenState {
         shareCodeField: observable,
         keyboardVisible: observable,
         pickerOpen: observable,
+        phoneTooShort: observable,
+        setPhoneTooShort: action,
         smsPhone: observable,
         setStep: action,
         setNameField: action,
@@ -98,6 +102,7 @@ export class Login implements ScreenState {
 
   setPhoneField(text: string): void {
     this.phoneField = text;
+    this.phoneTooShort = false;
   }
 
   setCodeField(text: string): void {
@@ -127,6 +132,7 @@ export class Login implements ScreenState {
   chooseCountry(countryCode: string): void {
     this.countryCode = countryCode;
     this.pickerOpen = false;
+    this.phoneTooShort = false;
   }
 
   /** "חזור": back to the form; every field keeps its text. */
@@ -135,20 +141,36 @@ export class Login implements ScreenState {
   }
 
   /**
-   * The full international number. A leading "0" of the phone field is
-   * dropped from the field itself (one character per evaluation), so read
-   * it once per verification.
+   * The national digits of the phone field: what was typed without spaces
+   * or dashes, and without one leading "0" (the trunk prefix). The field
+   * itself keeps the number as the person typed it.
    */
-  get phone(): string {
-    if (this.phoneField.startsWith("0")) this.setPhoneField(this.phoneField.slice(1));
-    return `+${dialCodeOf(this.countryCode)}${this.phoneField}`;
+  get nationalNumber(): string {
+    const digits = this.phoneField.replace(/[\s\-().]/g, "");
+    return digits.startsWith("0") ? digits.slice(1) : digits;
   }
 
-  /** True when both the name and the phone field hold text; otherwise tells the user. */
+  /** The full international number. */
+  get phone(): string {
+    return `+${dialCodeOf(this.countryCode)}${this.nationalNumber}`;
+  }
+
+  /**
+   * True when both the name and the phone field hold text and the number is
+   * long enough for its country; otherwise tells the user.
+   */
   validateFields(): boolean {
-    if (this.nameField.length > 0 && this.phoneField.length > 0) return true;
-    this.deps.ui.snackbar({ title: strings.requiredFields, message: "" });
-    return false;
+    if (this.nameField.length === 0 || this.phoneField.length === 0) {
+      this.deps.ui.snackbar({ title: strings.requiredFields, message: "" });
+      return false;
+    }
+    const tooShort = isPhoneTooShort(this.countryCode, this.nationalNumber);
+    this.setPhoneTooShort(tooShort);
+    return !tooShort;
+  }
+
+  setPhoneTooShort(tooShort: boolean): void {
+    this.phoneTooShort = tooShort;
   }
 
   /** Takes the share code from `urlParam`, or from the link that opened the app. */
@@ -203,12 +225,16 @@ export class Login implements ScreenState {
         whatsapp: true,
       });
       await this.deps.showWhatsappDialog(verificationCode(registered));
+      const loggingIn = this.deps.contactsManager.login(new User({ name: this.nameField, phone }), {
+        wa: true,
+      });
       this.deps.ui.snackbar({
         title: strings.checkingTitle,
         message: strings.checkingMessage,
         position: "bottom",
+        until: loggingIn,
       });
-      await this.deps.contactsManager.login(new User({ name: this.nameField, phone }), { wa: true });
+      await loggingIn;
       this.goHome();
     } catch (error) {
       this.deps.debug.log(`Login: the WhatsApp verification failed: ${errorText(error)}`);

@@ -124,13 +124,14 @@ describe("the actions menu", () => {
       PUBLIC: ["שתף קבוצה", "צא  מהקבוצה"],
       PRIVATE: ["שתף קבוצה", "צא  מהקבוצה"],
       "SECRET without link": ["צא  מהקבוצה"],
-      "SECRET with link": ["בטל קישור לקבוצה", "שתף קבוצה", "צא  מהקבוצה"],
+      // Only managers may cancel the link: the server refuses everyone else.
+      "SECRET with link": ["שתף קבוצה", "צא  מהקבוצה"],
     },
     outsider: {
       PUBLIC: ["שתף קבוצה", "הצטרף לקבוצה"],
       PRIVATE: ["שתף קבוצה", "הצטרף לקבוצה"],
       "SECRET without link": ["הצטרף לקבוצה"],
-      "SECRET with link": ["בטל קישור לקבוצה", "שתף קבוצה", "הצטרף לקבוצה"],
+      "SECRET with link": ["שתף קבוצה", "הצטרף לקבוצה"],
     },
   };
   const cases = viewers.flatMap(([who, role]) =>
@@ -267,6 +268,24 @@ describe("createNewLink", () => {
     },
   );
 
+  test("after a cancel, a page whose own record still carries the old token makes a new one", async () => {
+    // Opened from a share link: the page's record carries the link's token.
+    const { page, h } = owned("old");
+    h.server.on("getGroup", () => group({ id: "g1", name: "ריצה", type: GroupType.SECRET, token: "old" }));
+    h.server.on("destroyGroupToken", () => null);
+    h.server.on("createGroupToken", () =>
+      group({ id: "g1", name: "ריצה", type: GroupType.SECRET, token: "NEW" }),
+    );
+    await h.binding.fetchGroup();
+    await h.binding.destroyGroupToken();
+    await page.createNewLink();
+    expect(h.server.callsOf("createGroupToken")).toEqual([["g1"]]);
+    expect(h.device.share.shared.map((shared) => shared.text)).toEqual([
+      expect.stringContaining("/share/groups/g1?token=NEW"),
+    ]);
+    expect(h.device.share.shared[0]?.text).not.toMatch(/\?token=(?!NEW)/);
+  });
+
   test("with a token shares at once", async () => {
     const { page, h } = owned("have");
     await page.createNewLink();
@@ -284,6 +303,43 @@ describe("createNewLink", () => {
     await act(() => settle());
     expect(h.device.share.shared).toEqual([]);
     expect(h.errors).toEqual([new Error("HTTP 500")]);
+  });
+});
+
+describe("cancelling the link", () => {
+  function managed() {
+    const g = group({ id: "g1", name: "ריצה", type: GroupType.SECRET, token: "tok" });
+    const viewer = user({ id: "me" });
+    viewer.groupsMember.push(membership(g, MemberType.MANAGER, "me"));
+    return make(g, { viewer });
+  }
+  const cancel = (page: SingleGroup) =>
+    page
+      .actions()
+      .find((item) => item.title === "בטל קישור לקבוצה")
+      ?.action();
+
+  test("says so once the server agreed, and the menu offers a new link at once", async () => {
+    const { page, ui, h } = managed();
+    const answer = deferred<null>();
+    h.server.on("destroyGroupToken", () => answer.promise);
+    cancel(page);
+    await act(() => settle());
+    expect(ui.snackbars).toEqual([]);
+    answer.resolve(null);
+    await act(() => settle());
+    expect(ui.snackbars).toEqual([expect.objectContaining({ title: "הקישור לקבוצה בוטל" })]);
+    expect(titles(page)).toEqual(["צור קישור לקבוצה", "שלח הזמנה", "צא  מהקבוצה"]);
+  });
+
+  test("a refusal keeps the link and shows only the error", async () => {
+    const { page, ui, h } = managed();
+    h.server.fail("destroyGroupToken", new Error("רק מנהלי הקבוצה יכולים לעשות זאת"));
+    cancel(page);
+    await act(() => settle());
+    expect(ui.snackbars).toEqual([]);
+    expect(h.errors).toEqual([new Error("רק מנהלי הקבוצה יכולים לעשות זאת")]);
+    expect(titles(page)).toContain("שתף קבוצה");
   });
 });
 
@@ -323,10 +379,10 @@ describe("members", () => {
       memberOf(people.writer, MemberType.WRITER, g),
     ];
     const { page, h } = make(g, { members: async () => more });
-    expect(page.membersKey).toBe(1);
+    expect(page.membersKey).toBe("1:0");
     await page.loadMembers(0);
     expect(g.groupMembers).toHaveLength(3);
-    expect(page.membersKey).toBe(1);
+    expect(page.membersKey).toBe("1:0");
 
     const fresh = group({
       id: "g1",
@@ -338,7 +394,7 @@ describe("members", () => {
     });
     h.server.on("getGroup", () => fresh);
     await h.binding.fetchGroup();
-    expect(page.membersKey).toBe(2);
+    expect(page.membersKey).toBe("2:0");
   });
 });
 
@@ -416,10 +472,14 @@ describe("tapping a member", () => {
         {ui.lastDialog?.body?.() as React.ReactElement}
       </PaperProvider>,
     );
+    const keyBefore = page.membersKey;
     await fireEvent.press(screen.getByRole("radio", { name: "מנהל" }));
     await picked;
     const sent = h.server.callsOf("setGroupMember").map(([m]) => m as Member);
     expect(sent.map((m) => [m.userID, m.groupID, m.type])).toEqual([["biz", "g1", MemberType.MANAGER]]);
+    // Said once the server agreed, and the list loads again to show the new role mark.
+    expect(ui.snackbars).toEqual([expect.objectContaining({ title: "התפקיד עודכן" })]);
+    expect(page.membersKey).not.toBe(keyBefore);
   });
 
   test("an anonymous member's dialog after a role change sends nothing", async () => {
@@ -563,6 +623,23 @@ describe("the page's view", () => {
     expect(screen.getByRole("header", { name: "מועדון הריצה" })).toBeTruthy();
     expect(screen.getByText("ריצה בכל בוקר")).toBeTruthy();
     expect(screen.getByText("קבוצה פרטית")).toBeTruthy();
+  });
+
+  test("a private group opened without a valid token: the teal header, no picture asked for, no kind row", async () => {
+    const linked = group({ id: "g1" });
+    const made = make(linked);
+    made.h.server.fail("getGroup", new Error("הקבוצה פרטית"));
+    await render(
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
+        <GenricWidget stateFactory={() => made.page} />
+      </PaperProvider>,
+    );
+    await act(() => settle());
+    expect(screen.queryByTestId("group-image")).toBeNull();
+    expect(made.h.device.palette.requests).toEqual([]);
+    expect(made.page.titleColor).toBe("#FFFFFF");
+    for (const label of ["קבוצה המונית", "קבוצה ציבורית", "קבוצה פרטית"])
+      expect(screen.queryByText(label)).toBeNull();
   });
 
   test("a group without an owner has no tabs; with one, the statuses tab shows the owner's statuses", async () => {

@@ -63,6 +63,8 @@ export class SingleGroup implements ScreenState {
   selectedMemberType: MemberType = MemberType.MEMBER;
   /** A role was picked in the role dialog that is open or was closed last. */
   memberTypeChanged = false;
+  /** Counts the role changes made from this page. */
+  rolesRevision = 0;
   readonly deps: SingleGroupDeps;
 
   /**
@@ -87,6 +89,8 @@ export class SingleGroup implements ScreenState {
         tab: observable,
         selectedMemberType: observableRef,
         memberTypeChanged: observable,
+        rolesRevision: observable,
+        membersChanged: action,
         isOwned: computed,
         membersKey: computed,
         selectTab: action,
@@ -111,11 +115,17 @@ export class SingleGroup implements ScreenState {
     return this.deps.store.currGroup !== undefined && this.deps.store.currGroup.managerId !== "";
   }
 
-  /** Key of the members list: the open group's member count, less what the list appended itself. */
-  get membersKey(): number {
+  /** Key of the members list: the open group's member count, less what the list appended itself, and its roles' revision. */
+  get membersKey(): string {
     const open = this.deps.store.currGroup;
-    if (open === undefined) return 0;
-    return open.visibleMembers.length - (this.appendedByList.get(open.groupMembers) ?? 0);
+    const count =
+      open === undefined ? 0 : open.visibleMembers.length - (this.appendedByList.get(open.groupMembers) ?? 0);
+    return `${count}:${this.rolesRevision}`;
+  }
+
+  /** A member's role changed: the list starts over, so that its role marks are the server's. */
+  membersChanged(): void {
+    this.rolesRevision += 1;
   }
 
   private get manages(): boolean {
@@ -165,8 +175,10 @@ export class SingleGroup implements ScreenState {
     this.setTitleColor(titleColorFor(dominant));
   }
 
-  groupTypeDescription(): GroupKindRow {
-    const kind = this.current.type ?? GroupType.PUBLIC;
+  /** The row that tells the group's kind; none while the kind is not known (a private group opened without its token). */
+  groupTypeDescription(): GroupKindRow | undefined {
+    const kind = this.current.type;
+    if (kind === undefined) return undefined;
     const key = kind === GroupType.SECRET ? "SECRET" : kind === GroupType.PRIVATE ? "PRIVATE" : "PUBLIC";
     return { icon: KIND_ICONS[key], ...texts.kinds[key] };
   }
@@ -208,16 +220,24 @@ export class SingleGroup implements ScreenState {
     }
   }
 
-  /** Makes a token when the group has none, then shares the link that carries it. */
+  /**
+   * Makes a token when the group has none, then shares the link that carries
+   * it. The fresh copy decides: the page's own record may still carry a
+   * token that was cancelled since (a page opened from a share link).
+   */
   async createNewLink(): Promise<void> {
-    if (isBlank(this.group.token)) await this.deps.store.createGroupToken();
+    if (isBlank(this.current.token)) await this.deps.store.createGroupToken();
     this.replaceGroup(this.current);
     await this.share();
   }
 
+  /** Cancels the join link; the person is told once the server agreed. */
   destroyLink(): void {
     startUnawaited(
-      () => this.deps.store.destroyGroupToken(),
+      async () => {
+        await this.deps.store.destroyGroupToken();
+        this.deps.ui.snackbar({ title: texts.linkCancelled, message: "", position: "bottom" });
+      },
       (error) => this.deps.reportError(error),
     );
   }
@@ -261,6 +281,9 @@ export class SingleGroup implements ScreenState {
         await this.deps.store.setGroupMember(
           new Member({ userID: item.id, groupID: this.group.id, type: this.selectedMemberType }),
         );
+        // The list shows the new role mark at once: it loads its pages again.
+        this.membersChanged();
+        this.deps.ui.snackbar({ title: texts.roleChanged, message: item.name ?? "", position: "bottom" });
       }
     } else if (isAnonymous(item)) {
       this.deps.ui.snackbar({ title: texts.anonymousSnackbar, message: "", position: "bottom" });

@@ -14,7 +14,8 @@ import { SnackbarHost, SnackbarService } from "../shell/snackbar";
 import { appTheme } from "../shell/theme";
 import type { ScreenState, SnackbarRequest } from "../core/ui";
 import { createHarness, type Harness } from "../../test/stores/harness";
-import { group, GroupType, membership, user, UserType } from "../../test/stores/records";
+import { group, GroupType, membership, MemberType, user, UserType } from "../../test/stores/records";
+import { runInAction } from "mobx";
 import { FollowersPage } from "./FollowersPage";
 import { GroupsPage } from "./GroupsPage";
 import type { SidePagesDeps } from "./sidePages/deps";
@@ -268,6 +269,23 @@ describe("GroupsPage", () => {
     await settle();
     expect(d.addGroup.mock.calls).toEqual([[cooking]]);
     expect(screen.queryByRole("header", { name: "group בישול" })).toBeNull();
+  });
+
+  test("a group the user belongs to is marked and offers no join; joining one turns its row into the mark", async () => {
+    const member = user({ id: "u1" });
+    member.groupsMember = [membership(hikes, MemberType.MEMBER, "u1")];
+    const d = await openPage((deps) => new GroupsPage(deps), member, {
+      prepare: (h) => h.server.on("getGroups", () => [hikes, cooking]),
+    });
+    expect(screen.getAllByLabelText("אתה חבר בקבוצה")).toHaveLength(1);
+    expect(screen.getAllByLabelText("הצטרף לקבוצה")).toHaveLength(1);
+    await act(async () => {
+      runInAction(() =>
+        d.harness.binding.user!.groupsMember.push(membership(cooking, MemberType.MEMBER, "u1")),
+      );
+    });
+    expect(screen.getAllByLabelText("אתה חבר בקבוצה")).toHaveLength(2);
+    expect(screen.queryAllByLabelText("הצטרף לקבוצה")).toEqual([]);
   });
 
   test("the rest of the row opens the group", async () => {

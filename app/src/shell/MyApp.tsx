@@ -11,6 +11,7 @@ import { AppIconSource } from "./icons/icons";
 import type { ListenUrlsOptions } from "./links/listenUrls";
 import type { NavigatorKey } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/NavigatorView";
+import type { PageRestorer } from "./navigation/webNavigation";
 import { RtlRoot } from "./direction/RtlRoot";
 import { SnackbarHost, type SnackbarService } from "./snackbar";
 import { appTheme } from "./theme";
@@ -37,6 +38,8 @@ export interface RootServices {
   screens: RootScreens;
   navigatorKey: NavigatorKey;
   snackbars: SnackbarService;
+  /** Builds pages again from their browser addresses (web). */
+  pageRestorer?: PageRestorer;
 }
 
 /** A host call's arguments as a link (null when there is none). */
@@ -123,7 +126,11 @@ export function MyApp({ root }: MyAppProps) {
     // snackbars are laid out right to left like the pages under them.
     <RtlRoot>
       <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
-        <NavigatorView navigatorKey={navigatorKey} home={<HomeSwitch root={root} />} />
+        <NavigatorView
+          navigatorKey={navigatorKey}
+          home={<HomeSwitch root={root} />}
+          pages={root.app.pageRestorer}
+        />
         <SnackbarHost service={snackbars} />
       </PaperProvider>
     </RtlRoot>

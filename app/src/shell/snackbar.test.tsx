@@ -54,6 +54,34 @@ test("snackbars show their title and message one at a time, each for three secon
 });
 
 test.each([
+  ["succeeds", true],
+  ["fails", false],
+])(
+  "a message about work in progress goes once the work %s, and the next one shows",
+  async (_case, succeeds) => {
+    const service = new SnackbarService();
+    await mount(service);
+    let finish: () => void = () => undefined;
+    const work = new Promise<void>((resolve, reject) => {
+      finish = () => (succeeds ? resolve() : reject(new Error("refused")));
+    });
+    work.catch(() => undefined);
+    await act(async () => {
+      service.show({ title: "בודק אימות", message: "נא המתן", position: "bottom", until: work });
+      service.show({ title: "ההתחברות הצליחה" });
+    });
+    await advance(1000);
+    expect(screen.getByText("בודק אימות")).toBeOnTheScreen();
+    await act(async () => {
+      finish();
+      await work.catch(() => undefined);
+    });
+    expect(screen.queryByText("בודק אימות")).toBeNull();
+    expect(screen.getByText("ההתחברות הצליחה")).toBeOnTheScreen();
+  },
+);
+
+test.each([
   ["top", undefined, { top: 0, bottom: "auto" }],
   ["top", "top" as const, { top: 0, bottom: "auto" }],
   ["bottom", "bottom" as const, { bottom: 0, top: undefined }],

@@ -37,8 +37,12 @@ export class SnackbarService {
     return this.queue[0];
   }
 
-  show({ title, message = "", position = "top" }: SnackbarRequest): void {
-    this.queue.push({ id: this.nextId++, title, message, position });
+  show({ title, message = "", position = "top", until }: SnackbarRequest): void {
+    const id = this.nextId++;
+    this.queue.push({ id, title, message, position });
+    // A message about work in progress is not left behind once the work is over.
+    const over = () => this.dismiss(id);
+    until?.then(over, over);
   }
 
   /** Takes the snackbar `id` off the screen (the next one follows). */

@@ -261,3 +261,29 @@ export const STATES_SORTED: readonly string[] = sortedKeys;
 export function dialCodeOf(countryCode: string): string {
   return Object.prototype.hasOwnProperty.call(DIAL_CODES, countryCode) ? DIAL_CODES[countryCode] : "";
 }
+
+/**
+ * The fewest digits a national number (without its leading 0) has in the
+ * countries whose numbers are known here; elsewhere a number has at least
+ * 8 digits together with its dial code, the shortest an international
+ * number can be.
+ */
+const MIN_NATIONAL_DIGITS: Readonly<Record<string, number>> = Object.freeze({
+  IL: 9,
+  PS: 9,
+  US: 10,
+  CA: 10,
+  GB: 10,
+  FR: 9,
+  DE: 6,
+  RU: 10,
+  UA: 9,
+});
+const MIN_INTERNATIONAL_DIGITS = 8;
+
+/** Whether `national` (the digits after the dial code) is too short to be a number of `countryCode`. */
+export function isPhoneTooShort(countryCode: string, national: string): boolean {
+  const known = MIN_NATIONAL_DIGITS[countryCode];
+  if (known !== undefined) return national.length < known;
+  return dialCodeOf(countryCode).length + national.length < MIN_INTERNATIONAL_DIGITS;
+}

@@ -63,7 +63,8 @@ describe("UploadImage", () => {
     const { ui, uploads, received, pick, device } = await setUp("http://img.test/old.png");
     await pick("gallery", photo("a.jpg"));
 
-    expect(ui.dialogs[0]?.buttons.map((button) => button.label)).toEqual(["Take a Picture", "Camera Roll"]);
+    expect(ui.dialogs[0]?.title).toBe("בחירת תמונה");
+    expect(ui.dialogs[0]?.buttons.map((button) => button.label)).toEqual(["מצלמה", "גלריה"]);
     expect(device.imagePicker.requests).toEqual([{ source: "gallery", mediaTypes: "images" }]);
     expect(shownUri("upload-preview-file")).toBe("file:///picked/a.jpg");
     expect(screen.queryByTestId("upload-preview-url")).toBeNull();
@@ -112,18 +113,26 @@ describe("UploadImage", () => {
     expect(received).toEqual(["http://media.test/b.jpg"]);
   });
 
-  test("overlapping uploads each call back; the button shows uploading until the last one ends", async () => {
-    const { uploads, received, pick } = await setUp();
-    await pick("gallery", photo("a.jpg"));
-    await pick("gallery", photo("b.jpg"));
-    expect(shownUri("upload-preview-file")).toBe("file:///picked/b.jpg");
+  test.each([
+    ["the last pick's upload ends first", [1, 0]],
+    ["the earlier pick's upload ends first", [0, 1]],
+  ])(
+    "overlapping uploads: the last pick wins when %s; uploading shows until both end",
+    async (_case, order) => {
+      const { uploads, received, pick } = await setUp();
+      await pick("gallery", photo("a.jpg"));
+      await pick("gallery", photo("b.jpg"));
+      expect(shownUri("upload-preview-file")).toBe("file:///picked/b.jpg");
 
-    await act(async () => uploads[1]?.resolve("http://media.test/b.jpg"));
-    expect(screen.getByRole("button", { name: "מעלה תמונה...." })).toBeTruthy();
-    await act(async () => uploads[0]?.resolve("http://media.test/a.jpg"));
-    expect(received).toEqual(["http://media.test/b.jpg", "http://media.test/a.jpg"]);
-    expect(screen.getByRole("button", { name: "העלה תמונה" })).toBeTruthy();
-  });
+      const urls = ["http://media.test/a.jpg", "http://media.test/b.jpg"];
+      await act(async () => uploads[order[0]!]?.resolve(urls[order[0]!]!));
+      expect(screen.getByRole("button", { name: "מעלה תמונה...." })).toBeTruthy();
+      await act(async () => uploads[order[1]!]?.resolve(urls[order[1]!]!));
+      // The form keeps the address of the picture the preview shows.
+      expect(received).toEqual(["http://media.test/b.jpg"]);
+      expect(screen.getByRole("button", { name: "העלה תמונה" })).toBeTruthy();
+    },
+  );
 
   test("the close icon removes only the preview", async () => {
     const { uploads, received, pick } = await setUp();

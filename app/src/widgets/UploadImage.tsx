@@ -47,6 +47,8 @@ export class UploadImageState {
   imageUrl: string | undefined;
   /** The one preview; null once it was closed. */
   preview: ImageInputAdapter | null;
+  /** Counts the picks; the newest one's upload is the one the form gets. */
+  private picks = 0;
 
   constructor(
     imageUrl: string | undefined,
@@ -55,7 +57,7 @@ export class UploadImageState {
   ) {
     this.imageUrl = imageUrl;
     this.preview = ImageInputAdapter.ofUrl(imageUrl);
-    makeObservable<UploadImageState, "uploadStarted" | "uploadSucceeded" | "uploadFailed">(
+    makeObservable<UploadImageState, "uploadStarted" | "uploadSucceeded" | "uploadFailed" | "picks">(
       this,
       {
         running: observable,
@@ -67,6 +69,7 @@ export class UploadImageState {
         uploadStarted: action,
         uploadSucceeded: action,
         uploadFailed: action,
+        picks: false,
       },
       { name: "UploadImageState" },
     );
@@ -79,7 +82,7 @@ export class UploadImageState {
   /** The button: asks camera or gallery, then picks; a dismissed picker changes nothing. */
   async choose(): Promise<void> {
     const source = await this.deps.ui.showDialog<PickSource>({
-      title: "",
+      title: texts.chooseTitle,
       content: "",
       buttons: [
         { label: texts.camera, result: "camera" },
@@ -92,12 +95,17 @@ export class UploadImageState {
     this.showPreview(this.uploadImage(file));
   }
 
-  /** Starts the upload of `file` and answers the preview of the file at once. */
+  /**
+   * Starts the upload of `file` and answers the preview of the file at once.
+   * The last pick wins: an earlier pick whose upload finishes later does not
+   * replace the address of the picture the preview shows.
+   */
   uploadImage(file: PickedFile): ImageInputAdapter {
+    const pick = ++this.picks;
     this.uploadStarted();
     this.deps.mediaHost.upload(file.uri, "image").then(
-      (url) => this.uploadSucceeded(url),
-      (error: unknown) => this.uploadFailed(error),
+      (url) => this.uploadSucceeded(url, pick === this.picks),
+      (error: unknown) => this.uploadFailed(error, pick === this.picks),
     );
     return ImageInputAdapter.ofFile(file);
   }
@@ -115,17 +123,19 @@ export class UploadImageState {
     this.running += 1;
   }
 
-  private uploadSucceeded(url: string): void {
-    this.imageUrl = url;
+  private uploadSucceeded(url: string, latest: boolean): void {
     this.running = Math.max(0, this.running - 1);
+    if (!latest) return;
+    this.imageUrl = url;
     this.uploaded(url);
   }
 
   /** The form keeps its address; the button no longer claims an upload is running. */
-  private uploadFailed(error: unknown): void {
+  private uploadFailed(error: unknown, latest: boolean): void {
     this.running = Math.max(0, this.running - 1);
     this.deps.debug.log(`image upload failed: ${errorText(error)}`);
-    this.deps.ui.snackbar({ title: ERROR_TITLE, message: userMessage(error) });
+    // A picture replaced since by another pick is no longer the person's concern.
+    if (latest) this.deps.ui.snackbar({ title: ERROR_TITLE, message: userMessage(error) });
   }
 }
 

@@ -2,8 +2,9 @@
 export const uploadImageTexts = {
   upload: "העלה תמונה",
   uploading: "מעלה תמונה....",
-  camera: "Take a Picture",
-  gallery: "Camera Roll",
+  chooseTitle: "בחירת תמונה",
+  camera: "מצלמה",
+  gallery: "גלריה",
   removePreview: "הסר תמונה",
   preview: "תמונה נבחרה",
 } as const;

@@ -21,6 +21,19 @@ export function cachePolicy(file: string): string {
   return CONTENT_HASHED.test(original) ? YEAR_IMMUTABLE : REVALIDATE;
 }
 
+/** Where the app's pages live in the browser (the app's own list: app/src/shell/navigation/pageAddresses.ts). */
+export const APP_PAGE_PATHS = [
+  "/groups",
+  "/profiles",
+  "/profile",
+  "/followers",
+  "/main-group",
+  "/points",
+  "/statuses",
+  "/sync",
+  "/info",
+] as const;
+
 /**
  * The web app at "/", relative images at "/storage/", and the share links
  * answered with the app's page so that the app starts with them. Files of
@@ -69,4 +82,9 @@ export async function webPlugin(app: FastifyInstance, config: ServerConfig): Pro
   app.get("/", appPage);
   app.get("/share/*", appPage);
   app.get("/share", appPage);
+  // The app's own pages have addresses ("/groups/<id>", "/points", …): a reload opens them again.
+  for (const prefix of APP_PAGE_PATHS) {
+    app.get(prefix, appPage);
+    app.get(`${prefix}/*`, appPage);
+  }
 }

@@ -1,5 +1,6 @@
 /** The texts of profile editing. */
 export const editProfileTexts = {
+  saved: "הפרופיל נשמר",
   title: "ערוך את הפרופיל שלך",
   paidProfile: "פרופיל ",
   kindTitle: "סוג הפרופיל",

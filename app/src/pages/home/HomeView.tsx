@@ -25,10 +25,15 @@ const TAB_COUNT = TABS.length;
 interface GroupsTabProps {
   home: Home;
   groups: readonly Group[];
+  /** 0: the public groups, 1: the private ones. */
+  tab: 0 | 1;
 }
 
-/** A tab of the user's groups, shown whole; a row ends with the group's icon and members count. */
-function GroupsTab({ home, groups }: GroupsTabProps) {
+/**
+ * A tab of the user's groups, shown whole; a row ends with the group's icon
+ * and members count. An empty tab says what to do, with a way to the groups.
+ */
+function GroupsTab({ home, groups, tab }: GroupsTabProps) {
   return (
     <ItemsList<Group>
       items={groups}
@@ -36,6 +41,14 @@ function GroupsTab({ home, groups }: GroupsTabProps) {
         void home.deps.ui.navigate(home.deps.screens.singleGroup(group)).catch(home.deps.reportError)
       }
       actions={() => []}
+      emptyNotice={{
+        ...homeTexts.emptyTabs[tab],
+        action: {
+          label: homeTexts.toGroupsPage,
+          icon: "account-multiple-plus",
+          onPress: () => home.openGroupsPage(),
+        },
+      }}
     />
   );
 }
@@ -59,9 +72,9 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   const renderPage = (index: number) => (
     <View style={styles.page}>
       {index === 0 ? (
-        <GroupsTab key={`public-${generation.current}`} home={home} groups={publicGroups} />
+        <GroupsTab key={`public-${generation.current}`} home={home} groups={publicGroups} tab={0} />
       ) : index === 1 ? (
-        <GroupsTab key={`own-${generation.current}`} home={home} groups={ownGroups} />
+        <GroupsTab key={`own-${generation.current}`} home={home} groups={ownGroups} tab={1} />
       ) : (
         <ProfileTab home={home} user={user} />
       )}

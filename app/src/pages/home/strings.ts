@@ -5,6 +5,18 @@ export const homeTexts = {
   /** Captions of the tabs; the first one begins with a space. */
   tabs: [" ציבוריות", "פרטיות", "הפרופיל שלי"] as const,
   memberOf: "אתה חבר ב",
+  /** What an empty tab says, and its button to the groups page. */
+  emptyTabs: [
+    {
+      title: "עדיין אין לך קבוצות",
+      message: "בחר קבוצה והצטרף אליה: המפרסמים בה יישמרו אצלך, ואתה תישמר אצלם כדי שיראו את הסטטוסים שלך.",
+    },
+    {
+      title: "אין לך עדיין קבוצות פרטיות",
+      message: "פתח קבוצה פרטית משלך בכפתור הפלוס, או הצטרף לקבוצה פרטית דרך קישור שקיבלת מחבר.",
+    },
+  ] as const,
+  toGroupsPage: "לרשימת הקבוצות",
   groups: " קבוצות",
   menu: {
     refresh: "רענן קבוצות",
@@ -57,6 +69,8 @@ export const groupsPageTexts = {
   title: "בחר קבוצה",
   /** Accessible name of a row's join icon. */
   join: "הצטרף לקבוצה",
+  /** Accessible name of the mark on a group the user belongs to. */
+  member: "אתה חבר בקבוצה",
 } as const;
 
 export const mainGroupTexts = {

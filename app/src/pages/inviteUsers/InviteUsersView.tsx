@@ -27,11 +27,18 @@ interface ContactRowProps {
   onCheck: (contact: CustomContact, checked: boolean) => void;
 }
 
+/** The app's logo for a contact who has the app (nothing drawn over it), else the initial or a person icon. */
 function Avatar({ contact }: { contact: CustomContact }) {
   const initial = contact.name.charAt(0).toUpperCase();
+  if (contact.isHaveApp) {
+    return (
+      <View style={styles.avatar} testID="contact-app-icon">
+        <Image source={appIcon} style={styles.avatarImage} />
+      </View>
+    );
+  }
   return (
-    <View style={[styles.avatar, !contact.isHaveApp && styles.avatarPlain]}>
-      {contact.isHaveApp ? <Image source={appIcon} style={styles.avatarImage} /> : null}
+    <View style={[styles.avatar, styles.avatarPlain]}>
       {initial !== "" ? (
         <Text style={styles.initial}>{initial}</Text>
       ) : (
@@ -66,6 +73,8 @@ const ContactRow = memo(function ContactRow({ contact, checked, onToggle, onChec
           color={GREEN}
           onPress={() => onCheck(contact, !checked)}
           accessibilityLabel={contact.name}
+          // The browser's screen readers read the state from aria-checked, not from accessibilityState.
+          aria-checked={checked}
         />
       </View>
     </TouchableRipple>
@@ -138,6 +147,11 @@ const ContactList = observer(function ContactList({ screen }: { screen: InviteUs
       maxToRenderPerBatch={20}
       windowSize={9}
       keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        <Text variant="titleMedium" style={styles.empty}>
+          {texts.noContacts}
+        </Text>
+      }
       renderItem={({ item }) => (
         <ContactRow
           contact={item}
@@ -206,7 +220,7 @@ export const InviteUsersView = observer(function InviteUsersView({ screen }: { s
   }
   return (
     <View style={styles.screen}>
-      <PageBar title={screen.title} onBack={() => screen.back()} />
+      <PageBar title={screen.title} onBack={() => screen.back()} centred />
       {body}
     </View>
   );
@@ -230,6 +244,7 @@ const styles = StyleSheet.create({
   searchClose: iconButtonTarget,
   searchInput: { flex: 1, height: 38, textAlign: "center", fontSize: 16, paddingEnd: 36 },
   list: { flex: 1 },
+  empty: { textAlign: "center", padding: 24, color: "#616161" },
   row: { height: ROW_HEIGHT, justifyContent: "center" },
   rowContent: { flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 16 },
   avatar: {

@@ -7,4 +7,5 @@ export const inviteUsersTexts = {
   sendReview: "שלח",
   counter: "נבחרו",
   loading: "טוען אנשי קשר",
+  noContacts: "לא נמצאו אנשי קשר",
 } as const;

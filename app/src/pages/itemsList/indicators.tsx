@@ -51,10 +51,37 @@ export function FirstPageError({ onTryAgain }: { onTryAgain: () => void }) {
   );
 }
 
-export function NoItemsFound() {
+/** What an empty list says instead of the general text: what to do, and a button that does it. */
+export interface EmptyNotice {
+  title: string;
+  message: string;
+  action?: { label: string; icon?: string; onPress: () => void };
+}
+
+export function NoItemsFound({ notice }: { notice?: EmptyNotice } = {}) {
+  const { title, message, action } = notice ?? {
+    title: listStrings.emptyTitle,
+    message: listStrings.emptyMessage,
+  };
   return (
     <View style={styles.centre}>
-      <Notice title={listStrings.emptyTitle} message={listStrings.emptyMessage} />
+      <Notice title={title} message={message} />
+      {action !== undefined ? (
+        <Button
+          mode="contained"
+          onPress={action.onPress}
+          icon={
+            action.icon === undefined
+              ? undefined
+              : ({ size, color }) => <AppIcon name={action.icon!} size={size} color={color} />
+          }
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={ownDirection(action.label)}
+        >
+          {action.label}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -92,6 +119,7 @@ const styles = StyleSheet.create({
   title: { textAlign: "center" },
   message: { textAlign: "center", marginTop: 16 },
   button: { marginTop: 48 },
+  buttonContent: { minHeight: 48 },
   footer: { alignItems: "center", justifyContent: "center", paddingVertical: 16 },
   errorLine: { flexDirection: "row" },
   lineText: { textAlign: "center" },

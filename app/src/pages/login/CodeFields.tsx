@@ -7,6 +7,7 @@ import type { Login } from "../Login";
 import { strings } from "./strings";
 import { leadingIcon } from "../../shell/icons/leadingIcon";
 import { TextField } from "../../shell/TextField";
+import { TOUCH_TARGET } from "../../shell/touchTarget";
 
 /** Steps 2 and 3: the SMS code and the login button. */
 export const CodeFields = observer(function CodeFields({ state }: { state: Login }) {
@@ -20,8 +21,16 @@ export const CodeFields = observer(function CodeFields({ state }: { state: Login
         onChangeText={(text) => state.setCodeField(text)}
         {...leadingIcon("lock")}
         keyboardType="phone-pad"
+        // Enter logs in, as the button does.
+        returnKeyType="done"
+        onSubmitEditing={() => void state.codeLogin()}
       />
-      <Button mode="contained" textColor="white" onPress={() => void state.codeLogin()}>
+      <Button
+        mode="contained"
+        textColor="white"
+        contentStyle={styles.buttonContent}
+        onPress={() => void state.codeLogin()}
+      >
         {strings.codeLogin}
       </Button>
     </View>
@@ -31,4 +40,5 @@ export const CodeFields = observer(function CodeFields({ state }: { state: Login
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   notice: { textAlign: "center" },
+  buttonContent: { minHeight: TOUCH_TARGET },
 });

@@ -7,12 +7,19 @@ import type { Login } from "../Login";
 import { strings } from "./strings";
 import { leadingIcon } from "../../shell/icons/leadingIcon";
 import { TextField } from "../../shell/TextField";
+import { TOUCH_TARGET } from "../../shell/touchTarget";
 
 /** Steps 0 and 1: name, phone with its country, the optional share code and the two verification buttons. */
 export const LoginFields = observer(function LoginFields({ state }: { state: Login }) {
   return (
     <View style={styles.fields}>
-      {state.step === 1 ? <Text style={styles.error}>{strings.sendCodeFailed}</Text> : null}
+      {state.phoneTooShort ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {strings.phoneTooShort}
+        </Text>
+      ) : state.step === 1 ? (
+        <Text style={styles.error}>{strings.sendCodeFailed}</Text>
+      ) : null}
       <TextField
         label={strings.nameLabel}
         accessibilityLabel={strings.nameLabel}
@@ -52,10 +59,20 @@ export const LoginFields = observer(function LoginFields({ state }: { state: Log
         </Button>
       )}
       <View style={styles.buttons}>
-        <Button mode="contained" textColor="white" onPress={() => void state.smsVerification()}>
+        <Button
+          mode="contained"
+          textColor="white"
+          contentStyle={styles.buttonContent}
+          onPress={() => void state.smsVerification()}
+        >
           {strings.smsVerification}
         </Button>
-        <Button mode="contained" textColor="white" onPress={() => void state.whatsappVerification()}>
+        <Button
+          mode="contained"
+          textColor="white"
+          contentStyle={styles.buttonContent}
+          onPress={() => void state.whatsappVerification()}
+        >
           {strings.whatsappVerification}
         </Button>
       </View>
@@ -69,4 +86,6 @@ const styles = StyleSheet.create({
   phoneRow: { flexDirection: "row", alignItems: "center" },
   phoneField: { flex: 1 },
   buttons: { flexDirection: "row", justifyContent: "space-evenly" },
+  // A finger fits: the login buttons are at least 48 high.
+  buttonContent: { minHeight: TOUCH_TARGET },
 });

@@ -10,6 +10,7 @@ export const strings = {
   ],
   back: "חזור",
   sendCodeFailed: "שגיאה בעת משלוח הקוד",
+  phoneTooShort: "מספר הטלפון קצר מדי",
   nameLabel: "שם מלא",
   phoneLabel: "טלפון",
   shareCodeLabel: "שיתוף שקיבלתם",

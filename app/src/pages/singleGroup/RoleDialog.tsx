@@ -1,8 +1,9 @@
 import React from "react";
 import { StyleSheet, View, type ViewProps } from "react-native";
-import { Icon, RadioButton, Text, TouchableRipple } from "react-native-paper";
+import { Icon, Text, TouchableRipple } from "react-native-paper";
 
 import { MemberType } from "../../models";
+import { RadioMark } from "../../shell/RadioMark";
 import { PRIMARY } from "../../shell/theme";
 import { TOUCH_TARGET } from "../../shell/touchTarget";
 import { singleGroupTexts as texts } from "./strings";
@@ -65,14 +66,7 @@ export function RoleRows({ selected, onPick, onView, onRemove }: RoleRowsProps) 
               <Text variant="titleMedium">{option.title}</Text>
               <Text variant="bodySmall">{option.subtitle}</Text>
             </View>
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <RadioButton.Android
-                value={option.type.name}
-                status={option.type === selected ? "checked" : "unchecked"}
-                color={PRIMARY}
-                onPress={() => onPick(option.type)}
-              />
-            </View>
+            <RadioMark value={option.type.name} checked={option.type === selected} color={PRIMARY} />
           </View>
         </TouchableRipple>
       ))}

@@ -28,6 +28,8 @@ import { titleShadowFor, WHITE } from "../../widgets/titleColor";
 export const HEADER_HEIGHT = 300;
 export const BAR_HEIGHT = 56;
 const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
+/** Where the header's name has faded out and the pinned bar's name starts to fade in. */
+const TITLE_HANDOVER = COLLAPSE - 40;
 const GRID_GAP = 5;
 
 type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -46,6 +48,15 @@ const HeaderImage = observer(function HeaderImage({
   const [zoom] = useState(() =>
     scrollY.interpolate({ inputRange: [-200, 0], outputRange: [1.6, 1], extrapolate: "clamp" }),
   );
+  // The name fades out before the pinned bar's fades in: the title is never shown twice, however
+  // far a short list lets the page scroll.
+  const [titleShown] = useState(() =>
+    scrollY.interpolate({
+      inputRange: [TITLE_HANDOVER - 40, TITLE_HANDOVER],
+      outputRange: [1, 0],
+      extrapolate: "clamp",
+    }),
+  );
   return (
     <View style={styles.header} testID="group-header">
       {image !== "" ? (
@@ -58,13 +69,13 @@ const HeaderImage = observer(function HeaderImage({
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.noImage]} />
       )}
-      <Text
+      <Animated.Text
         accessibilityRole="header"
         numberOfLines={2}
-        style={[styles.headerTitle, { color, textShadowColor: titleShadowFor(color) }]}
+        style={[styles.headerTitle, { color, textShadowColor: titleShadowFor(color), opacity: titleShown }]}
       >
         {shown.name ?? ""}
-      </Text>
+      </Animated.Text>
     </View>
   );
 });
@@ -130,7 +141,7 @@ const PageHeader = observer(function PageHeader({
         title={texts.descriptionTitle}
         subtitle={page.current.description ?? ""}
       />
-      <InfoRow icon={kind.icon} title={kind.title} subtitle={kind.subtitle} />
+      {kind !== undefined ? <InfoRow icon={kind.icon} title={kind.title} subtitle={kind.subtitle} /> : null}
       {page.isOwned ? <IconTabs page={page} /> : null}
     </View>
   );
@@ -209,7 +220,7 @@ const PinnedBar = observer(function PinnedBar({
   scrollY: Animated.Value;
 }) {
   const solid = scrollY.interpolate({
-    inputRange: [COLLAPSE - 40, COLLAPSE],
+    inputRange: [TITLE_HANDOVER, COLLAPSE],
     outputRange: [0, 1],
     extrapolate: "clamp",
   });

@@ -20,7 +20,8 @@ export function groupMenuEntries({ manages, isMember, kind, hasLink }: GroupMenu
   const secret = kind === GroupType.SECRET;
   const entries: GroupMenuEntry[] = [];
   if (manages && !hasLink) entries.push("createLink");
-  if (secret && hasLink) entries.push("destroyLink");
+  // Only managers may cancel the link (the server refuses everyone else).
+  if (manages && secret && hasLink) entries.push("destroyLink");
   if (hasLink) entries.push("share");
   if (manages && secret) entries.push("invite");
   entries.push(isMember ? "leave" : "join");

@@ -21,6 +21,8 @@ export const singleGroupTexts = {
     viaWhatsapp: "ניתן גם להצטרף בצורה מהירה דרך ווצאפ ",
   },
   anonymousSnackbar: "החבר אנונימי",
+  linkCancelled: "הקישור לקבוצה בוטל",
+  roleChanged: "התפקיד עודכן",
   anonymousDialogTitle: "חבר אנונימי",
   roleDialogTitle: "בחר את תפקיד החבר",
   roles: {

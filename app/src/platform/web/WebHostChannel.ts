@@ -24,8 +24,10 @@ export interface PageAddress {
  * recorded, and `sendLink` plays a link opened while the app runs.
  *
  * As on a phone, the launch link is the address the page was opened at: it
- * is read at the first ask and answered to every caller after that, also
- * once the page's address has changed (a page load is a new launch).
+ * is read when the device is made (or, before the page is there, at the first
+ * ask) and answered to every caller after that, also once the page's address
+ * has changed (the app shows its own pages' addresses; a page load is a new
+ * launch).
  */
 export class WebHostChannel implements HostChannelPort {
   readonly name = HOST_CHANNEL_NAME;
@@ -35,16 +37,20 @@ export class WebHostChannel implements HostChannelPort {
   constructor(
     private readonly storage: DeviceStorage,
     private readonly page: () => PageAddress | undefined,
-  ) {}
+  ) {
+    this.keepLaunchLink();
+  }
+
+  /** Keeps the page's address as the launch link, once the page is there. */
+  private keepLaunchLink(): void {
+    const page = this.page();
+    if (page !== undefined) this.launch = { link: page.pathname.startsWith("/share/") ? page.href : null };
+  }
 
   launchLink(): string | null {
-    if (this.launch === undefined) {
-      const page = this.page();
-      // Before the page is there (a test's set-up) nothing is kept, so the first real ask reads it.
-      if (page === undefined) return null;
-      this.launch = { link: page.pathname.startsWith("/share/") ? page.href : null };
-    }
-    return this.launch.link;
+    // Before the page is there (a test's set-up) nothing is kept, so the first real ask reads it.
+    if (this.launch === undefined) this.keepLaunchLink();
+    return this.launch?.link ?? null;
   }
 
   statusFiles(kind: StatusFilesKind): StatusFiles {

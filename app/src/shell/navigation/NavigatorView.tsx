@@ -5,16 +5,22 @@ import { useTheme } from "react-native-paper";
 
 import { DialogView } from "./DialogView";
 import { NavigatorState, type NavigatorKey, type PageRoute, type RouteEntry } from "./navigator";
-import { useWebNavigation } from "./webNavigation";
+import { useWebNavigation, type PageRestorer } from "./webNavigation";
 
 export interface NavigatorViewProps {
   navigatorKey: NavigatorKey;
   /** The first route's content. */
   home: ReactNode;
+  /** Builds pages again from their addresses (the browser's reload, back and forward). */
+  pages?: PageRestorer;
 }
 
 /** Mounts a navigator, makes it reachable through `navigatorKey` and shows its routes. */
-export const NavigatorView = observer(function NavigatorView({ navigatorKey, home }: NavigatorViewProps) {
+export const NavigatorView = observer(function NavigatorView({
+  navigatorKey,
+  home,
+  pages,
+}: NavigatorViewProps) {
   const [navigator] = useState(() => new NavigatorState(() => home));
 
   useLayoutEffect(() => {
@@ -29,7 +35,7 @@ export const NavigatorView = observer(function NavigatorView({ navigatorKey, hom
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => navigator.handleBack());
     return () => subscription.remove();
   }, [navigator]);
-  useWebNavigation(navigator);
+  useWebNavigation(navigator, pages);
 
   const entries = navigator.entries;
   return (

@@ -5,6 +5,9 @@ import { Animated, Easing } from "react-native";
 import { GenricWidget } from "./GenricWidget";
 import type { DialogRequest, ScreenState } from "../../core/ui";
 
+/** The address of the first page (home, or the login screen). */
+export const ROOT_ADDRESS = "/";
+
 /** Duration of the fade of a page pushed by `navigate`. */
 export const FADE_DURATION_MS = 200;
 /** Duration of the standard page transition (`navigateWithoutHistory`). */
@@ -23,6 +26,8 @@ interface RouteBase {
 
 export interface PageRoute extends RouteBase {
   readonly kind: "page";
+  /** The page's address in the browser ("/" for the first page); absent when it has none. */
+  readonly address?: string;
   readonly render: () => ReactNode;
   readonly transition: RouteTransition;
   /** False: the page below stays rendered while this one is shown. */
@@ -69,7 +74,7 @@ export class NavigatorState {
   readonly entries: RouteEntry[] = [];
 
   constructor(home: () => ReactNode) {
-    this.entries.push({ route: this.pageRoute(home, "none", () => {}), leaving: false });
+    this.entries.push({ route: this.pageRoute(home, "none", () => {}, ROOT_ADDRESS), leaving: false });
     makeObservable(this, {
       entries: observableShallow,
       routes: computed,
@@ -94,7 +99,12 @@ export class NavigatorState {
   /** Pushes a non-opaque page for `state` that fades in; completes with the value it is popped with. */
   navigate<R = unknown>(state: ScreenState): Promise<R | undefined> {
     return new Promise<unknown>((resolve) => {
-      const route = this.pageRoute(() => <GenricWidget stateFactory={() => state} />, "fade", resolve);
+      const route = this.pageRoute(
+        () => <GenricWidget stateFactory={() => state} />,
+        "fade",
+        resolve,
+        state.address,
+      );
       this.entries.push({ route, leaving: false });
       this.animateIn(route, FADE_DURATION_MS);
     }) as Promise<R | undefined>;
@@ -103,7 +113,12 @@ export class NavigatorState {
   /** Replaces the top route by a page for `state`; there is no way back to the replaced one. */
   navigateWithoutHistory(state: ScreenState): Promise<unknown> {
     return new Promise<unknown>((resolve) => {
-      const route = this.pageRoute(() => <GenricWidget stateFactory={() => state} />, "page", resolve);
+      const route = this.pageRoute(
+        () => <GenricWidget stateFactory={() => state} />,
+        "page",
+        resolve,
+        state.address,
+      );
       const index = this.topIndex();
       if (index < 0) {
         this.entries.push({ route, leaving: false });
@@ -186,9 +201,11 @@ export class NavigatorState {
     render: () => ReactNode,
     transition: RouteTransition,
     resolve: (value: unknown) => void,
+    address: string | undefined,
   ): PageRoute {
     return {
       kind: "page",
+      address,
       key: nextKey(),
       progress: new Animated.Value(transition === "none" ? 1 : 0),
       settle: settler(resolve),

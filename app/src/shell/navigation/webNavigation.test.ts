@@ -8,30 +8,73 @@ import {
   closeDialogOnEscape,
   mirrorInHistory,
   type BrowserWindow,
+  type PageRestorer,
 } from "./webNavigation.web";
 
 class Page implements ScreenState {
+  constructor(readonly address?: string) {}
+
   render() {
     return React.createElement(Text, null, "page");
   }
 }
 
-/** A browser's session history: entries with states, `go` traversing later (as browsers do). */
+/** Rebuilds the pages under "/groups/" and "/points"; "/points" only with a session. */
+function restorer(loggedIn = true): PageRestorer & { built: string[] } {
+  const built: string[] = [];
+  return {
+    built,
+    isPageAddress: (address) => address.startsWith("/groups/") || address === "/points",
+    screenAt: (address) => {
+      if (!address.startsWith("/groups/") && !(address === "/points" && loggedIn)) return undefined;
+      built.push(address);
+      return new Page(address);
+    },
+  };
+}
+
+/** What the app shows, page by page: the pages' addresses above the first. */
+function shownPages(navigator: NavigatorState): Array<string | undefined> {
+  return navigator.routes.slice(1).map((route) => (route.kind === "page" ? route.address : "dialog"));
+}
+
+/** A browser's session history: entries with states and addresses, `go` traversing later (as browsers do). */
 class FakeBrowser implements BrowserWindow {
   entries: unknown[] = [{ from: "the page" }];
+  urls: string[];
   index = 0;
   private listeners: Array<(event: { state: unknown }) => void> = [];
   private queued: number[] = [];
 
+  constructor(opened = "/") {
+    this.urls = [opened];
+  }
+
+  get location() {
+    const url = new URL(this.urls[this.index] ?? "/", "http://app.test");
+    return { pathname: url.pathname, search: url.search };
+  }
+
+  /** The address shown now. */
+  get url(): string {
+    return this.urls[this.index] ?? "";
+  }
+
   get history() {
+    const current = () => this.entries[this.index];
     return {
-      state: this.entries[this.index],
-      pushState: (data: unknown) => {
+      // Live, as the browser's is.
+      get state() {
+        return current();
+      },
+      pushState: (data: unknown, _unused: string, url?: string) => {
         this.entries = [...this.entries.slice(0, this.index + 1), data];
+        this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.url];
         this.index += 1;
       },
-      replaceState: (data: unknown) => {
+      replaceState: (data: unknown, _unused: string, url?: string) => {
         this.entries[this.index] = data;
+        if (url !== undefined) this.urls[this.index] = url;
       },
       go: (delta: number) => {
         this.queued.push(delta);
@@ -133,7 +176,120 @@ describe("the navigator mirrored in the browser's history", () => {
 
   test("the entry the app opened on keeps its own state beside the depth", () => {
     const { browser } = setUp();
-    expect(browser.entries[0]).toEqual({ from: "the page", lumoraDepth: 0 });
+    expect(browser.entries[0]).toEqual({ from: "the page", lumoraDepth: 0, lumoraPages: [] });
+  });
+});
+
+describe("the pages' addresses", () => {
+  function opened(at = "/", pages = restorer()) {
+    const navigator = new NavigatorState(() => null);
+    const browser = new FakeBrowser(at);
+    const stop = mirrorInHistory(navigator, browser, new BackInterceptors(), pages);
+    return { navigator, browser, stop, pages };
+  }
+
+  /** The page is loaded again at the browser's current entry: a new navigator over the same history. */
+  function reload(browser: FakeBrowser, stop: () => void, pages = restorer()) {
+    stop();
+    const navigator = new NavigatorState(() => null);
+    const restarted = mirrorInHistory(navigator, browser, new BackInterceptors(), pages);
+    browser.settle();
+    return { navigator, stop: restarted, pages };
+  }
+
+  test("each entry shows its page's address; a dialog shows the page's under it; back shows the one before", () => {
+    const { navigator, browser } = opened();
+    void navigator.navigate(new Page("/groups/g1"));
+    void navigator.navigate(new Page("/points"));
+    void navigator.showDialog(dialog);
+    expect(browser.urls).toEqual(["/", "/groups/g1", "/points", "/points"]);
+    browser.press(-1);
+    browser.press(-1);
+    expect(browser.url).toBe("/groups/g1");
+    expect(shownPages(navigator)).toEqual(["/groups/g1"]);
+  });
+
+  test("a page replaced in place gives its entry its own address", () => {
+    const { navigator, browser } = opened();
+    void navigator.navigate(new Page("/groups/new"));
+    void navigator.navigateWithoutHistory(new Page("/groups/g9"));
+    expect(browser.urls).toEqual(["/", "/groups/g9"]);
+    expect(browser.entries[1]).toEqual({ lumoraDepth: 1, lumoraPages: ["/groups/g9"] });
+  });
+
+  test("a share link the app opened on is handled once: the first page's address replaces it", () => {
+    const { navigator, browser } = opened("/share/groups/g1?token=t");
+    expect(browser.url).toBe("/");
+    void navigator.navigate(new Page("/groups/g1"));
+    browser.press(-1);
+    expect(browser.url).toBe("/");
+    // Reloading there opens the first page only: nothing is joined again.
+    expect(reload(browser, () => undefined).pages.built).toEqual([]);
+  });
+
+  test("a reload rebuilds the pages the entry names; back then walks them as before", () => {
+    const first = opened();
+    void first.navigator.navigate(new Page("/groups/g1"));
+    void first.navigator.navigate(new Page("/points"));
+    const { navigator, pages } = reload(first.browser, first.stop);
+    expect(pages.built).toEqual(["/groups/g1", "/points"]);
+    expect(shownPages(navigator)).toEqual(["/groups/g1", "/points"]);
+    expect(first.browser.url).toBe("/points");
+
+    first.browser.press(-1);
+    expect(shownPages(navigator)).toEqual(["/groups/g1"]);
+    expect(first.browser.url).toBe("/groups/g1");
+    first.browser.press(-1);
+    expect(navigator.routes).toHaveLength(1);
+    expect(first.browser.url).toBe("/");
+  });
+
+  test.each([
+    ["a dialog", (n: NavigatorState) => void n.showDialog(dialog), true],
+    ["a page without an address (a preview)", (n: NavigatorState) => void n.navigate(new Page()), true],
+    [
+      "a page that needs a session, after a logout",
+      (n: NavigatorState) => void n.navigate(new Page("/points")),
+      false,
+    ],
+  ])("a reload over %s rebuilds the pages under it and shows the last of them", (_case, open, loggedIn) => {
+    const first = opened();
+    void first.navigator.navigate(new Page("/groups/g1"));
+    open(first.navigator);
+    const { navigator } = reload(first.browser, first.stop, restorer(loggedIn));
+    expect(shownPages(navigator)).toEqual(["/groups/g1"]);
+    expect(first.browser.index).toBe(1);
+    expect(first.browser.url).toBe("/groups/g1");
+    first.browser.press(-1);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  test("forward after back builds the pages again, as far as they can be", () => {
+    const { navigator, browser } = opened();
+    void navigator.navigate(new Page("/groups/g1"));
+    void navigator.navigate(new Page("/points"));
+    void navigator.navigate(new Page());
+    browser.press(-1);
+    browser.press(-1);
+    browser.press(-1);
+    expect(navigator.routes).toHaveLength(1);
+    browser.press(2);
+    expect(shownPages(navigator)).toEqual(["/groups/g1", "/points"]);
+    expect(browser.url).toBe("/points");
+    // The page without an address cannot come back: forward from here stays where the app is.
+    browser.press(1);
+    expect(shownPages(navigator)).toEqual(["/groups/g1", "/points"]);
+    expect(browser.index).toBe(2);
+    browser.press(-1);
+    expect(shownPages(navigator)).toEqual(["/groups/g1"]);
+  });
+
+  test("an address typed in opens its page over the first one", () => {
+    const { navigator, browser } = opened("/groups/g1");
+    expect(shownPages(navigator)).toEqual(["/groups/g1"]);
+    expect(browser.urls).toEqual(["/", "/groups/g1"]);
+    browser.press(-1);
+    expect(navigator.routes).toHaveLength(1);
   });
 });
 

@@ -1,25 +1,37 @@
 import { reaction } from "mobx";
 import { useEffect } from "react";
 
-import type { NavigatorState } from "./navigator";
+import type { ScreenState } from "../../core/ui";
+import { ROOT_ADDRESS, type NavigatorState } from "./navigator";
 
 /** The part of `window.history` the mirror uses. */
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
 /** The part of `window` the mirror uses. */
 export interface BrowserWindow {
   readonly history: HistoryLike;
+  readonly location: { readonly pathname: string; readonly search: string };
   addEventListener(type: "popstate", listener: (event: { state: unknown }) => void): void;
   removeEventListener(type: "popstate", listener: (event: { state: unknown }) => void): void;
 }
 
+/** Builds the pages the browser's addresses name again (after a reload). */
+export interface PageRestorer {
+  /** The page at `address`, built anew, or undefined when it cannot be rebuilt. */
+  screenAt(address: string): ScreenState | undefined;
+  /** Whether `address` names one of the app's pages (rather than a share link, say). */
+  isPageAddress(address: string): boolean;
+}
+
 /** The key under which each history entry carries its depth in the navigator. */
 const DEPTH = "lumoraDepth";
+/** The key under which each history entry carries the addresses of the pages above the first. */
+const PAGES = "lumoraPages";
 
 function depthOf(state: unknown): number {
   if (state !== null && typeof state === "object" && DEPTH in state) {
@@ -27,6 +39,23 @@ function depthOf(state: unknown): number {
     if (typeof depth === "number" && Number.isInteger(depth) && depth >= 0) return depth;
   }
   return 0;
+}
+
+/** The addresses an entry of ours recorded (null for a route without one), or undefined for another's entry. */
+function pagesOf(state: unknown): Array<string | null> | undefined {
+  if (state === null || typeof state !== "object" || !(PAGES in state)) return undefined;
+  const pages = (state as Record<string, unknown>)[PAGES];
+  if (!Array.isArray(pages)) return undefined;
+  return pages.map((page) => (typeof page === "string" ? page : null));
+}
+
+/** The address the browser shows for the routes above the first: the top-most one that has one. */
+function shownAddress(pages: ReadonlyArray<string | null>): string {
+  for (let i = pages.length - 1; i >= 0; i--) {
+    const page = pages[i];
+    if (page !== null && page !== undefined) return page;
+  }
+  return ROOT_ADDRESS;
 }
 
 /** Called when the browser goes back while it is registered (it closes what it stands for). */
@@ -95,52 +124,118 @@ export function interceptBrowserBack(intercept: BackInterceptor): () => void {
  * or page, and from a page above the first it never leaves the app. An
  * open menu or sheet (`interceptBrowserBack`) has an entry of its own and
  * is closed first. Forward has nothing to bring back and returns where the
- * app is. Answers the function that stops mirroring.
+ * app is, unless it names pages that can be built again from their
+ * addresses. Answers the function that stops mirroring.
+ *
+ * Each entry's address is the page's own ("/groups/<id>"; a dialog shows the
+ * page's under it), and the entry records the addresses of the pages under
+ * it: a reload rebuilds those pages (`restorer`), up to the first that cannot
+ * be rebuilt. An address the app opened on that is no page of its own (a
+ * share link) is replaced by the first page's, so that it is handled once.
  */
 export function mirrorInHistory(
   navigator: NavigatorState,
   browser: BrowserWindow,
   overlays: BackInterceptors = backInterceptors,
+  restorer?: PageRestorer,
 ): () => void {
   const { history } = browser;
-  // The entry the app opened on stands for its first page.
-  const base = history.state !== null && typeof history.state === "object" ? history.state : {};
-  history.replaceState({ ...base, [DEPTH]: 0 }, "");
+  const opened = `${browser.location.pathname}${browser.location.search}`;
+  const recorded = pagesOf(history.state);
+  const wanted = recorded ?? (restorer?.isPageAddress(opened) === true ? [opened] : []);
+  // A reload (or an address typed in): the pages it names are built again, up to the first that cannot be.
+  for (const address of wanted) {
+    const state = address === null ? undefined : restorer?.screenAt(address);
+    if (state === undefined) break;
+    void navigator.navigate(state);
+  }
+
+  /** The addresses of the routes above the first, as the navigator has them now. */
+  const routeAddresses = (): Array<string | null> =>
+    navigator.routes.slice(1).map((route) => (route.kind === "page" ? (route.address ?? null) : null));
   /** Where the navigator is: its routes above the first. */
-  let depth = 0;
+  let depth = navigator.routes.length - 1;
   /** The depth of the browser's current entry. */
   let browserAt = 0;
   /** A `go` of ours is on its way; the browser's position is known again at its popstate. */
   let traversing = false;
   /** Where the browser should be: the navigator's depth, and one more while something covers the app. */
   const target = () => depth + (overlays.size > 0 ? 1 : 0);
+  const entryFor = (at: number, pages: ReadonlyArray<string | null>) => {
+    const under = pages.slice(0, Math.min(at, pages.length));
+    return { state: { [DEPTH]: at, [PAGES]: under }, url: shownAddress(under) };
+  };
+
+  if (recorded !== undefined && depthOf(history.state) > depth) {
+    // Some of the pages could not be built again: back to the entry of the last one that was.
+    browserAt = depthOf(history.state);
+    traversing = true;
+    history.go(depth - browserAt);
+  } else {
+    const base = history.state !== null && typeof history.state === "object" ? history.state : {};
+    const first = entryFor(recorded !== undefined ? depth : 0, routeAddresses());
+    history.replaceState({ ...base, ...first.state }, "", first.url);
+    browserAt = recorded !== undefined ? depth : 0;
+  }
+
+  /** Pages are being built again from an entry the browser went forward to. */
+  let restoring = false;
 
   const sync = () => {
-    if (traversing) return;
-    const wanted = target();
-    if (wanted > browserAt) {
-      for (let next = browserAt + 1; next <= wanted; next++) history.pushState({ [DEPTH]: next }, "");
-      browserAt = wanted;
-    } else if (wanted < browserAt) {
+    if (traversing || restoring) return;
+    const goal = target();
+    const pages = routeAddresses();
+    if (goal > browserAt) {
+      for (let next = browserAt + 1; next <= goal; next++) {
+        const entry = entryFor(next, pages);
+        history.pushState(entry.state, "", entry.url);
+      }
+      browserAt = goal;
+    } else if (goal < browserAt) {
       traversing = true;
-      history.go(wanted - browserAt);
+      history.go(goal - browserAt);
+    } else {
+      // The same depth with another page on top (a page replaced in place): the entry follows it.
+      const entry = entryFor(browserAt, pages);
+      const now = pagesOf(history.state);
+      if (now === undefined || now.join("\n") !== entry.state[PAGES].join("\n")) {
+        const kept = history.state !== null && typeof history.state === "object" ? history.state : {};
+        history.replaceState({ ...kept, ...entry.state }, "", entry.url);
+      }
     }
   };
 
   const follow = reaction(
-    () => navigator.routes.length - 1,
-    (routes) => {
-      depth = routes;
+    () => routeAddresses().join("\n") + `#${navigator.routes.length}`,
+    () => {
+      depth = navigator.routes.length - 1;
       sync();
     },
   );
   const stopOverlays = overlays.subscribe(sync);
+  // Pages opened from the address the app started at get their entries.
+  sync();
 
   const onPopState = (event: { state: unknown }) => {
     const reached = depthOf(event.state);
     browserAt = reached;
     if (traversing) {
       traversing = false;
+    } else if (reached > target() && restorer !== undefined) {
+      // Forward: the pages the entry names above the app's are built again, as far as they can be.
+      const pages = pagesOf(event.state) ?? [];
+      restoring = true;
+      try {
+        for (let at = depth; at < Math.min(reached, pages.length); at++) {
+          const address = pages[at];
+          const state = address === null || address === undefined ? undefined : restorer.screenAt(address);
+          if (state === undefined) break;
+          void navigator.navigate(state);
+        }
+      } finally {
+        restoring = false;
+      }
+      depth = navigator.routes.length - 1;
     } else {
       // The browser's back: what covers the app closes first, then the top dialog or page.
       while (reached < target() && overlays.takeBack()) {
@@ -173,10 +268,10 @@ export function closeDialogOnEscape(navigator: NavigatorState, key: string): boo
   return true;
 }
 
-/** The navigator's browser behaviour: history mirrored, Escape closing dialogs. */
-export function useWebNavigation(navigator: NavigatorState): void {
+/** The navigator's browser behaviour: history mirrored (pages rebuilt from their addresses), Escape closing dialogs. */
+export function useWebNavigation(navigator: NavigatorState, restorer?: PageRestorer): void {
   useEffect(() => {
-    const stop = mirrorInHistory(navigator, window);
+    const stop = mirrorInHistory(navigator, window, backInterceptors, restorer);
     const onKey = (event: KeyboardEvent) => {
       if (closeDialogOnEscape(navigator, event.key)) event.preventDefault();
     };
@@ -185,5 +280,6 @@ export function useWebNavigation(navigator: NavigatorState): void {
       stop();
       document.removeEventListener("keydown", onKey);
     };
+    // The restorer is read once, when the navigator is first mirrored.
   }, [navigator]);
 }

@@ -99,6 +99,34 @@ describe("loadUser", () => {
     expect(h.fake.crash.userIdentifier).toBe("u1");
   });
 
+  test("a refresh asked before a change made here, answered after it, asks again instead of undoing it", async () => {
+    const h = harness(await deviceWithSession());
+    const answers: Array<(user: User) => void> = [];
+    h.server.fetchMyUser.mockImplementation(() => new Promise<User>((resolve) => answers.push(resolve)));
+    await h.storage.loadUser();
+    const restored = h.store.user!;
+    // A join from the link that opened the app lands meanwhile and is saved.
+    restored.groupsMember.push(
+      ...userFrom({ groupsmember: [{ group: { _id: "g1", name: "ריצה" } }] }).groupsMember,
+    );
+    await h.storage.saveUser();
+    answers[0]!(userFrom({ _id: "u1", name: "Dana", groupsmember: [] }));
+    await settle();
+    expect(h.store.user).toBe(restored);
+    expect(h.store.user?.myGroups.map((g) => g.id)).toEqual(["g1"]);
+    expect(h.server.fetchMyUser).toHaveBeenCalledTimes(2);
+
+    answers[1]!(
+      userFrom({ _id: "u1", name: "Dana Levi", groupsmember: [{ group: { _id: "g1", name: "ריצה" } }] }),
+    );
+    await settle();
+    expect(h.store.user?.name).toBe("Dana Levi");
+    expect(h.store.user?.myGroups.map((g) => g.id)).toEqual(["g1"]);
+    expect(fileJson(h.fake).user).toMatchObject({
+      groupsmember: [expect.objectContaining({ group: expect.objectContaining({ _id: "g1" }) })],
+    });
+  });
+
   test("a failing refresh keeps the restored user and is only recorded as non-fatal", async () => {
     const h = harness(await deviceWithSession());
     h.server.fetchMyUser.mockRejectedValue(new Error("offline"));

@@ -26,6 +26,8 @@ export const USER_FILE = "user.json";
 export const USER_KEY = "user";
 export const TOKEN_KEY = "api_token";
 const AUTHORIZATION = "Authorization";
+/** How often the start-up refresh asks again when the user changed here while it waited. */
+const MAX_REFRESH_RETRIES = 2;
 
 /** Fields of the user that never go into the session file. */
 const UNSTORED_FIELDS = ["api_token", "password", "code"] as const;
@@ -73,6 +75,8 @@ function write(name: string, change: () => void): void {
 
 export class Storage {
   readonly localStore: LocalStorage;
+  /** Counts the saves of the user: each follows a change made here. */
+  private writes = 0;
   /** The server settings, set by start-up once `getSettings` answers. */
   settings: Record<string, unknown> = {};
 
@@ -168,13 +172,25 @@ export class Storage {
     this.refreshFromServer(user);
   }
 
-  /** Replaces the restored user by the server's current one, unless the session changed meanwhile. */
-  private refreshFromServer(restored: User): void {
+  /**
+   * Replaces the restored user by the server's current one, unless the
+   * session changed meanwhile. When the user was changed here while the
+   * server answered (a join from the link that opened the app), that answer
+   * may not hold the change yet: the server is asked again instead.
+   */
+  private refreshFromServer(restored: User, attempt = 0): void {
+    const writesBefore = this.writes;
     this.deps
       .client()
       .fetchMyUser({ points: false })
       .then(
-        (fresh) => this.start(this.replaceUser(fresh, restored)),
+        (fresh) => {
+          if (this.writes === writesBefore) {
+            this.start(this.replaceUser(fresh, restored));
+          } else if (attempt < MAX_REFRESH_RETRIES && this.store.user === restored) {
+            this.refreshFromServer(restored, attempt + 1);
+          }
+        },
         (error: unknown) => {
           const handlerStack = new Error("fetchMyUser failed during session restore").stack;
           this.deps.crash.recordError(error, handlerStack, false).catch(() => {});
@@ -184,6 +200,7 @@ export class Storage {
 
   /** Writes the main store's current user (or none) and tells the crash reporter who it is. */
   async saveUser(): Promise<void> {
+    this.writes += 1;
     await this.localStore.ready();
     const user = this.store.user;
     await this.persist(user);
@@ -196,35 +213,51 @@ export class Storage {
   }
 
   /**
+   * The user the session holds now for the person `asked` stood for: a
+   * refresh of the stored user may have replaced the object an operation
+   * started with, and its answer belongs in the one held when it arrives.
+   * Undefined once the session ended or another person logged in.
+   */
+  private heldFor(asked: User): User | undefined {
+    const held = this.store.user;
+    if (held === undefined) return undefined;
+    return held === asked || (asked.id !== undefined && held.id === asked.id) ? held : undefined;
+  }
+
+  /**
    * A membership the server created for `forUser` goes to the front of its
    * groups (replacing one of the same group: the server keeps one), and the
    * user is persisted. Nothing changes when the session changed meanwhile.
    */
   async putMembership(membership: Member, groupId: Group["id"], forUser: User): Promise<void> {
-    if (this.store.user === forUser) {
+    const held = this.heldFor(forUser);
+    if (held !== undefined) {
       write("putMembership", () => {
-        const kept = forUser.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== groupId);
-        forUser.groupsMember.splice(0, forUser.groupsMember.length, membership, ...kept);
+        const kept = held.groupsMember.filter((m) => m.group?.id === undefined || m.group.id !== groupId);
+        held.groupsMember.splice(0, held.groupsMember.length, membership, ...kept);
       });
     }
     await this.saveUser();
   }
 
-  /** Drops the logged-in user's membership of `group` at once; the leave that follows persists it. */
-  dropMembership(group: Group): void {
-    const user = this.store.user;
-    if (user === undefined) return;
-    write("dropMembership", () => {
-      const kept = user.groupsMember.filter((m) => m.group?.id !== group.id);
-      user.groupsMember.splice(0, user.groupsMember.length, ...kept);
-    });
+  /** Drops `forUser`'s membership of `group` once the server agreed to the leave, and persists. */
+  async dropMembership(group: Group, forUser: User): Promise<void> {
+    const held = this.heldFor(forUser);
+    if (held !== undefined) {
+      write("dropMembership", () => {
+        const kept = held.groupsMember.filter((m) => m.group?.id !== group.id);
+        held.groupsMember.splice(0, held.groupsMember.length, ...kept);
+      });
+    }
+    await this.saveUser();
   }
 
   /** The profiles `forUser` follows, as the server answered a follow or an unfollow; the user is persisted. */
   async setCreators(creators: User[], forUser: User): Promise<void> {
-    if (this.store.user === forUser) {
+    const held = this.heldFor(forUser);
+    if (held !== undefined) {
       write("setCreators", () => {
-        forUser.creators = creators;
+        held.creators = creators;
       });
     }
     await this.saveUser();

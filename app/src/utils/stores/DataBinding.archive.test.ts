@@ -157,6 +157,8 @@ describe("imageSelected", () => {
     expect(h.binding.savedStories).toEqual([device]);
     expect(h.binding.availableStories).toEqual([]);
     expect(h.uploads).toEqual([{ path: "/dcim/new.mp4", resourceType: "auto" }]);
+    // The tile has gone from the chooser: the person reads that it is being saved, not that it was.
+    expect(h.ui.snackbars.map((s) => s.title)).toEqual(["שומר את הסטטוס בארכיון…"]);
 
     upload.resolve(`${CLOUD}/new.mp4`);
     await settle();
@@ -164,6 +166,7 @@ describe("imageSelected", () => {
     expect(sent.link).toBe(`${CLOUD}/new.mp4`);
     expect(h.binding.savedStories).toEqual([saved]);
     expect(h.errors).toEqual([]);
+    expect(h.ui.snackbars.map((s) => s.title)).toEqual(["שומר את הסטטוס בארכיון…", "הסטטוס נשמר בארכיון"]);
   });
 
   test.each<[string, (h: Harness) => void]>([
@@ -185,6 +188,7 @@ describe("imageSelected", () => {
       await settle();
 
       expect(h.errors).toEqual([expect.objectContaining({ message: "upload refused" })]);
+      expect(h.ui.snackbars.map((s) => s.title)).not.toContain("הסטטוס נשמר בארכיון");
       expect(ids(h.binding.savedStories)).toEqual(["3"]);
       expect(h.binding.availableStories).toEqual([device]);
     },

@@ -349,27 +349,42 @@ describe("the user's groups", () => {
     expect(h.binding.myManagedGroups.map((g) => g.id)).toEqual(["secret"]);
   });
 
-  test("exitGroup drops the membership before the server answers, then the manager leaves", async () => {
+  test("exitGroup keeps the membership until the server agreed; a refusal keeps it and shows the reason", async () => {
     const me = user({ id: "me" });
     const h = createHarness({ loggedIn: me });
     const g = group({ id: "g1", name: "Runners", type: GroupType.PRIVATE });
     runInAction(() =>
       me.groupsMember.push(membership(g), membership(group({ id: "g2" })), membership(group({ id: "g1" }))),
     );
-    let answered = false;
-    h.server.on("removeGroup", async () => {
-      answered = true;
-      return null;
-    });
+    let answer: (refusal?: Error) => void = () => undefined;
+    h.server.on(
+      "removeGroup",
+      () =>
+        new Promise<null>((resolve, reject) => {
+          answer = (refusal) => (refusal ? reject(refusal) : resolve(null));
+        }),
+    );
     h.server.on("getMyGroups", () => []);
 
     h.binding.exitGroup(g);
-
-    expect(answered).toBe(false);
-    expect(me.groupsMember.map((m) => m.group?.id)).toEqual(["g2"]);
-    expect(h.binding.myAllGroups.map((x) => x.id)).toEqual(["g2"]);
     await settle();
     expect(h.server.callsOf("removeGroup")).toHaveLength(1);
+    expect(h.binding.myAllGroups.map((x) => x.id)).toEqual(["g1", "g2", "g1"]);
+    expect(h.ui.snackbars).toEqual([]);
+
+    const refusal = new Error("בעל הקבוצה אינו יכול לעזוב אותה כל עוד יש בה חברים");
+    answer(refusal);
+    await settle();
+    expect(h.binding.myAllGroups.map((x) => x.id)).toEqual(["g1", "g2", "g1"]);
+    expect(h.errors).toEqual([refusal]);
+    expect(h.session.saved).toBe(0);
+
+    h.binding.exitGroup(g);
+    await settle();
+    answer();
+    await settle();
+    expect(h.binding.myAllGroups.map((x) => x.id)).toEqual(["g2"]);
+    expect(h.ui.snackbars).toEqual([expect.objectContaining({ title: "יצאת מקבוצה", message: "Runners" })]);
     expect(h.session.saved).toBe(1);
   });
 

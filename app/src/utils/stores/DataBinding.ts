@@ -58,8 +58,6 @@ export interface StoreDialogs {
 export interface StoreSession {
   /** Ends the session: the store's user is gone at once; the persisted copy is forgotten later. */
   clearUser(): unknown;
-  /** Drops the logged-in user's membership of `group` at once. */
-  dropMembership(group: Group): void;
   /** Puts a fresh copy of the logged-in user in its place (keeping the token); false when the session changed meanwhile. */
   replaceUser(fresh: User, answering?: User): Promise<boolean>;
 }
@@ -297,9 +295,11 @@ export class DataBindingBase {
     );
   }
 
-  /** Drops the membership locally at once and hands the rest to the contacts manager. */
+  /**
+   * Leaves `group` through the contacts manager, which drops the membership
+   * once the server agreed; a refusal keeps it and shows the server's reason.
+   */
   exitGroup(group: Group): void {
-    this.deps.storage().dropMembership(group);
     startUnawaited(() => this.deps.contactsManager().exitGroup(group), this.deps.reportError);
   }
 
@@ -361,7 +361,14 @@ export class DataBindingBase {
     const index = this.availableStories.findIndex((s) => s.equals(story));
     if (index >= 0) this.availableStories.splice(index, 1);
     this.savedStories.push(story);
-    void this.upload(story);
+    // The tile leaves the chooser at once; the person reads that it is being saved, then that it was.
+    const uploading = this.upload(story);
+    this.deps.ui.snackbar({
+      title: storeTexts.savingStatus,
+      message: "",
+      position: "bottom",
+      until: uploading,
+    });
   }
 
   /** Uploads a pending story; on failure it leaves the archive and goes back among the device media. */
@@ -374,6 +381,7 @@ export class DataBindingBase {
       this.commit("imageSelected", () => {
         this.savedStories = archive;
       });
+      this.deps.ui.snackbar({ title: storeTexts.statusSaved, message: "", position: "bottom" });
     } catch (error) {
       this.commit("imageSelected", () => {
         const pending = this.savedStories.indexOf(story);

@@ -2,6 +2,8 @@
 export const storeTexts = {
   privateGroup: "קבוצה זו הינה פרטית",
   loggedOut: "התנתקת בהצלחה",
+  savingStatus: "שומר את הסטטוס בארכיון…",
+  statusSaved: "הסטטוס נשמר בארכיון",
 } as const;
 
 /** Values of the archive filter's "type" entry. */

@@ -485,45 +485,109 @@ describe("follow and unfollow", () => {
   });
 });
 
-describe("snackbars come before the server is asked", () => {
-  test.each([
-    ["joining", "joinGroup", "הצטרפת לקבוצה"],
-    ["leaving", "removeGroup", "יצאת מקבוצה"],
-  ] as const)("%s shows its snackbar while the server has not answered yet", async (_case, op, title) => {
+describe("a success message only once the server agreed", () => {
+  const runners = () => group({ id: "g1", name: "Runners", type: GroupType.PRIVATE });
+  const chef = () => user({ id: "pr", name: "Chef", phone: "+972505555555", type: UserType.BUSINESS });
+  const cases = [
+    ["joining", "joinGroup", "הצטרפת לקבוצה", "Runners", (h: Harness) => h.manager.addGroup(runners())],
+    ["leaving", "removeGroup", "יצאת מקבוצה", "Runners", (h: Harness) => h.manager.exitGroup(runners())],
+    ["following", "follow", "נוספת כעוקב", "Chef", (h: Harness) => h.manager.follow(chef())],
+    ["unfollowing", "unfollow", "הסרת עוקב", "Chef", (h: Harness) => h.manager.unfollow(chef())],
+  ] as const;
+
+  /** A logged-in user who belongs to the group (so that leaving it is possible, and joining it is not). */
+  function harness(op: string): Harness {
     const h = createHarness({ loggedIn: me() });
-    const g = group({ id: "g1", name: "Runners", type: GroupType.PRIVATE });
-    let seenWhenAsked: number | undefined;
-    h.server.on(op, () => {
-      seenWhenAsked = h.ui.snackbars.length;
-      return new Promise<never>(() => undefined);
+    if (op === "removeGroup") runInAction(() => h.binding.user!.groupsMember.push(membership(runners())));
+    h.server.on("getGroup", () => runners());
+    h.server.on("getMyGroups", () => []);
+    h.server.on("profilesList", () => []);
+    return h;
+  }
+
+  test.each(cases)(
+    "%s says nothing while the server has not answered",
+    async (_case, op, _title, _who, run) => {
+      const h = harness(op);
+      h.server.on(op, () => new Promise<never>(() => undefined));
+      void run(h);
+      await settle();
+      expect(h.server.callsOf(op)).toHaveLength(1);
+      expect(h.ui.snackbars).toEqual([]);
+    },
+  );
+
+  test.each(cases)("%s says so once the server agreed", async (_case, op, title, who, run) => {
+    const h = harness(op);
+    const answers: Record<string, unknown> = {
+      joinGroup: membership(runners(), MemberType.MEMBER, "me"),
+      removeGroup: null,
+      follow: [chef()],
+      unfollow: [],
+    };
+    h.server.on(op, () => answers[op] as never);
+    await run(h);
+    expect(h.ui.snackbars[0]).toMatchObject({ title, message: who });
+  });
+
+  test.each(cases)(
+    "%s refused keeps the user as it was and says no success",
+    async (_case, op, title, _who, run) => {
+      const h = harness(op);
+      const before = h.binding.user!.toJson();
+      h.server.fail(op, new Error("אין הרשאה"));
+      await expect(run(h)).rejects.toThrow("אין הרשאה");
+      expect(h.binding.user!.toJson()).toEqual(before);
+      expect(h.ui.snackbars.map((s) => s.title)).not.toContain(title);
+      expect(h.session.saved).toBe(0);
+    },
+  );
+});
+
+describe("joining a group the user already belongs to", () => {
+  test("says so, without the mass group's warning and without asking the server", async () => {
+    const everyone = group({ id: "g1", name: "Everyone", type: GroupType.PUBLIC });
+    const h = createHarness({ loggedIn: me() });
+    runInAction(() => {
+      h.binding.user!.groupsMember.push(membership(everyone, MemberType.MEMBER, "me"));
     });
-    const work = op === "joinGroup" ? h.manager.addGroup(g) : h.manager.exitGroup(g);
-    void work;
-    await settle();
-    expect(h.server.callsOf(op)).toHaveLength(1);
-    expect(seenWhenAsked).toBe(1);
-    expect(h.ui.snackbars[0]).toMatchObject({ title, message: "Runners" });
+
+    expect(await h.manager.addGroup(everyone)).toBeUndefined();
+
+    expect(h.ui.dialogs).toEqual([]);
+    expect(h.server.calls).toEqual([]);
+    expect(h.ui.snackbars).toEqual([
+      expect.objectContaining({ title: "אתה כבר חבר בקבוצה", message: "Everyone" }),
+    ]);
+    expect(h.binding.myAllGroups).toHaveLength(1);
   });
 });
 
-describe("joining a group already joined", () => {
-  test("replaces that membership instead of listing the group twice", async () => {
+describe("a join answered after the session's user was replaced", () => {
+  test("lands in the user the session holds when the answer arrives", async () => {
     const g = group({ id: "g1", name: "Runners", type: GroupType.PRIVATE });
-    const other = group({ id: "g2", name: "Walkers", type: GroupType.PRIVATE });
     const h = createHarness({ loggedIn: me() });
-    runInAction(() => {
-      h.binding.user!.groupsMember.push(membership(g, MemberType.MEMBER, "me"), membership(other));
-    });
-    const fresh = membership(g, MemberType.MEMBER, "me");
-    h.server.on("joinGroup", () => fresh);
+    let answer: () => void = () => undefined;
+    h.server.on(
+      "joinGroup",
+      () =>
+        new Promise<Member>((resolve) => {
+          answer = () => resolve(membership(g, MemberType.MEMBER, "me"));
+        }),
+    );
     h.server.on("getGroup", () => g);
-
-    await h.manager.addGroup(g);
-
-    const groups = h.binding.user!.groupsMember.map((m) => m.group?.id);
-    expect(groups).toEqual(["g1", "g2"]);
-    expect(h.binding.user!.groupsMember[0]).toBe(fresh);
-    expect(h.binding.myAllGroups).toHaveLength(2);
+    const joining = h.manager.addGroup(g);
+    await settle();
+    // The start-up refresh of the stored user answers meanwhile, without the new membership.
+    const refreshed = me();
+    runInAction(() => {
+      h.binding.user = refreshed;
+    });
+    answer();
+    await joining;
+    expect(h.binding.user).toBe(refreshed);
+    expect(h.binding.myAllGroups.map((x) => x.id)).toEqual(["g1"]);
+    expect(h.session.savedUsers.at(-1)).toBe(refreshed);
   });
 });
 

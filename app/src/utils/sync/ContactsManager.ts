@@ -74,6 +74,8 @@ export interface ContactsSession {
   putMembership(membership: Member, groupId: Group["id"], forUser: User): Promise<void>;
   /** Keeps the profiles `forUser` follows and persists. */
   setCreators(creators: User[], forUser: User): Promise<void>;
+  /** Drops `forUser`'s membership of `group` (the server agreed to the leave) and persists. */
+  dropMembership(group: Group, forUser: User): Promise<void>;
 }
 
 export interface ContactsManagerDeps {
@@ -234,13 +236,17 @@ export class ContactsManager {
    * or undefined when the user cancelled the mass-group warning.
    */
   async addGroup(group: Group): Promise<SyncReport | undefined> {
+    const asked = this.loggedInUser("addGroup");
+    if (asked.myGroups.some((g) => g.id === group.id)) {
+      this.deps.ui.snackbar({
+        title: contactsTexts.alreadyMember,
+        message: group.name ?? "",
+        position: "bottom",
+      });
+      return undefined;
+    }
     if (group.type === GroupType.PUBLIC && !(await this.confirmMassGroup())) return undefined;
     const user = this.loggedInUser("addGroup");
-    this.deps.ui.snackbar({
-      title: contactsTexts.joinedGroup,
-      message: group.name ?? "",
-      position: "bottom",
-    });
     // A private group admits whoever holds its link token: the token travels with the membership.
     const joining = new Group();
     joining.id = group.id;
@@ -248,7 +254,13 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
+    // The session puts it into the user it holds now: a refresh may have replaced the one asked with.
     await this.deps.session().putMembership(membership, membership.group?.id ?? group.id, user);
+    this.deps.ui.snackbar({
+      title: contactsTexts.joinedGroup,
+      message: group.name ?? membership.group?.name ?? "",
+      position: "bottom",
+    });
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("join");
     const report = await this.sync("join", async (run) => {
@@ -273,18 +285,20 @@ export class ContactsManager {
   }
 
   /**
-   * Leaves `group` on the server (the store has already dropped the
-   * membership locally), then reconciles the address book. A failing
-   * reconciliation goes to the application-wide handler; the report says so.
+   * Leaves `group` on the server; once it agreed, the membership is dropped
+   * locally, the user is told and the address book is reconciled. A refusal
+   * (an owner whose group still has members) fails with the server's reason
+   * and changes nothing here. A failing reconciliation goes to the
+   * application-wide handler; the report says so.
    */
   async exitGroup(group: Group): Promise<SyncReport> {
     const user = this.loggedInUser("exitGroup");
-    this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
-    await this.deps.session().saveUser();
+    await this.deps.session().dropMembership(group, user);
     runInAction(() => {
       this.store.newGroups.splice(0, this.store.newGroups.length);
     });
+    this.deps.ui.snackbar({ title: contactsTexts.leftGroup, message: group.name ?? "", position: "bottom" });
     if (!(await this.deps.permissions.check("contacts"))) return this.withoutPermission("leave");
     try {
       return await this.reconcile("leave");
@@ -297,9 +311,9 @@ export class ContactsManager {
   /** Follows `profile` and writes its number unless the address book already holds it. */
   async follow(profile: User): Promise<SyncReport> {
     const user = this.loggedInUser("follow");
-    this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
     const creators = await this.deps.client.follow(profile);
     await this.deps.session().setCreators(creators, user);
+    this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
 
     let report: SyncReport;
     if (await this.deps.permissions.request("contacts")) {
@@ -322,13 +336,13 @@ export class ContactsManager {
   /** Unfollows `profile` and removes the entry `follow` wrote for it (and nothing else). */
   async unfollow(profile: User): Promise<SyncReport> {
     const user = this.loggedInUser("unfollow");
+    const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
+    await this.deps.session().setCreators(creators, user);
     this.deps.ui.snackbar({
       title: contactsTexts.unfollowed,
       message: profile.name ?? "",
       position: "bottom",
     });
-    const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
-    await this.deps.session().setCreators(creators, user);
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("unfollow");
     return this.sync("unfollow", async (run) => {

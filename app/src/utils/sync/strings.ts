@@ -2,6 +2,7 @@
 export const contactsTexts = {
   loginSucceeded: "ההתחברות הצליחה",
   joinedGroup: "הצטרפת לקבוצה",
+  alreadyMember: "אתה כבר חבר בקבוצה",
   leftGroup: "יצאת מקבוצה",
   followed: "נוספת כעוקב",
   unfollowed: "הסרת עוקב",
