@@ -95,7 +95,8 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerPhonePerDay: 10,
   foreignGuessesPerPhonePerDay: 10,
   smsPerDay: 5000,
-  contactChecksPerDay: 20_000,
+  // The app checks the whole address book at every start: ten checks of a 10,000-contact book.
+  contactChecksPerDay: 100_000,
   invitesPerRequest: 50,
   invitesPerSenderPerDay: 200,
   invitesPerGroupPerDay: 500,

@@ -324,7 +324,7 @@ describe("POST /usersSet", () => {
     assert.ok(!res.body.includes("השם השמור") && !res.body.includes(admin.id));
   });
 
-  test("a user may look up two full address books a day, and no more", async () => {
+  test("a user looks up only so many numbers a day; a request that does not fit is refused whole", async () => {
     const small = await build({ limits: { ...DEFAULT_LIMITS, contactChecksPerDay: 5 } });
     try {
       const caller = await makeUser(small.ctx);
