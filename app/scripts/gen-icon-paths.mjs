@@ -22,6 +22,7 @@ const ICONS = {
   briefcase: "mdiBriefcase",
   calendar: "mdiCalendar",
   "calendar-blank": "mdiCalendarBlank",
+  "chart-line": "mdiChartLine",
   cellphone: "mdiCellphone",
   check: "mdiCheck",
   "checkbox-blank-outline": "mdiCheckboxBlankOutline",

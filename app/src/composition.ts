@@ -15,12 +15,17 @@ import { appLinks, type AppLinks } from "./composition/links";
 import { screenTable, type AppScreens } from "./composition/screens";
 import { device as platformDevice } from "./platform/device";
 import type { Device, HostChannelPort } from "./platform/types";
-import type { ErrorHandler } from "./core/errors";
+import { startUnawaited, type ErrorHandler } from "./core/errors";
 import type { AppUi } from "./core/ui";
 import { createErrorHandler } from "./shell/errors/errorHandler";
 import type { ListenUrlsOptions } from "./shell/links/listenUrls";
 import { firstDraw } from "./shell/loading/firstDraw";
-import { createNavigatorKey, navigatorKey, type NavigatorKey } from "./shell/navigation/navigator";
+import {
+  createNavigatorKey,
+  navigatorKey,
+  navigatorOf,
+  type NavigatorKey,
+} from "./shell/navigation/navigator";
 import { ShellUi } from "./shell/navigation/shellUi";
 import { isPageAddress, screenAt, withAddresses } from "./shell/navigation/pageAddresses";
 import type { PageRestorer } from "./shell/navigation/webNavigation";
@@ -39,7 +44,9 @@ import { LocalStorageRegistry } from "./utils/session/LocalStorage";
 import { Storage } from "./utils/session/Storage";
 import type { SharedDialogDeps } from "./utils/sharedDialogs";
 import { DataBinding } from "./utils/stores/DataBinding";
+import { AccountDeletion } from "./utils/stores/AccountDeletion";
 import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
+import { ReachStore } from "./utils/stores/ReachStore";
 import { ContactsManager } from "./utils/sync/ContactsManager";
 import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/sync/contactsLock";
 import { SyncReportLog, type RunContext } from "./utils/sync/syncReport";
@@ -87,6 +94,8 @@ interface Made {
   syncReports?: SyncReportLog;
   binding?: DataBinding;
   inviteBinding?: InviteDataBinding;
+  reachStore?: ReachStore;
+  accountDeletion?: AccountDeletion;
   navigatorKey?: NavigatorKey;
   snackbars?: SnackbarService;
   ui?: AppUi;
@@ -167,6 +176,7 @@ export class AppInstances {
       reportError: (error) => this.handleError(error),
       lock: this.contactsLock,
       reports: this.syncReports,
+      membershipsChanged: this.reachFollows,
     }));
   }
 
@@ -206,6 +216,38 @@ export class AppInstances {
         singleGroup: (group) => this.screens.singleGroup(group),
       },
       dialogs: { showMaximumDialog: () => this.dialogs.showMaximumDialog() },
+      reportError: (error) => this.handleError(error),
+      membershipsChanged: this.reachFollows,
+    }));
+  }
+
+  /** How many people keep the logged-in user's number. */
+  get reachStore(): ReachStore {
+    return (this.made.reachStore ??= new ReachStore({
+      client: this.client,
+      userId: () => this.binding.user?.id,
+      debug: this.device.debug,
+    }));
+  }
+
+  /** After a membership change the figure is asked again (in the foreground, where it is shown). */
+  private get reachFollows(): (() => void) | undefined {
+    if (this.options.isolated === true) return undefined;
+    return () => void this.reachStore.refresh();
+  }
+
+  /** Deleting the account: the server's confirmation, then the device's own cleaning up. */
+  get accountDeletion(): AccountDeletion {
+    return (this.made.accountDeletion ??= new AccountDeletion({
+      client: this.client,
+      session: this.storage,
+      contactsManager: this.contactsManager,
+      reports: this.syncReports,
+      permissions: this.device.permissions,
+      ui: this.ui,
+      startOver: (state) => navigatorOf(this.navigatorKey).startOver(state),
+      screens: this.screens,
+      debug: this.device.debug,
       reportError: (error) => this.handleError(error),
     }));
   }
@@ -281,6 +323,19 @@ export class AppInstances {
       showMaximumGroupsDialog: async () => (await shared()).showMaximumGroupsDialog(deps()),
       shareDialog: async () => (await shared()).shareDialog(deps()),
     };
+  }
+
+  /** The dialog that deletes the account (from the about page and the own profile). */
+  openDeleteAccount(): void {
+    startUnawaited(
+      async () =>
+        (await import("./pages/account/DeleteAccountDialog")).showDeleteAccountDialog({
+          deletion: this.accountDeletion,
+          phone: () => this.binding.user?.phone,
+          ui: this.ui,
+        }),
+      (error) => this.handleError(error),
+    );
   }
 
   /** Every screen of the app, each made new on every call (the one table: `composition/screens.ts`). */

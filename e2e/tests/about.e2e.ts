@@ -22,6 +22,8 @@ test("the about page tells, in Hebrew, how entries are marked and removed and wh
     "איך מזהים את אנשי הקשר ש־Lumora שמרה",
     "איך מסירים אותם",
     "פרטיות: אילו מספרים נשלחים לשרת ולמה",
+    "החשיפה שלכם: איך היא נספרת",
+    "מחיקת החשבון ומה נשמר",
   ]) {
     await expect(frame.getByRole("heading", { name: section })).toBeVisible();
   }

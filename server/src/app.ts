@@ -5,11 +5,14 @@ import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { openStore, prepareSchema, type Store } from "./db/store.ts";
 import { OutboxSms, type SmsSender, smsSenderFor, UnconfiguredSms } from "./channels/sms.ts";
+import { AccountDeletion } from "./services/accounts.ts";
 import { Groups } from "./services/groups.ts";
 import { MemoryLimitStore } from "./services/limitStore.ts";
+import { MediaFiles } from "./services/mediaFiles.ts";
 import { Memberships } from "./services/members.ts";
 import { Presenter } from "./services/present.ts";
 import { Profiles } from "./services/profiles.ts";
+import { ReachService } from "./services/reach.ts";
 import { SignIn } from "./services/signIn.ts";
 import { SignInLimits } from "./services/signInLimits.ts";
 import { SmsGate } from "./services/smsGate.ts";
@@ -25,6 +28,7 @@ import { mediaPlugin } from "./plugins/media.ts";
 import { helmetOptions } from "./plugins/security.ts";
 import { webPlugin } from "./plugins/web.ts";
 import { wellKnownPlugin } from "./plugins/wellKnown.ts";
+import { accountRoutes } from "./routes/account.ts";
 import { followRoutes } from "./routes/follow.ts";
 import { groupRoutes } from "./routes/groups.ts";
 import { memberRoutes } from "./routes/members.ts";
@@ -129,6 +133,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     (phone, code) => outbox?.whatsappCode(phone, code),
   );
   const archive = new Archive(repos);
+  const signInLimits = new SignInLimits(addressLimits, config.limits, clock);
   // Counters whose window has ended are forgotten now and then.
   const pruning = setInterval(
     () =>
@@ -144,23 +149,23 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     store,
     repos,
     presenter,
+    reach: new ReachService(repos.reach, clock, config.localTimeZone),
+    deletion: new AccountDeletion(
+      repos,
+      verification,
+      new MediaFiles(config.mediaDir, config.mediaCloudName, repos.accounts),
+    ),
     verification,
     bot: new WhatsappBot(verification),
     services: {
-      signIn: new SignIn(
-        repos,
-        verification,
-        new SignInLimits(addressLimits, config.limits, clock),
-        presenter,
-        config,
-        clock,
-      ),
+      signIn: new SignIn(repos, verification, signInLimits, presenter, config, clock),
       profiles: new Profiles(repos, presenter, archive, repos.counters, config.limits, clock),
       groups: new Groups(repos, presenter, sms, config, clock),
       members: new Memberships(repos, presenter),
       archive,
     },
     addressLimits,
+    signInLimits,
     clock,
     sms,
     outbox,
@@ -170,6 +175,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     async (api) => {
       installAuthentication(api, repos.users, config, clock);
       userRoutes(api, ctx);
+      accountRoutes(api, ctx);
       followRoutes(api, ctx);
       groupRoutes(api, ctx);
       memberRoutes(api, ctx);

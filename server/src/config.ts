@@ -57,6 +57,8 @@ export interface ServerConfig {
   logLevel: string;
   /** The app association files' values. */
   wellKnown: WellKnownSettings;
+  /** The time zone whose calendar days the daily figures follow (an IANA name). */
+  localTimeZone: string;
   /** The SMS provider and the WhatsApp bot's webhook. */
   channels: ChannelSettings;
 }
@@ -164,6 +166,16 @@ function int(env: Env, key: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${key} must be a non-negative integer, got "${v}"`);
   return n;
+}
+
+function timeZone(env: Env, key: string, fallback: string): string {
+  const v = text(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: v });
+  } catch {
+    throw new Error(`${key} must be a time zone name such as Asia/Jerusalem, got "${v}"`);
+  }
+  return v;
 }
 
 function flag(env: Env, key: string, fallback: boolean): boolean {
@@ -297,6 +309,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
     wellKnown: loadWellKnownSettings(env, env.NODE_ENV !== "production"),
+    localTimeZone: timeZone(env, "LOCAL_TIME_ZONE", "Asia/Jerusalem"),
     channels: loadChannelSettings(env),
   };
 }

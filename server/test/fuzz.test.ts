@@ -90,6 +90,15 @@ function upload(): Sample["raw"] {
   return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** A code that confirms the deletion of the account of `phone`, as the SMS brings it. */
+async function deletionCode(phone: string): Promise<string> {
+  await t.ctx.verification.sendDeletionCode(phone, "10.99.0.1");
+  return t.ctx
+    .outbox!.list()
+    .filter((m) => m.to === phone)
+    .at(-1)!.code!;
+}
+
 /** The valid request of each route. A route without one fails the test: a new route needs its sample. */
 const samples: Record<string, () => Promise<Sample>> = {
   "POST /api/users": async () => ({
@@ -106,6 +115,17 @@ const samples: Record<string, () => Promise<Sample>> = {
     body: {},
   }),
   "GET /api/users/me": async () => ({ headers: member.headers, query: { points: "true" } }),
+  "GET /api/users/me/reach": async () => ({ headers: owner.headers }),
+  "POST /api/users/me/deletion-code": async () => ({ headers: (await makeUser(t.ctx)).headers, body: {} }),
+  "DELETE /api/users/me": async () => {
+    const leaving = await makeUser(t.ctx);
+    return { headers: leaving.headers, body: { code: await deletionCode(leaving.phone) } };
+  },
+  "POST /api/users/deletion-code": async () => ({ body: { phone: (await makeUser(t.ctx)).phone } }),
+  "POST /api/users/deletion": async () => {
+    const leaving = await makeUser(t.ctx);
+    return { body: { phone: leaving.phone, code: await deletionCode(leaving.phone) } };
+  },
   "GET /api/users": async () => ({}),
   "GET /api/users/:id": async () => ({ params: { id: profileId }, query: { stories: "true" } }),
   "POST /api/onesignal": async () => ({ headers: member.headers, body: { oneSignalId: "push-1" } }),

@@ -148,6 +148,16 @@ describe("SMS go only where they should, and only so many", () => {
     assert.match(decode(RegisteredJson, whatsapp).code ?? "", /^\d{6}$/);
   });
 
+  test("deletion codes obey the SMS countries too, alike for registered and unknown numbers", async () => {
+    const foreign = await makeUser(t.ctx, { phone: "+15555550155" });
+    for (const phone of [foreign.phone, "+15555550156"]) {
+      const res = await t.app.inject({ method: "POST", url: "/api/users/deletion-code", payload: { phone } });
+      assert.equal(res.statusCode, 400);
+      assert.equal(problem(res), messages.smsCountry);
+    }
+    assert.deepEqual(await smsCodes(t, foreign.phone), []);
+  });
+
   test("SMS_COUNTRIES opens other countries", async () => {
     const us = await build({ smsCountries: ["IL", "US"] });
     try {

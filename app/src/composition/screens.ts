@@ -62,6 +62,7 @@ export function screenTable(app: AppInstances) {
         async () =>
           new (await import("../pages/Home")).Home(title, {
             store: app.binding,
+            reach: app.reachStore,
             contactsManager: app.contactsManager,
             permissions: device.permissions,
             localStore: app.storage.localStore,
@@ -121,6 +122,7 @@ export function screenTable(app: AppInstances) {
               qelmar: kIsQelmar,
               media: statusScreens(app).media,
               screens: app.screens,
+              deleteAccount: () => app.openDeleteAccount(),
               reportError,
             },
           ),
@@ -244,6 +246,19 @@ export function screenTable(app: AppInstances) {
             urls: device.urls,
             ui: app.ui,
             googleDocsHost: settings().googleDocsHost,
+            deleteAccount: () => app.openDeleteAccount(),
+            reportError,
+          }),
+      ),
+
+    /** "החשיפה שלך": who keeps the user's number, by day and group. */
+    reach: (): ScreenState =>
+      lazy(
+        async () =>
+          new (await import("../pages/Reach")).ReachPage({
+            reach: app.reachStore,
+            ui: app.ui,
+            screens: app.screens,
             reportError,
           }),
       ),

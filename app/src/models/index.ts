@@ -19,3 +19,4 @@ export { MemberB } from "./memberB";
 export { Story, type StoryOptions, type StorySource } from "./story";
 export { User, type LatLng, type UserOptions } from "./user";
 export { UserB } from "./userB";
+export { Reach, type DayReach, type GroupReach } from "./reach";

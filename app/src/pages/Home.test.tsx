@@ -3,7 +3,7 @@ import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { act, fireEvent, getDefaultNormalizer, render, screen } from "@testing-library/react-native";
 
-import { configureModelContext, resetModelContext, type User } from "../models";
+import { configureModelContext, Reach, resetModelContext, type User } from "../models";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import { GenricWidget } from "../shell/navigation/GenricWidget";
 import { AppIconSource } from "../shell/icons/icons";
@@ -42,6 +42,7 @@ const screens: HomeScreens = {
   points: () => namedPage("points"),
   history: () => namedPage("history"),
   info: () => namedPage("about"),
+  reach: () => namedPage("reach"),
   contactsSync: () => namedPage("contacts sync"),
 };
 
@@ -51,6 +52,7 @@ type Counts = { added: number; removed: number; failed: number };
 function menuOnlyDeps(device: FakeDevice): Omit<HomeDeps, "store" | "os"> {
   const navigatorKey = createNavigatorKey();
   return {
+    reach: { reach: undefined, refresh: async () => undefined },
     contactsManager: { refreshAllGroups: async () => ({ added: 0, removed: 0, failed: 0 }) },
     permissions: device.permissions,
     localStore: LocalStorage.open("user.json", device.files, new LocalStorageRegistry()),
@@ -90,6 +92,8 @@ interface Setup {
   localStore?: KeyValueStore;
   /** Seeds "user.json" of the fake device. */
   stored?: Record<string, unknown>;
+  /** The server's answer about who keeps the user's number (none: the question fails). */
+  reach?: Reach;
 }
 
 interface Shown {
@@ -109,6 +113,7 @@ async function showHome({
   contactsManager,
   localStore,
   stored,
+  reach,
 }: Setup = {}): Promise<Shown> {
   const device = createFakeDevice({ os });
   if (stored)
@@ -117,7 +122,9 @@ async function showHome({
       JSON.stringify(stored),
     );
   const store = localStore ?? LocalStorage.open("user.json", device.files, new LocalStorageRegistry());
-  const { binding } = createHarness({ loggedIn, device });
+  const harness = createHarness({ loggedIn, device });
+  const { binding } = harness;
+  if (reach !== undefined) harness.server.on("fetchReach", () => reach);
   const navigatorKey = createNavigatorKey();
   const service = new SnackbarService();
   const snackbars: SnackbarRequest[] = [];
@@ -131,6 +138,7 @@ async function showHome({
   const exits: number[] = [];
   const deps: HomeDeps = {
     store: binding,
+    reach: harness.reach,
     contactsManager: contactsManager ?? new ContactsManagerDouble(),
     permissions: device.permissions,
     localStore: store,
@@ -254,6 +262,13 @@ test("the bottom bar counts the user's groups in one text", async () => {
   expect(screen.getByText("אתה חבר ב5 קבוצות")).toBeOnTheScreen();
 });
 
+test("once the server has answered, the bottom bar adds how many people keep the user's number", async () => {
+  const member = user({ id: "dana", name: "דנה" });
+  member.groupsMember = [membership(group({ id: "g1", name: "הורים", type: GroupType.PRIVATE }))];
+  await showHome({ loggedIn: member, reach: new Reach(7, 0, [], []) });
+  expect(screen.getAllByText("אתה חבר ב1 קבוצות · חשיפה: 7").length).toBeGreaterThan(0);
+});
+
 describe("menu", () => {
   const HISTORY = "הסטטוסים";
   const common = (second: string, withHistory: boolean) => [
@@ -261,6 +276,7 @@ describe("menu", () => {
     "סנכרון אנשי קשר",
     second,
     "הניקוד שלי",
+    "החשיפה שלך",
     ...(withHistory ? [HISTORY] : []),
     "שתף אפליקציה",
     "אודות",
@@ -289,6 +305,7 @@ describe("menu", () => {
   test.each([
     ["קבוצה עיקרית", "main group"],
     ["סנכרון אנשי קשר", "contacts sync"],
+    ["החשיפה שלך", "reach"],
   ])("the entry %s pushes %s over the home screen", async (entry, page) => {
     await showHome({ loggedIn: user({ type: UserType.CLIENT }) });
     await chooseFromMenu(entry);

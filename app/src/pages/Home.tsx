@@ -12,6 +12,7 @@ import { HomeView } from "./home/HomeView";
 import type { FloatingAction } from "./home/BottomBar";
 import { refreshContacts } from "./home/refreshContacts";
 import { groupsPageTexts, homeTexts, screenTitles } from "./home/strings";
+import { reachTexts } from "./reach/strings";
 
 /**
  * The logged-in user's main screen: public groups, private groups and the
@@ -34,6 +35,7 @@ export class Home implements ScreenState {
   /** First display: the consent question runs beside the first drawing. */
   initState(): void {
     startUnawaited(() => this.informationConfirmation(), this.deps.reportError);
+    startUnawaited(() => this.deps.reach.refresh(), this.deps.reportError);
     this.deps.resumePendingLink();
   }
 
@@ -74,6 +76,11 @@ export class Home implements ScreenState {
         icon: "star-circle",
         title: menu.points,
         action: () => this.open(() => this.deps.screens.points()),
+      }),
+      new MenuItem({
+        icon: "chart-line",
+        title: reachTexts.menu,
+        action: () => this.open(() => this.deps.screens.reach()),
       }),
     ];
     if (this.deps.os !== "ios") {

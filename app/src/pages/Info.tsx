@@ -2,13 +2,14 @@ import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { StyleSheet, View } from "react-native";
-import { IconButton } from "react-native-paper";
+import { Button, IconButton } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { UrlOpenerPort } from "../platform/types";
 import type { AppUi, ScreenState } from "../core/ui";
-import { iconButtonTarget } from "../shell/touchTarget";
+import { iconButtonTarget, tallButton } from "../shell/touchTarget";
 import { PRIMARY } from "../utils/styles";
+import { deleteAccountTexts } from "./account/strings";
 import { AboutWebView } from "./home/AboutWebView";
 import { BACK } from "../shell/navigation/PageBar";
 import { RingProgress } from "./home/RingProgress";
@@ -18,6 +19,8 @@ export interface InfoDeps {
   ui: AppUi;
   /** The host of Google Docs, whose pages open inside the web view. */
   googleDocsHost: string;
+  /** Opens the dialog that deletes the account. */
+  deleteAccount(): void;
   reportError(error: unknown): void;
 }
 
@@ -56,6 +59,10 @@ export class Info implements ScreenState {
     return false;
   }
 
+  deleteAccount(): void {
+    this.deps.deleteAccount();
+  }
+
   render() {
     return <InfoView page={this} onBack={() => this.deps.ui.pop()} />;
   }
@@ -65,11 +72,24 @@ const InfoView = observer(function InfoView({ page, onBack }: { page: Info; onBa
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <AboutWebView
-        address={page.address}
-        onLoaded={() => page.loaded()}
-        shouldFollow={(url) => page.navigate({ url })}
-      />
+      <View style={styles.page}>
+        <AboutWebView
+          address={page.address}
+          onLoaded={() => page.loaded()}
+          shouldFollow={(url) => page.navigate({ url })}
+        />
+      </View>
+      <View style={[styles.actions, { paddingBottom: insets.bottom + 4 }]}>
+        <Button
+          mode="text"
+          icon="account-remove"
+          textColor={DANGER}
+          onPress={() => page.deleteAccount()}
+          contentStyle={tallButton}
+        >
+          {deleteAccountTexts.action}
+        </Button>
+      </View>
       {page.loading && (
         <View style={styles.progress} pointerEvents="none">
           <RingProgress size={150} strokeWidth={5} color={PRIMARY} />
@@ -87,8 +107,18 @@ const InfoView = observer(function InfoView({ page, onBack }: { page: Info; onBa
   );
 });
 
+const DANGER = "#B3261E";
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  page: { flex: 1 },
+  actions: {
+    alignItems: "center",
+    paddingTop: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#CCCCCC",
+    backgroundColor: "#FFFFFF",
+  },
   progress: {
     position: "absolute",
     top: 0,

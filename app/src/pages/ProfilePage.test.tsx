@@ -37,6 +37,8 @@ interface Setup {
   device: FakeDevice;
   page: ProfilePage;
   previews: Story[];
+  /** How often the account deletion was asked for. */
+  deletions: number[];
 }
 
 function previewScreen(story: Story, previews: Story[]): ScreenState {
@@ -47,7 +49,11 @@ function previewScreen(story: Story, previews: Story[]): ScreenState {
 function depsFor(
   harness: Harness,
   device: FakeDevice,
-  { qelmar = false, previews = [] }: { qelmar?: boolean; previews?: Story[] } = {},
+  {
+    qelmar = false,
+    previews = [],
+    deletions = [],
+  }: { qelmar?: boolean; previews?: Story[]; deletions?: number[] } = {},
 ): ProfilePageDeps {
   return {
     store: harness.binding,
@@ -61,6 +67,7 @@ function depsFor(
     qelmar,
     media: { thumbnails: device.videoThumbnails },
     screens: { preview: (story) => previewScreen(story, previews) },
+    deleteAccount: () => deletions.push(1),
     reportError: (error) => harness.errors.push(error),
   };
 }
@@ -79,7 +86,8 @@ async function open(
     return full ?? profile ?? new User();
   });
   const previews: Story[] = [];
-  const deps = depsFor(harness, device, { qelmar, previews });
+  const deletions: number[] = [];
+  const deps = depsFor(harness, device, { qelmar, previews, deletions });
   let page: ProfilePage | undefined;
   const shown = profile ?? new User();
   await render(
@@ -94,7 +102,7 @@ async function open(
     </PaperProvider>,
   );
   await act(() => settle());
-  return { harness, device, page: page!, previews };
+  return { harness, device, page: page!, previews, deletions };
 }
 
 const captions = (page: ProfilePage) => page.detailsList().map((row) => row.caption.join(" "));
@@ -248,6 +256,17 @@ describe("the follow menu", () => {
     expect(screen.queryByRole("button", { name: "הצגת התפריט" })).toBeNull();
     expect(screen.queryByRole("button", { name: "חזרה" })).toBeNull();
     expect(screen.getByRole("button", { name: "שיתוף" })).toBeTruthy();
+  });
+
+  test.each([
+    [false, true],
+    [true, false],
+  ])('with the teal bar %s, the page offers "מחיקת חשבון": %s', async (appbar, offered) => {
+    const shown = await open(bakery(), { appbar });
+    const button = screen.queryByRole("button", { name: "מחיקת חשבון" });
+    expect(button !== null).toBe(offered);
+    if (button) await fireEvent.press(button);
+    expect(shown.deletions).toEqual(offered ? [1] : []);
   });
 });
 

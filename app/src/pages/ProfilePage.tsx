@@ -251,6 +251,11 @@ export class ProfilePage implements ScreenState {
     this.deps.ui.pop();
   }
 
+  /** On the user's own profile (the home screen's tab), the way to delete the account. */
+  get deleteAccount(): (() => void) | undefined {
+    return this.appbar ? undefined : this.deps.deleteAccount;
+  }
+
   private openUrl(url: string): void {
     startUnawaited(() => this.deps.urls.open(url), this.deps.reportError);
   }

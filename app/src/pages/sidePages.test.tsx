@@ -194,10 +194,12 @@ describe("Info", () => {
   async function openInfo() {
     const device = createFakeDevice();
     const errors: unknown[] = [];
+    const deletions: number[] = [];
     const info = new Info(true, ABOUT, {
       urls: device.urls,
       ui: new ShellUi({ navigatorKey: createNavigatorKey(), snackbars: new SnackbarService() }),
       googleDocsHost: DOCS,
+      deleteAccount: () => deletions.push(1),
       reportError: (e) => errors.push(e),
     });
     await render(
@@ -205,8 +207,14 @@ describe("Info", () => {
         <View style={{ flex: 1 }}>{React.createElement(GenricWidget, { stateFactory: () => info })}</View>
       </PaperProvider>,
     );
-    return { device, errors, web: () => mockWebView.props! };
+    return { device, errors, deletions, web: () => mockWebView.props! };
   }
+
+  test('offers "מחיקת חשבון" below the page', async () => {
+    const { deletions } = await openInfo();
+    await fireEvent.press(screen.getByRole("button", { name: "מחיקת חשבון" }));
+    expect(deletions).toEqual([1]);
+  });
 
   test("loads the about page with the indicator up until the first page has loaded", async () => {
     const { web } = await openInfo();

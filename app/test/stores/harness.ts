@@ -9,6 +9,7 @@ import { ContactsLock, type LockClock } from "../../src/utils/sync/contactsLock"
 import { SyncReportLog, type RunContext } from "../../src/utils/sync/syncReport";
 import { DataBinding, type MediaUploader } from "../../src/utils/stores/DataBinding";
 import { InviteDataBinding } from "../../src/utils/stores/InviteDataBinding";
+import { ReachStore } from "../../src/utils/stores/ReachStore";
 import type { User } from "../../src/models";
 import { namedScreen, RecordingUi } from "./recordingUi";
 import { ServerDouble } from "./serverDouble";
@@ -21,6 +22,12 @@ export interface Harness {
   binding: DataBinding;
   manager: ContactsManager;
   invite: InviteDataBinding;
+  /** The reach figure, asked again after membership changes when `withReach` was given. */
+  reach: ReachStore;
+  /** The session (the real one, over the fake device). */
+  storage: Storage;
+  /** The last report of the address-book runs. */
+  reports: SyncReportLog;
   /** What reached the application-wide error handler. */
   errors: unknown[];
   /** How often the session was saved / cleared. */
@@ -39,6 +46,8 @@ export interface HarnessOptions {
   context?: RunContext;
   /** The address-book lock's clock (default: the real one). */
   clock?: LockClock;
+  /** The stores tell the reach store of membership changes, as in the app (so `fetchReach` must be scripted). */
+  withReach?: boolean;
 }
 
 export function createHarness(options: HarnessOptions = {}): Harness {
@@ -56,6 +65,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   let upload: MediaUploader["upload"] = async () => "http://res.cloudinary.test/demo/upload/v1/x.jpg";
 
   let manager: ContactsManager | undefined;
+  const reports = new SyncReportLog({ files: device.files, context: options.context ?? "foreground" });
+  const reach = new ReachStore({ client: server, userId: () => binding.user?.id, debug: device.debug });
+  const membershipsChanged = options.withReach === true ? () => void reach.refresh() : undefined;
   // The session's one owner, the real one over the fake device, counting its saves and logouts.
   class CountingStorage extends Storage {
     override async saveUser(): Promise<void> {
@@ -89,6 +101,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     screens: { login: () => namedScreen("Login"), singleGroup: (g) => namedScreen("SingleGroup", g) },
     dialogs: { showMaximumDialog: () => void (dialogs.maximum += 1) },
     reportError,
+    membershipsChanged,
     mediaHost: {
       upload: (path, resourceType) => {
         uploads.push({ path, resourceType });
@@ -113,7 +126,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       clock: options.clock,
       debug: device.debug,
     }),
-    reports: new SyncReportLog({ files: device.files, context: options.context ?? "foreground" }),
+    reports,
+    membershipsChanged,
   });
   const invite = new InviteDataBinding({
     client: server,
@@ -137,6 +151,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     binding,
     manager,
     invite,
+    reach,
+    storage,
+    reports,
     errors,
     session,
     dialogs,

@@ -1,8 +1,10 @@
 import type { ContactsServer } from "../../src/utils/sync/ContactsManager";
 import type { StoreServer } from "../../src/utils/stores/DataBinding";
 import type { InviteServer } from "../../src/utils/stores/InviteDataBinding";
+import type { ReachServer } from "../../src/utils/stores/ReachStore";
+import type { DeletionServer } from "../../src/utils/stores/AccountDeletion";
 
-type Api = StoreServer & ContactsServer & InviteServer;
+type Api = StoreServer & ContactsServer & InviteServer & ReachServer & DeletionServer;
 export type Operation = keyof Api;
 type Args<K extends Operation> = Parameters<Api[K]>;
 type Answer<K extends Operation> = Awaited<ReturnType<Api[K]>>;
@@ -119,6 +121,15 @@ export class ServerDouble implements Api {
   }
   inviteMembers(...args: Args<"inviteMembers">) {
     return this.call("inviteMembers", args);
+  }
+  fetchReach(...args: Args<"fetchReach">) {
+    return this.call("fetchReach", args);
+  }
+  requestDeletionCode(...args: Args<"requestDeletionCode">) {
+    return this.call("requestDeletionCode", args);
+  }
+  deleteAccount(...args: Args<"deleteAccount">) {
+    return this.call("deleteAccount", args);
   }
 }
 

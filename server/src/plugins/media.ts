@@ -11,6 +11,7 @@ import { messages } from "../domain/messages.ts";
 import { randomBytes } from "node:crypto";
 import { originOf } from "../routes/links.ts";
 import type { UsersRepository } from "../repositories/types.ts";
+import { STORED_NAME } from "../services/mediaFiles.ts";
 import type { Clock } from "../services/verification.ts";
 import { sessionResolver } from "./auth.ts";
 
@@ -52,7 +53,6 @@ const DeliveryParams = Type.Object(
   { additionalProperties: false },
 );
 
-const STORED_NAME = /^[a-f0-9]{20}\.(jpg|png|gif|webp|mp4|mov|webm)$/;
 const RESOURCES = new Set(["auto", "image", "video"]);
 
 interface UploadForm {

@@ -126,6 +126,8 @@ export interface StoryRow {
 
 export type CodeChannel = "sms" | "whatsapp";
 export type CodeState = "active" | "used" | "locked" | "superseded";
+/** What a code confirms: signing in, or deleting the account. */
+export type CodePurpose = "login" | "deletion";
 
 export interface CodeRow {
   id: number;
@@ -141,6 +143,7 @@ export interface CodeRow {
   name: string | null;
   /** The share code given with that registration. */
   shareCode: string | null;
+  purpose: CodePurpose;
   /** The client network (see `addressKey`) that asked for the code. */
   requestedFrom: string | null;
 }
@@ -300,6 +303,8 @@ export interface CodeIssue {
   maxPerDay?: number;
   registration: Registration;
   requestedFrom: string;
+  /** "login" when not given. */
+  purpose?: CodePurpose;
 }
 
 export interface CodesRepository {
@@ -309,9 +314,10 @@ export interface CodesRepository {
    * used. One atomic step.
    */
   issue(code: CodeIssue): Promise<IssueResult>;
-  latest(phone: string, channel: CodeChannel): Promise<CodeRow | undefined>;
-  /** The codes of the phone that may still be used at `now`, newest first. */
-  active(phone: string, channel: CodeChannel, now: number): Promise<CodeRow[]>;
+  /** The newest code of the phone for the channel and purpose ("login" when not given). */
+  latest(phone: string, channel: CodeChannel, purpose?: CodePurpose): Promise<CodeRow | undefined>;
+  /** The codes of the phone that may still be used at `now`, newest first ("login" ones when not given). */
+  active(phone: string, channel: CodeChannel, now: number, purpose?: CodePurpose): Promise<CodeRow[]>;
   /**
    * Takes one attempt on each active code that has fewer than `maxAttempts`;
    * answers the ids that got one (the codes that may be compared).
@@ -319,7 +325,7 @@ export interface CodesRepository {
   takeAttempts(ids: readonly number[], maxAttempts: number): Promise<number[]>;
   /** Counts a wrong attempt on each code; locks a code at `maxAttempts`. Answers the most attempts after this one. */
   recordWrongAttempt(ids: readonly number[], maxAttempts: number): Promise<number>;
-  /** Marks an active code used and ends the phone's other codes; false when it was not active any more (raced). */
+  /** Marks an active code used and ends the phone's other codes of its purpose; false when it was not active any more (raced). */
   consume(row: CodeRow): Promise<boolean>;
   markBotVerified(id: number): Promise<void>;
   /** Removes a code that could not be sent, as if it had never been issued. */
@@ -350,6 +356,66 @@ export interface CountersRepository {
   clear(): Promise<void>;
 }
 
+/** How many people one group brings: those of its members whose address book holds the user's number. */
+export interface GroupReach {
+  groupId: string;
+  name: string;
+  /** The user's role in the group. */
+  role: number;
+  reach: number;
+}
+
+export interface ReachFigures {
+  /** Other people with the app whose address book holds the user's number, each counted once. */
+  reach: number;
+  /** Of them, those who keep it because they follow the user's profile. */
+  followers: number;
+  /** The user's groups, each with the people it brings. */
+  groups: GroupReach[];
+}
+
+export interface DayFigure {
+  /** "YYYY-MM-DD" */
+  day: string;
+  reach: number;
+}
+
+/**
+ * Who keeps a user's number: the inverse of `UsersRepository.addressBookOf`,
+ * counted with set queries over memberships and follows.
+ */
+export interface ReachRepository {
+  figures(userId: string): Promise<ReachFigures>;
+  /** Keeps the figure of `day` (a later one of the same day replaces it) and forgets those before `keepSince`. */
+  record(userId: string, figure: DayFigure, keepSince: string): Promise<void>;
+  /** The kept figures from `sinceDay` on, oldest first. */
+  history(userId: string, sinceDay: string): Promise<DayFigure[]>;
+}
+
+/** What went with a deleted account, for the work done outside the database. */
+export interface DeletedAccount {
+  /** The addresses of the person's stories and picture, and of the pictures of the groups that went too. */
+  files: string[];
+  /** The groups the person owned that passed to another member, each with its new owner. */
+  passed: Array<{ groupId: string; ownerId: string }>;
+  /** The groups the person owned that had no manager or writer, deleted with their memberships. */
+  deleted: string[];
+}
+
+export interface AccountsRepository {
+  /**
+   * Deletes the user in one transaction: memberships, follows both ways,
+   * stories, sessions, codes and invitations of the number, the invitations
+   * they sent (kept as sent by nobody), views, categories, daily figures and
+   * the referral link to them. A group they own passes to its longest-standing
+   * manager, else its longest-standing writer, else goes with its memberships.
+   * Undefined when there is no such user.
+   */
+  remove(userId: string): Promise<DeletedAccount | undefined>;
+  /** Whether a stored story, user picture or group picture still names the file `name`. */
+  fileInUse(name: string): Promise<boolean>;
+}
+
 export interface SettingsRepository {
   all(): Promise<Record<string, string>>;
   categories(): Promise<CategoryRow[]>;
@@ -365,4 +431,6 @@ export interface Repositories {
   codes: CodesRepository;
   counters: CountersRepository;
   settings: SettingsRepository;
+  reach: ReachRepository;
+  accounts: AccountsRepository;
 }

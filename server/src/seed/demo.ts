@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { AppContext } from "../context.ts";
 import { GroupType, MemberType, UserType } from "../domain/enums.ts";
 import { hashPassword, newLinkToken } from "../domain/secrets.ts";
+import { addDays, localDay, REACH_DAYS } from "../services/reach.ts";
 import { gradientPng } from "./png.ts";
 
 type Rgb = [number, number, number];
@@ -324,5 +325,21 @@ async function seedEmpty(ctx: AppContext): Promise<boolean> {
     if (g.withToken) await repos.groups.setToken(gid, newLinkToken());
   }
   for (const [follower, profile] of FOLLOWS) await repos.follows.follow(idOf(follower), idOf(profile));
+  await seedReachPast(ctx, idOf("dana"));
   return true;
+}
+
+/**
+ * The demo world's past: the figures Dana was shown over the last three
+ * weeks, rising to today's, with a few days on which she did not look.
+ */
+async function seedReachPast(ctx: AppContext, userId: string): Promise<void> {
+  const now = (await ctx.repos.reach.figures(userId)).reach;
+  const today = localDay(ctx.clock(), ctx.config.localTimeZone);
+  const since = addDays(today, -(REACH_DAYS - 1));
+  for (let ago = 20; ago >= 1; ago--) {
+    if (ago % 6 === 0) continue;
+    const reach = Math.round(now * (1 - ago / 28));
+    await ctx.repos.reach.record(userId, { day: addDays(today, -ago), reach }, since);
+  }
 }

@@ -1,7 +1,13 @@
 import { badRequest, HttpProblem, tooMany, unauthorized } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
 import { newVerificationCode, secretsEqual, sha256 } from "../domain/secrets.ts";
-import type { CodeChannel, CodeRow, CodesRepository, Registration } from "../repositories/types.ts";
+import type {
+  CodeChannel,
+  CodePurpose,
+  CodeRow,
+  CodesRepository,
+  Registration,
+} from "../repositories/types.ts";
 import type { LimitStore } from "./limitStore.ts";
 import type { SmsGate } from "./smsGate.ts";
 
@@ -57,6 +63,7 @@ export class Verification {
     channel: CodeChannel,
     registration: Registration,
     from: string,
+    purpose: CodePurpose = "login",
   ): Promise<string> {
     const code = newVerificationCode();
     const now = this.now();
@@ -71,6 +78,7 @@ export class Verification {
       ...(channel === "sms" ? { dayStart: now - DAY_MS, maxPerDay: this.limits.smsPerPhonePerDay } : {}),
       registration,
       requestedFrom: from,
+      purpose,
     });
     if (!result.ok && result.reason === "day") throw tooMany(messages.codesPerPhoneToday, DAY_MS / 1000);
     if (!result.ok) throw tooMany(messages.codesPerPhone, CODE_WINDOW_MS / 1000);
@@ -82,17 +90,44 @@ export class Verification {
    * send that fails answers 502 and leaves no code behind.
    */
   async sendSms(phone: string, registration: Registration, from: string): Promise<void> {
+    await this.sendCode(phone, registration, from, "login", (code) => `קוד האימות שלך: ${code}`);
+  }
+
+  /** Whether SMS go to this number's country (`SMS_COUNTRIES`). */
+  smsReaches(phone: string): boolean {
+    return this.sms.accepts(phone);
+  }
+
+  /** Sends by SMS a code that confirms the deletion of the account of `phone`, and nothing else. */
+  async sendDeletionCode(phone: string, from: string): Promise<void> {
+    await this.sendCode(
+      phone,
+      { name: null, shareCode: null },
+      from,
+      "deletion",
+      (code) =>
+        `קוד לאישור מחיקת החשבון שלך ב-Lumora: ${code}. אם לא ביקשת למחוק את החשבון, אל תמסור אותו לאיש.`,
+    );
+  }
+
+  private async sendCode(
+    phone: string,
+    registration: Registration,
+    from: string,
+    purpose: CodePurpose,
+    text: (code: string) => string,
+  ): Promise<void> {
     if (!this.sms.accepts(phone)) throw badRequest(messages.smsCountry);
     const slot = await this.sms.reserve();
     let code: string;
     try {
-      code = await this.issue(phone, "sms", registration, from);
+      code = await this.issue(phone, "sms", registration, from, purpose);
     } catch (err) {
       await slot.release();
       throw err;
     }
     try {
-      await slot.send({ to: phone, code, text: `קוד האימות שלך: ${code}` });
+      await slot.send({ to: phone, code, text: text(code) });
     } catch (err) {
       // A code that never left counts neither against the phone's allowance nor as valid.
       await this.codes.withdraw(phone, "sms", sha256(code));
@@ -109,8 +144,12 @@ export class Verification {
   }
 
   /** Why no code of the phone can be used now. */
-  private async noUsableCode(phone: string, channel: CodeChannel): Promise<HttpProblem> {
-    const latest = await this.codes.latest(phone, channel);
+  private async noUsableCode(
+    phone: string,
+    channel: CodeChannel,
+    purpose: CodePurpose = "login",
+  ): Promise<HttpProblem> {
+    const latest = await this.codes.latest(phone, channel, purpose);
     if (latest?.state === "locked" && this.now() <= latest.expiresAt) return tooMany(messages.codeLocked);
     if (latest?.state === "active") return unauthorized(messages.codeExpired);
     return unauthorized(messages.codeMissing);
@@ -118,13 +157,18 @@ export class Verification {
 
   /**
    * Checks a code typed by the user from the client network `from` and uses
-   * it up; answers the registration that asked for it. A wrong code throws
-   * a `WrongGuess`.
+   * it up; answers the registration that asked for it. Only codes sent for
+   * `purpose` are looked at. A wrong code throws a `WrongGuess`.
    */
-  async checkSms(phone: string, code: string, from: string): Promise<CodeRow> {
+  async checkSms(
+    phone: string,
+    code: string,
+    from: string,
+    purpose: CodePurpose = "login",
+  ): Promise<CodeRow> {
     const now = this.now();
-    const active = await this.codes.active(phone, "sms", now);
-    if (active.length === 0) throw await this.noUsableCode(phone, "sms");
+    const active = await this.codes.active(phone, "sms", now, purpose);
+    if (active.length === 0) throw await this.noUsableCode(phone, "sms", purpose);
     const hash = sha256(code);
     const matches = (row: CodeRow) => secretsEqual(hash, row.codeHash);
 

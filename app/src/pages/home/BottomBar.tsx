@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { FAB, Text } from "react-native-paper";
 
 import { PRIMARY } from "../../shell/theme";
+import { reachTexts } from "../reach/strings";
 import { homeTexts } from "./strings";
 
 export interface FloatingAction {
@@ -14,20 +15,23 @@ export interface FloatingAction {
 
 export interface BottomBarProps {
   groupsCount: number;
+  /** How many people keep the user's number; absent until the server has said. */
+  reach?: number;
   action: FloatingAction;
 }
 
-/** "אתה חבר ב" + the number of the user's groups + " קבוצות", one text. */
-export function memberOfText(groupsCount: number): string {
-  return `${homeTexts.memberOf}${groupsCount}${homeTexts.groups}`;
+/** "אתה חבר ב" + the number of the user's groups + " קבוצות", one text; then " · חשיפה: n" once known. */
+export function memberOfText(groupsCount: number, reach?: number): string {
+  const groups = `${homeTexts.memberOf}${groupsCount}${homeTexts.groups}`;
+  return reach === undefined ? groups : groups + reachTexts.bar(reach);
 }
 
 /** The translucent bar over the bottom of a tab: the groups count and the tab's floating button. */
-export function BottomBar({ groupsCount, action }: BottomBarProps) {
+export function BottomBar({ groupsCount, reach, action }: BottomBarProps) {
   return (
     <View style={styles.bar}>
       <Text style={styles.count} numberOfLines={2}>
-        {memberOfText(groupsCount)}
+        {memberOfText(groupsCount, reach)}
       </Text>
       <FAB
         icon={action.icon}

@@ -68,6 +68,7 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   const publicGroups = store.myPublicGroups.slice();
   const ownGroups = store.myManagedGroups.slice();
   const groupsCount = user?.myGroups.length ?? 0;
+  const reach = home.deps.reach.reach?.reach;
 
   const renderPage = (index: number) => (
     <View style={styles.page}>
@@ -78,7 +79,7 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
       ) : (
         <ProfileTab home={home} user={user} />
       )}
-      <BottomBar groupsCount={groupsCount} action={home.floatActionButton(index)} />
+      <BottomBar groupsCount={groupsCount} reach={reach} action={home.floatActionButton(index)} />
     </View>
   );
 

@@ -1,4 +1,4 @@
-import type { Group, User } from "../../models";
+import type { Group, Reach, User } from "../../models";
 import type { DebugLogPort, PermissionsPort } from "../../platform/types";
 import type { NavigatorKey } from "../../shell/navigation/navigator";
 import type { AppUi, ScreenState } from "../../core/ui";
@@ -33,12 +33,22 @@ export interface HomeScreens {
   points(): ScreenState;
   history(): ScreenState;
   info(loading: boolean, address: string): ScreenState;
+  /** "החשיפה שלך": who keeps the user's number. */
+  reach(): ScreenState;
   /** The address-book sync page: the last run's report and removing everything the app wrote. */
   contactsSync(): ScreenState;
 }
 
+/** The figure on the bottom bar: how many people keep the user's number. */
+export interface HomeReach {
+  readonly reach: Reach | undefined;
+  /** Asks the server again; never fails (a failure keeps the last figure). */
+  refresh(): Promise<void>;
+}
+
 export interface HomeDeps {
   store: HomeStore;
+  reach: HomeReach;
   contactsManager: {
     refreshAllGroups(options?: SyncOptions): Promise<Pick<SyncReport, "added" | "removed" | "failed">>;
   };

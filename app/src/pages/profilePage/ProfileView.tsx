@@ -1,10 +1,13 @@
 import { observer } from "mobx-react-lite";
 import React, { useRef } from "react";
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Story } from "../../models";
+import { tallButton } from "../../shell/touchTarget";
 import { Media, type MediaDeps } from "../../widgets/Media";
+import { deleteAccountTexts } from "../account/strings";
 import type { ProfilePage } from "../ProfilePage";
 import { DetailRows } from "./DetailRows";
 import { EXPANDED_HEIGHT, ProfileHeader } from "./ProfileHeader";
@@ -72,6 +75,23 @@ function AddressMap({ page }: { page: ProfilePage }) {
   );
 }
 
+/** The own profile ends with the way to delete the account, clear of the home screen's bottom bar. */
+function DeleteAccountButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.deleteRow}>
+      <Button
+        mode="text"
+        icon="account-remove"
+        textColor="#B3261E"
+        onPress={onPress}
+        contentStyle={tallButton}
+      >
+        {deleteAccountTexts.action}
+      </Button>
+    </View>
+  );
+}
+
 export const ProfileView = observer(function ProfileView({ page }: { page: ProfilePage }) {
   const scrollY = useRef(new Animated.Value(0)).current;
   const top = useSafeAreaInsets().top;
@@ -87,6 +107,7 @@ export const ProfileView = observer(function ProfileView({ page }: { page: Profi
         <DetailRows rows={page.detailsList()} />
         <AddressMap page={page} />
         <StoriesGrid page={page} />
+        {page.deleteAccount !== undefined && <DeleteAccountButton onPress={page.deleteAccount} />}
       </Animated.ScrollView>
       <ProfileHeader
         scrollY={scrollY}
@@ -108,4 +129,5 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: GAP, padding: GAP },
   cell: { backgroundColor: "#EEEEEE", overflow: "hidden" },
+  deleteRow: { alignItems: "center", marginTop: 24, marginBottom: 96 },
 });

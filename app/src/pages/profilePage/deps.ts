@@ -29,5 +29,7 @@ export interface ProfilePageDeps {
   /** What the statuses' tiles need. */
   media: MediaDeps;
   screens: { preview(story: Story): ScreenState };
+  /** Opens the dialog that deletes the account (offered on the user's own profile). */
+  deleteAccount?: () => void;
   reportError(error: unknown): void;
 }

@@ -116,6 +116,33 @@ describe("pages", () => {
     expect(screen.getByText("Only page")).toBeOnTheScreen();
   });
 
+  test("startOver closes every page and dialog and leaves the new page alone", async () => {
+    const navigator = await mount();
+    const closed: unknown[] = [];
+    await act(async () => {
+      void navigator.navigate(new Page("About")).then((value) => closed.push(["page", value]));
+    });
+    await advance(FADE_DURATION_MS);
+    await act(async () => {
+      void navigator
+        .showDialog({ title: "Delete", content: "", buttons: [] })
+        .then((value) => closed.push(["dialog", value]));
+    });
+    await act(async () => {
+      void navigator.startOver(new Page("Login"));
+    });
+    await advance(PAGE_TRANSITION_MS);
+    expect(closed).toEqual([
+      ["dialog", undefined],
+      ["page", undefined],
+    ]);
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.canPop).toBe(false);
+    expect(screen.getByText("Login")).toBeOnTheScreen();
+    for (const gone of ["Home page", "About", "Delete"])
+      expect(screen.queryByText(gone, { includeHiddenElements: true })).toBeNull();
+  });
+
   test("Android back closes the top page, but never the first one", async () => {
     const navigator = await mount();
     let result: unknown = "pending";

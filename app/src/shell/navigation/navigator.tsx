@@ -80,6 +80,7 @@ export class NavigatorState {
       routes: computed,
       navigate: action,
       navigateWithoutHistory: action,
+      startOver: action,
       showDialog: action,
       pop: action,
       popRoute: action,
@@ -132,6 +133,15 @@ export class NavigatorState {
       replaced.settle(undefined);
       this.animateIn(route, PAGE_TRANSITION_MS, () => this.forget(replaced));
     });
+  }
+
+  /**
+   * Closes every page and dialog (each completing with nothing) and shows a
+   * page for `state` alone, with no way back: the session has ended.
+   */
+  startOver(state: ScreenState): Promise<unknown> {
+    for (let top = this.topIndex(); top > 0; top = this.topIndex()) this.close(top, undefined);
+    return this.navigateWithoutHistory(state);
   }
 
   /** Shows a dialog route; completes with the chosen button's result, undefined when dismissed. */

@@ -5,6 +5,7 @@ import {
   Group,
   Member,
   MemberType,
+  Reach,
   Story,
   User,
 } from "../../models";
@@ -45,6 +46,15 @@ const GROUP = { _id: "g9", name: "G", type: 2, token: "tk" };
 const MEMBER = { _id: "m9", userID: "u9", groupID: "g9", type: 4, user: USER };
 const STORY = { _id: "s9", id: 3, link: "https://x.example/y.png", created_at: "2024-01-02T03:04:05.000Z" };
 const CATEGORY = { _id: "c9", name: "ספורט" };
+const REACH = {
+  reach: 3,
+  followers: 1,
+  groups: [{ _id: "g9", name: "G", reach: 2 }],
+  history: [
+    { day: "2025-01-31", reach: 3 },
+    { day: "2025-01-30", reach: 2 },
+  ],
+};
 
 interface Record {
   toJson(): unknown;
@@ -86,6 +96,11 @@ function many(type: Decoder, ...json: object[]): Outcome {
 /** The answer comes back as it was sent. */
 function raw(json: unknown): Outcome {
   return { reply: json, check: (result) => expect(result).toEqual(json) };
+}
+
+/** An answer without a body (204): the call completes with nothing. */
+function noBody(): Outcome {
+  return { reply: "", check: (result) => expect(result).toBeNull() };
 }
 
 interface Row {
@@ -162,6 +177,48 @@ const rows: Row[] = [
     path: "/api/users/me",
     query: "points=true",
     outcome: one(User, USER),
+  },
+  {
+    name: "fetchReach",
+    call: (c) => c.fetchReach(),
+    method: "GET",
+    path: "/api/users/me/reach",
+    query: "",
+    outcome: {
+      reply: REACH,
+      check(result) {
+        expect(result).toBeInstanceOf(Reach);
+        expect(result).toEqual(
+          new Reach(
+            3,
+            1,
+            [{ id: "g9", name: "G", reach: 2 }],
+            [
+              { day: "2025-01-30", reach: 2 },
+              { day: "2025-01-31", reach: 3 },
+            ],
+          ),
+        );
+      },
+    },
+  },
+  {
+    name: "requestDeletionCode",
+    call: (c) => c.requestDeletionCode(),
+    method: "POST",
+    path: "/api/users/me/deletion-code",
+    query: "",
+    body: {},
+    outcome: noBody(),
+  },
+  {
+    name: "deleteAccount",
+    call: (c) => c.deleteAccount("123456"),
+    method: "DELETE",
+    path: "/api/users/me",
+    query: "",
+    body: { code: "123456" },
+    outcome: noBody(),
   },
   {
     name: "updateUser",
@@ -434,6 +491,8 @@ describe("ServerAccess answers of the wrong shape", () => {
     ["an empty body where an object is expected", (c) => c.fetchMyUser(), undefined],
     ["an array where the settings object is expected", (c) => c.getSettings(), []],
     ["a field of the wrong kind", (c) => c.getGroups(0), [GROUP, { _id: 5 }]],
+    ["a negative figure", (c) => c.fetchReach(), { ...REACH, reach: -1 }],
+    ["a day not in YYYY-MM-DD", (c) => c.fetchReach(), { ...REACH, history: [{ day: "31-01", reach: 1 }] }],
   ])("%s fails with a DecodingError", async (_name, call, reply) => {
     server.answer({ status: 200, body: reply });
     await expect(call(client)).rejects.toBeInstanceOf(DecodingError);
@@ -453,6 +512,7 @@ describe("ServerAccess arguments", () => {
     ["register", (c) => c.register(absent), "user"],
     ["login", (c) => c.login(absent, true), "user"],
     ["updateUser", (c) => c.updateUser(absent), "params"],
+    ["deleteAccount", (c) => c.deleteAccount(absent), "code"],
     ["updateOneSignal", (c) => c.updateOneSignal(absent), "params"],
     ["watch", (c) => c.watch(absent), "id"],
     ["follow", (c) => c.follow(undefined as never), "user"],

@@ -10,7 +10,7 @@
  * failed request fails with the transport's `HttpError`, an answer of the
  * wrong shape with a `DecodingError`.
  */
-import { CategoryModel, CustomContact, DecodingError, Group, Member, Story, User } from "../../models";
+import { CategoryModel, CustomContact, DecodingError, Group, Member, Reach, Story, User } from "../../models";
 import type { JsonObject, JsonRecord } from "../../models";
 import { asObject, describeJson, isJsonRecord } from "../../models/json";
 import type { HttpClient, HttpMethod } from "./http";
@@ -181,6 +181,23 @@ export class ServerAccess {
   /** Ends the session on the server: the caller's token stops working. */
   logout(): Promise<unknown> {
     return this.run(() => this.send({ method: "POST", path: "/users/logout" }));
+  }
+
+  /** How many people keep the caller's number: in all, per group, and per day of the last 30. */
+  fetchReach(): Promise<Reach> {
+    return this.object({ method: "GET", path: "/users/me/reach" }, "Reach", (json) => Reach.fromJson(json));
+  }
+
+  /** Asks the server to text the caller's number a code that confirms the deletion of the account. */
+  requestDeletionCode(): Promise<unknown> {
+    return this.run(() => this.send({ method: "POST", path: "/users/me/deletion-code" }));
+  }
+
+  /** Deletes the caller's account for good, confirmed by `code`; every token of the account stops working. */
+  deleteAccount(code: string): Promise<unknown> {
+    return this.run(() =>
+      this.send({ method: "DELETE", path: "/users/me", body: { code: required(code, "code") } }),
+    );
   }
 
   /** Registers the device's push id; the answer comes back undecoded. */

@@ -106,6 +106,15 @@ export class LocalStorage {
     return Object.prototype.hasOwnProperty.call(this.data, key) ? this.data[key] : null;
   }
 
+  /** Forgets every key and completes when the emptied file was written. */
+  async clear(): Promise<void> {
+    await this.loaded;
+    this.data = {};
+    const write = this.writes.then(() => this.files.writeText(this.path, JSON.stringify(this.data)));
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+
   /** Stores the JSON form of `value` and completes when the file holding it was written. */
   async setItem(key: string, value: unknown): Promise<void> {
     await this.loaded;

@@ -82,6 +82,8 @@ export interface DataBindingDeps {
   reportError: (error: unknown) => void;
   /** The media-host client; by default the deployment's cloud with the statuses preset. */
   mediaHost?: MediaUploader;
+  /** Told when the server has changed a role in, or removed someone from, the open group. */
+  membershipsChanged?: () => void;
 }
 
 export { MissingStateError };
@@ -271,6 +273,7 @@ export class DataBindingBase {
 
   async setGroupMember(member: Member): Promise<void> {
     const received = await this.deps.client.setGroupMember(member);
+    this.deps.membershipsChanged?.();
     this.commit("setGroupMember", () => {
       this.currGroup = received;
     });
@@ -280,6 +283,7 @@ export class DataBindingBase {
   async removeFromGroup(member: Member): Promise<void> {
     this.requireGroup("removeFromGroup");
     await this.deps.client.removeGroup("me", member);
+    this.deps.membershipsChanged?.();
     const group = this.commit("removeFromGroup", () => {
       const open = this.requireGroup("removeFromGroup");
       replaceContents(

@@ -2,6 +2,7 @@
 export const storeTexts = {
   privateGroup: "קבוצה זו הינה פרטית",
   loggedOut: "התנתקת בהצלחה",
+  accountDeleted: "החשבון נמחק",
   savingStatus: "שומר את הסטטוס בארכיון…",
   statusSaved: "הסטטוס נשמר בארכיון",
 } as const;

@@ -95,6 +95,8 @@ export interface ContactsManagerDeps {
   lock: { run<T>(work: (lock: HeldLock) => Promise<T>): Promise<T> };
   /** Counts each run and keeps the last report. */
   reports: Pick<SyncReportLog, "begin" | "finish" | "save">;
+  /** Told when the server has joined or left a group for the user, and after each reconciliation. */
+  membershipsChanged?: () => void;
 }
 
 /** One address-book run in progress: its counts, and the lock it holds. */
@@ -254,6 +256,7 @@ export class ContactsManager {
     const membership = await this.deps.client.joinGroup(
       new Member({ userID: user.id, groupID: group.id, type: MemberType.MEMBER, group: joining }),
     );
+    this.deps.membershipsChanged?.();
     // The session puts it into the user it holds now: a refresh may have replaced the one asked with.
     await this.deps.session().putMembership(membership, membership.group?.id ?? group.id, user);
     this.deps.ui.snackbar({
@@ -294,6 +297,7 @@ export class ContactsManager {
   async exitGroup(group: Group): Promise<SyncReport> {
     const user = this.loggedInUser("exitGroup");
     await this.deps.client.removeGroup("me", new Member({ userID: user.id, groupID: group.id }));
+    this.deps.membershipsChanged?.();
     await this.deps.session().dropMembership(group, user);
     runInAction(() => {
       this.store.newGroups.splice(0, this.store.newGroups.length);
@@ -439,6 +443,8 @@ export class ContactsManager {
         const missing = await this.filterNewPhones(listed, run);
         run.tally.plan({ toAdd: missing.filter(isPublicProfile).length });
         await this.addProfiles(missing, run);
+        // A leave has told already, when the server agreed.
+        if (kind === "refresh") this.deps.membershipsChanged?.();
       },
       options,
     );
@@ -481,6 +487,11 @@ export class ContactsManager {
       },
       options,
     );
+  }
+
+  /** Forgets what `follow` recorded of the entries it wrote (the account is gone; the entries are removed apart). */
+  forgetFollowEntries(): Promise<void> {
+    return this.followEntries.clear();
   }
 
   /** The users whose number the address book does not hold yet (under any name), in input order. */

@@ -48,4 +48,10 @@ export class FollowEntries {
     await this.store.ready();
     await this.store.setItem(profileId, null);
   }
+
+  /** Forgets every record (the account is gone). */
+  async clear(): Promise<void> {
+    await this.store.ready();
+    await this.store.clear();
+  }
 }

@@ -241,6 +241,11 @@ export class SyncReportLog {
     await this.options.files.writeText(await this.path(), JSON.stringify(report));
   }
 
+  /** Deletes the last report kept (the account is gone). */
+  async forget(): Promise<void> {
+    await this.options.files.deleteFile(await this.path());
+  }
+
   /** The last report kept, or null when there is none (or it cannot be read). */
   async load(): Promise<SyncReport | null> {
     const text = await this.options.files.readText(await this.path());

@@ -2,7 +2,7 @@ import { type Pool, sqlOn, transaction } from "../../db/postgres.ts";
 import type { CodeRow, CodesRepository, IssueResult } from "../types.ts";
 
 const COLUMNS = `id, phone, channel, code_hash AS "codeHash", created_at AS "createdAt", expires_at AS "expiresAt",
-  attempts, state, bot_verified AS "botVerified", name, share_code AS "shareCode",
+  attempts, state, bot_verified AS "botVerified", name, share_code AS "shareCode", purpose,
   requested_from AS "requestedFrom"`;
 
 /** Namespace of the per-phone advisory locks (the second key is the phone's hash). */
@@ -16,6 +16,7 @@ export function postgresCodes(pool: Pool): CodesRepository {
         // A phone need not have a row yet: an advisory lock on its number
         // lets one request at a time count and add its codes.
         await tx.run(`SELECT pg_advisory_xact_lock(${PHONE_LOCKS}, hashtext($1))`, [c.phone]);
+        // Codes of every purpose count together, each channel apart (see the SQLite version).
         const since = async (start: number) =>
           (
             await tx.row<{ n: number }>(
@@ -28,8 +29,8 @@ export function postgresCodes(pool: Pool): CodesRepository {
           return { ok: false, reason: "day" };
         await tx.run(
           `INSERT INTO verification_codes
-             (phone, channel, code_hash, created_at, expires_at, name, share_code, requested_from)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+             (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose, requested_from)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
           [
             c.phone,
             c.channel,
@@ -38,6 +39,7 @@ export function postgresCodes(pool: Pool): CodesRepository {
             c.now + c.ttlMs,
             c.registration.name,
             c.registration.shareCode,
+            c.purpose ?? "login",
             c.requestedFrom,
           ],
         );
@@ -54,17 +56,19 @@ export function postgresCodes(pool: Pool): CodesRepository {
       );
       return rows.map((r) => r.id);
     },
-    latest(phone, channel) {
+    latest(phone, channel, purpose = "login") {
       return sql.row<CodeRow>(
-        `SELECT ${COLUMNS} FROM verification_codes WHERE phone = $1 AND channel = $2 ORDER BY id DESC LIMIT 1`,
-        [phone, channel],
+        `SELECT ${COLUMNS} FROM verification_codes WHERE phone = $1 AND channel = $2 AND purpose = $3
+         ORDER BY id DESC LIMIT 1`,
+        [phone, channel, purpose],
       );
     },
-    active(phone, channel, now) {
+    active(phone, channel, now, purpose = "login") {
       return sql.rows<CodeRow>(
         `SELECT ${COLUMNS} FROM verification_codes
-         WHERE phone = $1 AND channel = $2 AND state = 'active' AND expires_at >= $3 ORDER BY id DESC`,
-        [phone, channel, now],
+         WHERE phone = $1 AND channel = $2 AND purpose = $3 AND state = 'active' AND expires_at >= $4
+         ORDER BY id DESC`,
+        [phone, channel, purpose, now],
       );
     },
     recordWrongAttempt(ids, max) {
@@ -91,8 +95,9 @@ export function postgresCodes(pool: Pool): CodesRepository {
         if (used === 0) return false;
         // The other codes sent to this number end with the one that was used.
         await tx.run(
-          `UPDATE verification_codes SET state = 'superseded' WHERE phone = $1 AND channel = $2 AND state = 'active'`,
-          [row.phone, row.channel],
+          `UPDATE verification_codes SET state = 'superseded'
+           WHERE phone = $1 AND channel = $2 AND purpose = $3 AND state = 'active'`,
+          [row.phone, row.channel, row.purpose],
         );
         return true;
       });

@@ -1,10 +1,12 @@
 import type { Pool } from "../../db/postgres.ts";
 import type { Repositories } from "../types.ts";
+import { postgresAccounts } from "./accounts.ts";
 import { postgresCodes } from "./codes.ts";
 import { postgresCounters } from "./counters.ts";
 import { postgresFollows, postgresInvitations } from "./follows.ts";
 import { postgresGroups } from "./groups.ts";
 import { postgresMembers } from "./members.ts";
+import { postgresReach } from "./reach.ts";
 import { postgresSettings } from "./settings.ts";
 import { postgresStories } from "./stories.ts";
 import { postgresUsers } from "./users.ts";
@@ -27,5 +29,7 @@ export function postgresRepositories(pool: Pool): Repositories {
     codes: postgresCodes(pool),
     counters: postgresCounters(pool),
     settings: postgresSettings(pool),
+    reach: postgresReach(pool),
+    accounts: postgresAccounts(pool),
   };
 }

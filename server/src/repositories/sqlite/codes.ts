@@ -1,30 +1,32 @@
 import type { Db } from "../../db/open.ts";
-import type { CodeChannel, CodeIssue, CodeRow, CodesRepository, IssueResult } from "../types.ts";
+import type { CodeChannel, CodeIssue, CodePurpose, CodeRow, CodesRepository, IssueResult } from "../types.ts";
 
 const COLUMNS = `id, phone, channel, code_hash AS codeHash, created_at AS createdAt, expires_at AS expiresAt,
-  attempts, state, bot_verified AS botVerified, name, share_code AS shareCode, requested_from AS requestedFrom`;
+  attempts, state, bot_verified AS botVerified, name, share_code AS shareCode, purpose,
+  requested_from AS requestedFrom`;
 
 export function sqliteCodes(db: Db): CodesRepository {
   const recent = db.prepare<[string, CodeChannel, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND channel = ? AND created_at > ?`,
   );
   const insert = db.prepare<
-    [string, CodeChannel, string, number, number, string | null, string | null, string]
+    [string, CodeChannel, string, number, number, string | null, string | null, CodePurpose, string]
   >(
     `INSERT INTO verification_codes
-       (phone, channel, code_hash, created_at, expires_at, name, share_code, requested_from)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose, requested_from)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const take = db.prepare<[number, number], { id: number }>(
     `UPDATE verification_codes SET attempts = attempts + 1
      WHERE id = ? AND state = 'active' AND attempts < ? RETURNING id`,
   );
-  const latest = db.prepare<[string, CodeChannel], CodeRow>(
-    `SELECT ${COLUMNS} FROM verification_codes WHERE phone = ? AND channel = ? ORDER BY id DESC LIMIT 1`,
+  const latest = db.prepare<[string, CodeChannel, CodePurpose], CodeRow>(
+    `SELECT ${COLUMNS} FROM verification_codes WHERE phone = ? AND channel = ? AND purpose = ?
+     ORDER BY id DESC LIMIT 1`,
   );
-  const active = db.prepare<[string, CodeChannel, number], CodeRow>(
+  const active = db.prepare<[string, CodeChannel, CodePurpose, number], CodeRow>(
     `SELECT ${COLUMNS} FROM verification_codes
-     WHERE phone = ? AND channel = ? AND state = 'active' AND expires_at >= ? ORDER BY id DESC`,
+     WHERE phone = ? AND channel = ? AND purpose = ? AND state = 'active' AND expires_at >= ? ORDER BY id DESC`,
   );
   const wrong = db.prepare<[number, number], { attempts: number }>(
     `UPDATE verification_codes SET attempts = attempts + 1,
@@ -34,8 +36,9 @@ export function sqliteCodes(db: Db): CodesRepository {
   const consume = db.prepare<[number]>(
     `UPDATE verification_codes SET state = 'used' WHERE id = ? AND state = 'active'`,
   );
-  const supersede = db.prepare<[string, CodeChannel]>(
-    `UPDATE verification_codes SET state = 'superseded' WHERE phone = ? AND channel = ? AND state = 'active'`,
+  const supersede = db.prepare<[string, CodeChannel, CodePurpose]>(
+    `UPDATE verification_codes SET state = 'superseded'
+     WHERE phone = ? AND channel = ? AND purpose = ? AND state = 'active'`,
   );
   const botVerified = db.prepare<[number]>(`UPDATE verification_codes SET bot_verified = 1 WHERE id = ?`);
   const withdraw = db.prepare<[string, CodeChannel, string]>(
@@ -43,6 +46,8 @@ export function sqliteCodes(db: Db): CodesRepository {
   );
 
   const issue = db.transaction((c: CodeIssue): IssueResult => {
+    // Codes of every purpose count together (a number gets so many texts in a window, whatever for),
+    // each channel apart: codes for the WhatsApp bot send nothing and never use up the SMS.
     if ((recent.get(c.phone, c.channel, c.windowStart)?.n ?? 0) >= c.maxPerWindow)
       return { ok: false, reason: "rate" };
     if (
@@ -59,6 +64,7 @@ export function sqliteCodes(db: Db): CodesRepository {
       c.now + c.ttlMs,
       c.registration.name,
       c.registration.shareCode,
+      c.purpose ?? "login",
       c.requestedFrom,
     );
     return { ok: true };
@@ -77,7 +83,7 @@ export function sqliteCodes(db: Db): CodesRepository {
   const consumeOne = db.transaction((row: CodeRow): boolean => {
     if (consume.run(row.id).changes === 0) return false;
     // The other codes sent to this number end with the one that was used.
-    supersede.run(row.phone, row.channel);
+    supersede.run(row.phone, row.channel, row.purpose);
     return true;
   });
 
@@ -88,11 +94,11 @@ export function sqliteCodes(db: Db): CodesRepository {
     async takeAttempts(ids, max) {
       return ids.length === 0 ? [] : takeAll(ids, max);
     },
-    async latest(phone, channel) {
-      return latest.get(phone, channel);
+    async latest(phone, channel, purpose = "login") {
+      return latest.get(phone, channel, purpose);
     },
-    async active(phone, channel, now) {
-      return active.all(phone, channel, now);
+    async active(phone, channel, now, purpose = "login") {
+      return active.all(phone, channel, purpose, now);
     },
     async recordWrongAttempt(ids, max) {
       return wrongAll(ids, max);

@@ -1,11 +1,13 @@
 import { WriteBatcher } from "../../db/batch.ts";
 import type { Db } from "../../db/open.ts";
 import type { Repositories } from "../types.ts";
+import { sqliteAccounts } from "./accounts.ts";
 import { sqliteCodes } from "./codes.ts";
 import { sqliteCounters } from "./counters.ts";
 import { sqliteFollows, sqliteInvitations } from "./follows.ts";
 import { sqliteGroups } from "./groups.ts";
 import { sqliteMembers } from "./members.ts";
+import { sqliteReach } from "./reach.ts";
 import { sqliteSettings } from "./settings.ts";
 import { sqliteStories } from "./stories.ts";
 import { sqliteUsers } from "./users.ts";
@@ -22,5 +24,7 @@ export function sqliteRepositories(db: Db): Repositories {
     codes: sqliteCodes(db),
     counters: sqliteCounters(db),
     settings: sqliteSettings(db),
+    reach: sqliteReach(db),
+    accounts: sqliteAccounts(db),
   };
 }

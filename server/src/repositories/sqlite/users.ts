@@ -1,6 +1,7 @@
 import type { Db } from "../../db/open.ts";
 import { newId, newShareCode } from "../../domain/secrets.ts";
 import type { CategoryRow, LoginCompletion, NewUser, UserPatch, UserRow, UsersRepository } from "../types.ts";
+import { keepEachOther, keepsFollowed } from "../sharing.ts";
 import { USER_COLUMNS } from "./columns.ts";
 import { PROFILE_TYPES } from "../../domain/enums.ts";
 
@@ -85,15 +86,15 @@ export function sqliteUsers(db: Db): UsersRepository {
   );
   const credit = db.prepare<[number, string]>(`UPDATE users SET points = points + ? WHERE id = ?`);
   const addressBook = db.prepare<[{ id: string }], UserRow>(
-    `WITH mine AS (SELECT group_id, type AS role FROM members WHERE user_id = @id),
+    `WITH mine AS (SELECT group_id, type FROM members WHERE user_id = @id),
      people AS (
        SELECT m.user_id AS id FROM members m
          JOIN mine ON mine.group_id = m.group_id
          JOIN groups g ON g.id = m.group_id
-       WHERE m.user_id <> @id AND (g.type = 0 OR m.type IN (1, 2, 3) OR mine.role IN (1, 2, 3))
+       WHERE m.user_id <> @id AND ${keepEachOther("g", "m", "mine")}
        UNION
        SELECT f.profile_id FROM follows f JOIN users p ON p.id = f.profile_id
-       WHERE f.follower_id = @id AND p.type <> 1 AND f.profile_id <> @id
+       WHERE f.follower_id = @id AND ${keepsFollowed("p")} AND f.profile_id <> @id
      )
      SELECT ${USER_COLUMNS} FROM users u JOIN people ON people.id = u.id ORDER BY u.name, u.id`,
   );

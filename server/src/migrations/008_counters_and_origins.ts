@@ -8,7 +8,7 @@ import type { Migration } from "./types.ts";
  * address is not the media host's, and unknown otherwise.
  */
 export const countersAndOrigins: Migration = {
-  version: 6,
+  version: 8,
   name: "counters_and_origins",
   up: `
     CREATE TABLE limit_counters (
