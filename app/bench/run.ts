@@ -21,6 +21,7 @@ import { DeviceChanges, DeviceStorage, MemoryStorageArea } from "../src/platform
 import { WebAddressBook } from "../src/platform/web/WebAddressBook";
 import { ContactsManager } from "../src/utils/sync/ContactsManager";
 import { ContactsLock } from "../src/utils/sync/contactsLock";
+import { ContactsSettings } from "../src/utils/sync/contactsSettings";
 import { SyncReportLog } from "../src/utils/sync/syncReport";
 import { InviteDataBinding } from "../src/utils/stores/InviteDataBinding";
 import { toInviteNumber } from "../src/utils/sync/phones";
@@ -96,6 +97,7 @@ function manager(book: AddressBookPort, server: ServerDouble): ContactsManager {
     },
     lock: new ContactsLock({ files: device.files, owner: "bench" }),
     reports: new SyncReportLog({ files: device.files, context: "foreground" }),
+    settings: new ContactsSettings(device.files),
   });
 }
 

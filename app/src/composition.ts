@@ -49,6 +49,7 @@ import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
 import { ReachStore } from "./utils/stores/ReachStore";
 import { ContactsManager } from "./utils/sync/ContactsManager";
 import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/sync/contactsLock";
+import { ContactsSettings } from "./utils/sync/contactsSettings";
 import { SyncReportLog, type RunContext } from "./utils/sync/syncReport";
 
 export type { AppScreens, ProfileOpening, SingleGroupOpening } from "./composition/screens";
@@ -177,6 +178,7 @@ export class AppInstances {
       lock: this.contactsLock,
       reports: this.syncReports,
       membershipsChanged: this.reachFollows,
+      settings: new ContactsSettings(this.device.files),
     }));
   }
 

@@ -193,3 +193,60 @@ test("the own profile edited to a business with a place and an uploaded image ke
   await expect(page.getByText("מזון ומסעדות", { exact: true })).toBeVisible();
   await expect(send).toBeEnabled();
 });
+
+test("over the address map the mouse wheel scrolls the page; ctrl + wheel zooms the map", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await loginBySms(page, request, NEWCOMER);
+  await page.goto(`/share/profiles/${await profileId(request, SEEDED.bakery.name)}`);
+  await expect(heading(page, SEEDED.bakery.name)).toBeVisible();
+  const map = page.getByLabel("מפת הכתובת");
+  await map.scrollIntoViewIfNeeded();
+  const zoom = map.locator("[data-zoom]");
+  await expect(zoom).toHaveAttribute("data-zoom", "15");
+
+  const before = (await map.boundingBox())!;
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  await page.mouse.wheel(0, 150);
+  await expect.poll(async () => (await map.boundingBox())!.y).toBeLessThan(before.y - 50);
+  await expect(zoom).toHaveAttribute("data-zoom", "15");
+
+  const now = (await map.boundingBox())!;
+  await page.mouse.move(now.x + now.width / 2, now.y + now.height / 2);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up("Control");
+  await expect(zoom).toHaveAttribute("data-zoom", "16");
+  expect((await map.boundingBox())!.y).toBeCloseTo(now.y, 0);
+});
+
+test("back or Escape with the categories sheet open closes the sheet, not the form; what was typed stays", async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await loginBySms(page, request, NEWCOMER);
+  await openEditing(page);
+  const name = page.getByRole("textbox", { name: "שם מלא" });
+  await name.fill("תמר גולן-לוי");
+  const sheet = page.getByRole("heading", { name: "בחר תחומי עניין" });
+
+  await page.getByRole("button", { name: "בחר תחומי עניין" }).click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(heading(page, "ערוך את הפרופיל שלך")).toBeVisible();
+  await expect(name).toHaveValue("תמר גולן-לוי");
+
+  await page.getByRole("button", { name: "בחר תחומי עניין" }).click();
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(name).toHaveValue("תמר גולן-לוי");
+
+  // With nothing over it, back closes the form.
+  await page.goBack();
+  await expect(heading(page, "ערוך את הפרופיל שלך")).toHaveCount(0);
+});

@@ -220,10 +220,11 @@ test.describe("the saved statuses", () => {
     expect(await shownCells(page, all)).toEqual(all);
 
     // The kind filter.
+    // A YouTube link's tile carries the video mark: it is listed with the videos.
     await chooseKind(page, "וידאו");
-    await expect.poll(() => shownCells(page, all)).toEqual([VIDEO_LINK]);
+    await expect.poll(() => shownCells(page, all)).toEqual([VIDEO_LINK, YOUTUBE]);
     await chooseKind(page, "תמונות");
-    await expect.poll(() => shownCells(page, all)).toEqual([uploadedLink, YOUTUBE]);
+    await expect.poll(() => shownCells(page, all)).toEqual([uploadedLink]);
     await chooseKind(page, "הכל");
     await expect.poll(() => shownCells(page, all)).toEqual(all);
 
@@ -282,6 +283,82 @@ test.describe("the saved statuses", () => {
     });
     await fromFloatingMenu(page, "הוסף מדיה מהמכשיר");
     await expect(page.getByRole("button", { name: /\/media\/cloudinary\/.*\.png$/ })).toBeVisible();
+  });
+
+  test("a video uploaded from a browser (.webm) is listed under וידאו and plays in the preview", async ({
+    page,
+  }) => {
+    await openArchive(page);
+    // A browser records WebM: the file starts with its EBML signature.
+    await page.evaluate(() => {
+      const bytes = new Uint8Array(64);
+      bytes.set([0x1a, 0x45, 0xdf, 0xa3]);
+      const device = (
+        globalThis as unknown as { simulatedDevice: { imagePicker: { queue(pick: Blob): void } } }
+      ).simulatedDevice;
+      device.imagePicker.queue(new File([bytes], "clip.webm", { type: "video/webm" }));
+    });
+    await fromFloatingMenu(page, "הוסף מדיה מהמכשיר");
+    const uploaded = page.getByRole("button", { name: /\/media\/cloudinary\/.*\/video\/upload\/.*\.webm$/ });
+    await expect(uploaded).toBeVisible();
+    const link = (await uploaded.getAttribute("aria-label"))!;
+    await expect(uploaded.getByRole("img", { name: "וידאו" })).toBeVisible();
+
+    await chooseKind(page, "תמונות");
+    await expect.poll(() => shownCells(page, [link])).toEqual([]);
+    await chooseKind(page, "וידאו");
+    await expect.poll(() => shownCells(page, [link])).toEqual([link]);
+
+    await uploaded.click();
+    await expect(page.locator(`video[src="${link}"]`)).toBeAttached();
+    await expect(page.getByTestId("preview-page")).toHaveCount(0);
+  });
+
+  test("a link's page tile stops its spinner once loaded, also after the grid is rebuilt", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const token = await sessionToken(page);
+    const pageLink = `${baseURL}/about.html`;
+    const [older, newer, newest] = ["a", "b", "c"].map((name) => `${baseURL}/images/placeholder.png?${name}`);
+    // Newest first, three a row: the page shares the first row with the two newest; the oldest is alone below.
+    for (const link of [older, pageLink, newer, newest]) {
+      const response = await request.post("/api/stories", { headers: headers(token), data: { link } });
+      expect(response.ok()).toBe(true);
+    }
+    await openArchive(page);
+    const tile = cell(page, pageLink);
+    await expect(tile).toBeVisible();
+    await expect(tile.getByRole("progressbar")).toHaveCount(0);
+
+    // Deleting the oldest changes the count, so the grid is built anew; the first row stays as it was.
+    await longPress(cell(page, older));
+    await page.getByRole("button", { name: "מחק" }).click();
+    await expect(cell(page, older)).toHaveCount(0);
+    await page.waitForTimeout(1_000);
+    await expect(tile.getByRole("progressbar")).toHaveCount(0);
+  });
+
+  test("the kind drop-down opens beside its selector, clear of the date button", async ({ page }) => {
+    await openArchive(page);
+    const selector = kindSelector(page);
+    // The entry of the open menu stands for the menu.
+    const menu = page.getByRole("menuitem", { name: "וידאו" });
+    await expect(async () => {
+      if (!(await menu.isVisible())) await selector.click();
+      await expect(menu).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
+    const [menuBox, selectorBox, dateBox] = await Promise.all([
+      menu.boundingBox(),
+      selector.boundingBox(),
+      page.getByRole("button", { name: "בחר תאריך לסינון" }).boundingBox(),
+    ]);
+    // Right to left: the selector is at the start (the right), and its menu opens on that side.
+    expect(Math.abs(menuBox!.x + menuBox!.width - (selectorBox!.x + selectorBox!.width))).toBeLessThan(24);
+    expect(menuBox!.x).toBeGreaterThanOrEqual(dateBox!.x + dateBox!.width);
+    await page.keyboard.press("Escape");
+    await expect(menu).toHaveCount(0);
   });
 
   test("a device file beyond the upload quota shows the quota dialog", async ({ page, request, baseURL }) => {

@@ -120,6 +120,33 @@ describe("PUT /users/me (profile)", () => {
     );
   });
 
+  test("a private profile gets its own place back, and others still do not see it", async () => {
+    const user = await makeUser(t.ctx);
+    const place = { lat: 32.0853, lng: 34.7818, address: "דיזנגוף 100, תל אביב", googleMapsId: "p9" };
+    const answer = decode(
+      UserSelfJson,
+      await update(user, profileBody({ name: "דנה", gender: 2, type: UserType.CLIENT, ...place })),
+    );
+    assert.deepEqual(
+      { lat: answer.lat, lng: answer.lng, address: answer.address, googleMapsId: answer.googleMapsId },
+      place,
+    );
+    const reread = decode(
+      UserSelfJson,
+      await t.app.inject({ method: "GET", url: "/api/users/me", headers: user.headers }),
+    );
+    assert.equal(reread.address, place.address);
+    assert.equal(reread.googleMapsId, place.googleMapsId);
+
+    const stranger = await makeUser(t.ctx);
+    const seen = decode(
+      UserFlatJson,
+      await t.app.inject({ method: "GET", url: `/api/users/${user.id}`, headers: stranger.headers }),
+    );
+    assert.equal(seen.address, undefined);
+    assert.equal(seen.lat, undefined);
+  });
+
   test("the main group must be one of the user's groups", async () => {
     const owner = await makeUser(t.ctx);
     const user = await makeUser(t.ctx);

@@ -103,6 +103,70 @@ describe("Story classification", () => {
     expect(story(undefined, "/storage/Statuses/123.jpg").isVideo).toBe(false);
   });
 
+  // A video is told by its file type, whatever the container; the tile's mark decides the filter.
+  test.each<
+    [string, string | undefined, string | undefined, { video: boolean; image: boolean; mark: boolean }]
+  >([
+    [
+      "a browser's upload",
+      "https://res.cloudinary.com/c/video/upload/v1/a.webm",
+      undefined,
+      { video: true, image: false, mark: true },
+    ],
+    [
+      "an iPhone's upload",
+      "https://res.cloudinary.com/c/video/upload/v1/a.MOV",
+      undefined,
+      { video: true, image: false, mark: true },
+    ],
+    [
+      "a .m4v elsewhere",
+      "https://videos.example/clip.m4v?dl=1",
+      undefined,
+      { video: true, image: false, mark: true },
+    ],
+    [
+      "an .mkv elsewhere",
+      "https://videos.example/clip.mkv",
+      undefined,
+      { video: true, image: false, mark: true },
+    ],
+    ["a .3gp on the device", undefined, "/storage/Statuses/1.3gp", { video: true, image: false, mark: true }],
+    [
+      "a video picked in the browser",
+      undefined,
+      "blob:http://localhost/1#clip.webm",
+      { video: true, image: false, mark: true },
+    ],
+    [
+      "a YouTube link (a page, shown with the mark)",
+      "https://youtu.be/abc",
+      undefined,
+      { video: false, image: false, mark: true },
+    ],
+    [
+      "a .webp picture on the media host",
+      "https://res.cloudinary.com/c/image/upload/v1/a.webp",
+      undefined,
+      { video: false, image: true, mark: false },
+    ],
+    [
+      "a page whose address merely mentions mp4",
+      "https://example.com/mp4-guide",
+      undefined,
+      { video: false, image: false, mark: false },
+    ],
+    [
+      "a Drive link",
+      "https://drive.google.com/file/d/1/view?usp=sharing",
+      undefined,
+      { video: false, image: false, mark: false },
+    ],
+  ])("%s", (_case, link, path, kinds) => {
+    const s = story(link, path);
+    expect({ video: s.isVideo, image: s.isImage, mark: s.showsAsVideo }).toEqual(kinds);
+  });
+
   test("the Drive host comes from the context", () => {
     configureModelContext({ googleDriveHost: () => "drive.example" });
     expect(story("https://drive.example/x").isGoogleDriveLink).toBe(true);

@@ -2,6 +2,7 @@ import { modelContext } from "./context";
 import { DateTime } from "./dateTime";
 import { hashText } from "./hash";
 import { asObject, type JsonObject, readStrictInt, readString } from "./json";
+import { namesImage, namesVideo } from "./fileKinds";
 import { youTubeIdOf } from "./youTube";
 
 /** Where device media came from: the user's own files, or statuses of the user's contacts. */
@@ -88,12 +89,29 @@ export class Story {
     return this.link?.includes("cloudinary") ?? false;
   }
 
+  /** A picture: the link contains "jpg" or "png", or its file type is a picture's (.jpeg, .webp, .gif, …). */
   get isImage(): boolean {
-    return this.link !== undefined && (this.link.includes("jpg") || this.link.includes("png"));
+    return (
+      this.link !== undefined &&
+      (this.link.includes("jpg") || this.link.includes("png") || namesImage(this.link))
+    );
   }
 
+  /** A video: the file type of the link (or of the device file) is a video's, .mp4, .mov, .webm and the rest. */
   get isVideo(): boolean {
-    return (this.link?.includes("mp4") ?? false) || (this.path?.includes("mp4") ?? false);
+    return namesVideo(this.link) || namesVideo(this.path);
+  }
+
+  /**
+   * Whether its tile carries the video mark, so that the archive's kind
+   * filter lists it under "וידאו": a device video, a YouTube link, a media
+   * host link that is not a picture, or a video elsewhere.
+   */
+  get showsAsVideo(): boolean {
+    if (this.link === undefined) return this.isVideo;
+    if (this.isYouTubeLink) return true;
+    if (this.isImage) return false;
+    return this.isCloudinaryLink || this.isVideo;
   }
 
   /** The video id of a YouTube link ("" when there is no link). */

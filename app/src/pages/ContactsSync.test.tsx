@@ -13,6 +13,7 @@ import { appTheme } from "../shell/theme";
 import type { SnackbarRequest } from "../core/ui";
 import { SyncReportLog } from "../utils/sync/syncReport";
 import { createHarness, type Harness } from "../../test/stores/harness";
+import { user, UserType } from "../../test/stores/records";
 import { deferred } from "../../test/stores/serverDouble";
 import { ContactsSync, REPORT_POLL_MS, reportTime } from "./ContactsSync";
 
@@ -23,6 +24,7 @@ function entry(givenName: string, company: string | undefined, phone: string): N
 }
 
 const REMOVE_ALL = "הסר את כל אנשי הקשר שנוספו";
+const AUTO_ADD = "הוספה אוטומטית של אנשי קשר";
 
 interface Shown {
   h: Harness;
@@ -148,7 +150,9 @@ describe("removing everything the app wrote", () => {
     await fireEvent.press(screen.getByRole("button", { name: REMOVE_ALL }));
     await settle();
     expect(screen.getByText("הסרת אנשי הקשר שנוספו")).toBeOnTheScreen();
-    expect(screen.getByText("יוסרו 2 אנשי קשר שהאפליקציה הוסיפה. אנשי הקשר שלך לא יוסרו.")).toBeOnTheScreen();
+    expect(
+      screen.getByText("יוסרו 2 אנשי קשר שהאפליקציה הוסיפה. אנשי הקשר שלך לא יוסרו. ההוספה האוטומטית תכובה."),
+    ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole("button", { name: "הסר" }));
     await settle();
     expect(screen.getByText("הוסרו 1 מתוך 2")).toBeOnTheScreen();
@@ -162,6 +166,19 @@ describe("removing everything the app wrote", () => {
     expect(screen.getByText("הסרת אנשי הקשר שנוספו")).toBeOnTheScreen();
     expect(screen.getByText("באפליקציה")).toBeOnTheScreen();
     expect(shown.h.server.calls).toEqual([]);
+  });
+
+  test("turns automatic adding off, and the page says plainly that nothing is added now", async () => {
+    const shown = await showPage(seedBook);
+    expect(screen.getByRole("switch", { name: AUTO_ADD })).toBeChecked();
+    await fireEvent.press(screen.getByRole("button", { name: REMOVE_ALL }));
+    await settle();
+    await fireEvent.press(screen.getByRole("button", { name: "הסר" }));
+    await settle();
+
+    expect(screen.getByRole("switch", { name: AUTO_ADD })).not.toBeChecked();
+    expect(screen.getByText(/^ההוספה האוטומטית כבויה: האפליקציה לא מוסיפה אנשי קשר/)).toBeOnTheScreen();
+    expect(await shown.h.manager.autoAdd()).toBe(false);
   });
 
   test("cancelling removes nothing", async () => {
@@ -202,5 +219,35 @@ describe("removing everything the app wrote", () => {
     expect(screen.queryByText("מסיר אנשי קשר")).toBeNull();
     expect(shown.snackbars).toEqual([{ title: "שגיאה", message: "שגיאה בעת הסרת אנשי הקשר" }]);
     expect(shown.errors).toEqual([]);
+  });
+});
+
+describe("the switch of automatic adding", () => {
+  const bakery = user({ id: "b", name: "Bakery", phone: "+972501111111", type: UserType.BUSINESS });
+
+  test("turned on again, it writes what the groups and follows need and says how many", async () => {
+    const shown = await showPage(async (h) => {
+      h.server.on("getMyGroups", () => [bakery]);
+      await h.manager.setAutoAdd(false);
+    });
+    expect(screen.getByRole("switch", { name: AUTO_ADD })).not.toBeChecked();
+
+    await fireEvent(screen.getByRole("switch", { name: AUTO_ADD }), "valueChange", true);
+    await settle();
+
+    expect(screen.getByRole("switch", { name: AUTO_ADD })).toBeChecked();
+    expect(names(shown.h)).toEqual(["Bakery 👥"]);
+    expect(shown.snackbars).toEqual([{ title: "נוסף איש קשר אחד", message: "" }]);
+    expect(screen.getByText("הפעלת הוספה אוטומטית")).toBeOnTheScreen();
+    expect(screen.queryByText(/^ההוספה האוטומטית כבויה/)).toBeNull();
+  });
+
+  test("turned off, it is saved for the background run and nothing is written", async () => {
+    const shown = await showPage();
+    await fireEvent(screen.getByRole("switch", { name: AUTO_ADD }), "valueChange", false);
+    await settle();
+    expect(await shown.h.manager.autoAdd()).toBe(false);
+    expect(screen.getByText(/^ההוספה האוטומטית כבויה/)).toBeOnTheScreen();
+    expect(shown.h.server.calls).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Button, Divider, Text } from "react-native-paper";
+import { ActivityIndicator, Button, Divider, Switch, Text } from "react-native-paper";
 
 import type { PermissionsPort } from "../platform/types";
 import { errorText } from "../core/errors";
@@ -24,6 +24,8 @@ export interface ContactsSyncDeps {
   contactsManager: {
     countWritten(): Promise<number>;
     removeAllWritten(options?: SyncOptions): Promise<SyncReport>;
+    autoAdd(): Promise<boolean>;
+    setAutoAdd(on: boolean, options?: SyncOptions): Promise<SyncReport | undefined>;
   };
   permissions: Pick<PermissionsPort, "request" | "state">;
   ui: AppUi;
@@ -44,7 +46,7 @@ export function reportTime(ms: number): string {
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-class RemovalProgress {
+class RunProgress {
   progress: SyncProgress = { added: 0, removed: 0 };
 
   constructor() {
@@ -59,16 +61,21 @@ class RemovalProgress {
 /**
  * The address-book sync page: when the last run happened (in the app or in
  * the background), what it did, whether the contacts permission is granted,
- * and one press to remove every entry the app wrote (and only those).
+ * the switch of automatic adding, and one press to remove every entry the
+ * app wrote (and only those), which also turns automatic adding off.
  */
 export class ContactsSync implements ScreenState {
   /** The last report; undefined while it loads, null when there is none. */
   report: SyncReport | null | undefined = undefined;
   permissionGranted: boolean | undefined = undefined;
+  /** Whether the app adds entries; undefined while it loads. */
+  autoAdd: boolean | undefined = undefined;
   /** iOS's limited access: granted for the contacts the person chose (and those the app adds). */
   permissionLimited = false;
   /** Whether a removal is under way (the button waits). */
   removing = false;
+  /** Whether the switch's change is under way. */
+  switching = false;
   private poll: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: ContactsSyncDeps) {
@@ -76,14 +83,20 @@ export class ContactsSync implements ScreenState {
       report: observableRef,
       permissionGranted: observable,
       permissionLimited: observable,
+      autoAdd: observable,
       removing: observable,
+      switching: observable,
     });
+  }
+
+  private get busy(): boolean {
+    return this.removing || this.switching;
   }
 
   initState(): void {
     this.refresh();
     this.poll = setInterval(() => {
-      if (!this.removing) this.refresh();
+      if (!this.busy) this.refresh();
     }, REPORT_POLL_MS);
   }
 
@@ -96,22 +109,82 @@ export class ContactsSync implements ScreenState {
     this.reload().catch((error: unknown) => this.deps.reportError(error));
   }
 
-  /** Reads the last report and the permission state again. */
+  /** Reads the last report, the permission state and the switch again. */
   async reload(): Promise<void> {
-    const [report, permission] = await Promise.all([
+    const [report, permission, autoAdd] = await Promise.all([
       this.deps.reports.load(),
       this.deps.permissions.state("contacts"),
+      this.deps.contactsManager.autoAdd(),
     ]);
     runInAction(() => {
       this.report = report;
       this.permissionGranted = permission !== "denied";
       this.permissionLimited = permission === "limited";
+      this.autoAdd = autoAdd;
     });
+  }
+
+  /** The switch "הוספה אוטומטית של אנשי קשר" was turned. */
+  pressAutoAdd(on: boolean): void {
+    if (this.busy) return;
+    runInAction(() => {
+      this.switching = true;
+    });
+    this.changeAutoAdd(on)
+      .catch((error: unknown) => this.deps.reportError(error))
+      .finally(() =>
+        runInAction(() => {
+          this.switching = false;
+        }),
+      );
+  }
+
+  /**
+   * Off: saved, and the page says so. On: saved, then what the groups and
+   * follows need is written behind a progress dialog, and the count shown.
+   */
+  async changeAutoAdd(on: boolean): Promise<void> {
+    const { ui, contactsManager } = this.deps;
+    if (!on) {
+      await contactsManager.setAutoAdd(false);
+      runInAction(() => {
+        this.autoAdd = false;
+      });
+      return;
+    }
+    const granted = await this.deps.permissions.request("contacts");
+    runInAction(() => {
+      this.permissionGranted = granted;
+    });
+    const state = new RunProgress();
+    const dialog = granted
+      ? openOwnDialog(navigatorOf(this.deps.navigatorKey), {
+          title: texts.progress.addingTitle,
+          content: texts.progress.addingTitle,
+          buttons: [],
+          body: () => <AddingRow state={state} />,
+        })
+      : undefined;
+    try {
+      const report = await contactsManager.setAutoAdd(true, { onProgress: (p) => state.update(p) });
+      dialog?.close();
+      runInAction(() => {
+        this.autoAdd = true;
+        if (report !== undefined && report.permissionGranted) this.report = report;
+      });
+      if (report !== undefined && report.permissionGranted)
+        ui.snackbar({ title: syncSummary(report), message: "" });
+    } catch (error) {
+      this.deps.debug.log(`ContactsSync.changeAutoAdd: ${errorText(error)}`);
+      dialog?.close();
+      ui.snackbar({ title: texts.failedTitle, message: texts.addFailedMessage });
+      await this.reload();
+    }
   }
 
   /** Press of "הסר את כל אנשי הקשר שנוספו". */
   pressRemoveAll(): void {
-    if (this.removing) return;
+    if (this.busy) return;
     runInAction(() => {
       this.removing = true;
     });
@@ -147,7 +220,7 @@ export class ContactsSync implements ScreenState {
     });
     if (confirmed !== true) return;
 
-    const state = new RemovalProgress();
+    const state = new RunProgress();
     const dialog = openOwnDialog(navigatorOf(this.deps.navigatorKey), {
       title: texts.progress.title,
       content: texts.progress.title,
@@ -161,6 +234,7 @@ export class ContactsSync implements ScreenState {
       dialog.close();
       runInAction(() => {
         this.report = report;
+        this.autoAdd = false;
       });
       ui.snackbar({ title: syncSummary(report), message: "" });
     } catch (error) {
@@ -176,13 +250,17 @@ export class ContactsSync implements ScreenState {
   }
 }
 
-const RemovalRow = observer(function RemovalRow({
-  state,
-  planned,
-}: {
-  state: RemovalProgress;
-  planned: number;
-}) {
+const AddingRow = observer(function AddingRow({ state }: { state: RunProgress }) {
+  const { added, toAdd } = state.progress;
+  return (
+    <View style={styles.progressRow}>
+      <ActivityIndicator color={PRIMARY} />
+      <Text style={styles.progressText}>{texts.progress.addedSoFar(added, toAdd)}</Text>
+    </View>
+  );
+});
+
+const RemovalRow = observer(function RemovalRow({ state, planned }: { state: RunProgress; planned: number }) {
   const { removed, toRemove } = state.progress;
   return (
     <View style={styles.progressRow}>
@@ -244,6 +322,34 @@ function ReportRows({ report }: { report: SyncReport }) {
   );
 }
 
+/** The switch, and a plain sentence of what it means now. */
+const AutoAddRow = observer(function AutoAddRow({ page }: { page: ContactsSync }) {
+  const on = page.autoAdd;
+  if (on === undefined) return null;
+  return (
+    <View>
+      <View style={styles.switchRow}>
+        <Text variant="titleMedium" style={styles.label}>
+          {texts.autoAdd}
+        </Text>
+        <Switch
+          value={on}
+          color={PRIMARY}
+          disabled={page.switching || page.removing}
+          onValueChange={(value) => page.pressAutoAdd(value)}
+          accessible
+          accessibilityLabel={texts.autoAdd}
+          accessibilityState={{ checked: on, disabled: page.switching || page.removing }}
+          style={styles.switch}
+        />
+      </View>
+      <Text variant="bodyMedium" style={on ? styles.note : styles.offNote}>
+        {on ? texts.autoAddOn : texts.autoAddOff}
+      </Text>
+    </View>
+  );
+});
+
 const ContactsSyncView = observer(function ContactsSyncView({
   page,
   onBack,
@@ -275,12 +381,14 @@ const ContactsSyncView = observer(function ContactsSyncView({
           </Text>
         )}
         <Divider style={styles.divider} />
+        <AutoAddRow page={page} />
+        <Divider style={styles.divider} />
         <Button
           mode="contained"
           icon="delete"
           buttonColor={PRIMARY}
           loading={page.removing}
-          disabled={page.removing}
+          disabled={page.removing || page.switching}
           onPress={() => page.pressRemoveAll()}
           contentStyle={tallButton}
           style={styles.button}
@@ -319,6 +427,9 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   button: { marginTop: 4 },
   note: { marginTop: 8, color: "#555555" },
+  offNote: { marginTop: 8, color: "#B3261E", fontWeight: "bold" },
+  switchRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", minHeight: 48 },
+  switch: { marginStart: 16 },
   progressRow: { flexDirection: "row", alignItems: "center" },
   progressText: { marginStart: 10 },
 });

@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import React from "react";
+import { BackHandler, DeviceEventEmitter } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
@@ -228,6 +229,31 @@ describe("the form", () => {
     expect(screen.getByText("מזון ומסעדות, אופנה")).toBeTruthy();
     expect(form.profileRecord().preferredCategories?.map((c) => c?.id)).toEqual(["c2", "c1"]);
   });
+});
+
+test("the back key with the categories sheet open closes the sheet, not the form, and keeps what was typed", async () => {
+  // The navigator's own back listener, registered first, would close the form.
+  const formClosed: string[] = [];
+  const navigatorBack = BackHandler.addEventListener("hardwareBackPress", () => {
+    formClosed.push("form");
+    return true;
+  });
+  try {
+    const { form } = await show();
+    await fireEvent.changeText(screen.getByLabelText("*שם מלא"), "דנה לוי");
+    await fireEvent.press(screen.getByRole("button", { name: "בחר תחומי עניין" }));
+    expect(screen.getByRole("header", { name: "בחר תחומי עניין" })).toBeTruthy();
+
+    await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(screen.queryByRole("header", { name: "בחר תחומי עניין" })).toBeNull();
+    expect(formClosed).toEqual([]);
+    expect(form.nameField).toBe("דנה לוי");
+
+    await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+    expect(formClosed).toEqual(["form"]);
+  } finally {
+    navigatorBack.remove();
+  }
 });
 
 describe("the place and sending", () => {

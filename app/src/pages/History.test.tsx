@@ -248,9 +248,10 @@ describe("the filter bar", () => {
     expect(screen.getByText("מציג: הכל")).toBeOnTheScreen();
     await chooseKind("וידאו");
     expect(screen.getByText("מציג: וידאו")).toBeOnTheScreen();
-    expect(shownLinks()).toEqual([VIDEO]);
+    // The YouTube link's tile carries the video mark, so it is listed with the videos.
+    expect(shownLinks()).toEqual([YOUTUBE, VIDEO]);
     await chooseKind("תמונות");
-    expect(shownLinks()).toEqual([YOUTUBE, IMAGE, DRIVE]);
+    expect(shownLinks()).toEqual([IMAGE, DRIVE]);
     await chooseKind("הכל");
     expect(shownLinks()).toEqual([YOUTUBE, IMAGE, VIDEO, DRIVE]);
   });

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import React from "react";
+import React, { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, FAB } from "react-native-paper";
 
 import { Story } from "../models";
 import { startUnawaited } from "../core/errors";
+import { useOverlayBack } from "../shell/navigation/overlayBack";
 import { appTheme, PRIMARY } from "../shell/theme";
 import type { ScreenState } from "../core/ui";
 import { Filter } from "../widgets/Filter";
@@ -150,6 +151,9 @@ export const FLOAT_MENU_MS = 260;
 const menuTheme = { ...appTheme, animation: { ...appTheme.animation, scale: FLOAT_MENU_MS / 250 } };
 
 const FloatMenu = observer(function FloatMenu({ history }: { history: History }) {
+  const close = useCallback(() => history.setMenuOpen(false), [history]);
+  // The back key (and in the browser back and Escape) closes the open menu, not the archive.
+  useOverlayBack(history.menuOpen, close);
   const entries = history.floatMenu();
   return (
     <FAB.Group

@@ -15,6 +15,7 @@ import {
   NoItemsFound,
   type EmptyNotice,
 } from "./itemsList/indicators";
+import { useBottomInset } from "../shell/bottomInset";
 import { PagedRow } from "./itemsList/PagedRow";
 import { PagingState, type PageSource } from "./itemsList/PagingState";
 import type { ItemActions, ListedItem, PageLoader } from "./itemsList/types";
@@ -50,13 +51,14 @@ export interface ItemsListProps<T extends ListedItem> {
 export const PLAIN_ROWS_LIMIT = 50;
 
 /** How both kinds of list scroll: they bounce at the ends, and the indicators fill and centre in them. */
-function scrolling(onScroll: ItemsListProps<ListedItem>["onScroll"]) {
+function scrolling(onScroll: ItemsListProps<ListedItem>["onScroll"], bottomInset: number) {
   return {
     onScroll,
     scrollEventThrottle: onScroll ? 16 : undefined,
     alwaysBounceVertical: true,
     overScrollMode: "always",
-    contentContainerStyle: styles.content,
+    // The last row ends above whatever covers the bottom of the page.
+    contentContainerStyle: { ...styles.content, paddingBottom: bottomInset },
   } as const;
 }
 
@@ -74,6 +76,7 @@ function keyOf(item: object): string {
 
 function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
   const { onItemTap, actions, testID, initialNumToRender, header, onScroll, emptyNotice } = props;
+  const bottomInset = useBottomInset();
   // The latest items and loader, read when a page is requested.
   const source = useRef<PageSource<T>>({ items: props.items, loaderFunc: props.loaderFunc });
   useEffect(() => {
@@ -114,7 +117,7 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
   // A list given whole has no later page, so no footer.
   if (props.loaderFunc === undefined && items.length <= PLAIN_ROWS_LIMIT) {
     return (
-      <ScrollView testID={testID} {...scrolling(onScroll)}>
+      <ScrollView testID={testID} {...scrolling(onScroll, bottomInset)}>
         {header}
         {items.length === 0 ? empty : items.map(row)}
       </ScrollView>
@@ -123,7 +126,7 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
   return (
     <Suspense
       fallback={
-        <ScrollView testID={testID} {...scrolling(undefined)}>
+        <ScrollView testID={testID} {...scrolling(undefined, bottomInset)}>
           {header}
           <FirstPageLoading />
         </ScrollView>
@@ -136,7 +139,7 @@ function ItemsListView<T extends ListedItem>(props: ItemsListProps<T>) {
         renderItem={renderItem}
         initialNumToRender={initialNumToRender}
         ListHeaderComponent={header}
-        {...scrolling(onScroll)}
+        {...scrolling(onScroll, bottomInset)}
         ListEmptyComponent={empty}
         ListFooterComponent={
           status === "nextPageLoading" ? (

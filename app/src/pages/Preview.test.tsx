@@ -98,6 +98,23 @@ describe("Preview", () => {
     expect(device.video.created).toEqual([]);
   });
 
+  it.each([
+    ["a browser's .webm", `${CLOUD}/video/upload/v1/v.webm`],
+    ["an iPhone's .mov", "https://example.com/v.MOV"],
+  ])("plays %s as a video, not a page", async (_name, link) => {
+    const { device } = await open(new Story({ _id: "1", link }));
+    expect(device.video.created.map((player) => player.url)).toEqual([link]);
+    expect(screen.queryByTestId("preview-page")).toBeNull();
+  });
+
+  it("a link's page, which takes the taps, has a close button, and a tap beside the page closes too", async () => {
+    const { pops } = await open(new Story({ _id: "1", link: "https://example.com/page" }));
+    await fireEvent.press(screen.getByRole("button", { name: "סגור" }));
+    expect(pops).toHaveLength(1);
+    await fireEvent.press(screen.getByRole("button", { name: "תצוגה מקדימה" }));
+    expect(pops).toHaveLength(2);
+  });
+
   it("closes on a tap anywhere", async () => {
     const { pops } = await open(new Story({ _id: "1", link: "https://example.com/p.png" }));
     await fireEvent.press(screen.getByRole("button", { name: "תצוגה מקדימה" }));

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { observer } from "mobx-react-lite";
 import React from "react";
 import { Pressable, StyleSheet, View } from "react-native";
+import { Button } from "react-native-paper";
 
 import type { Story } from "../models";
 import type {
@@ -12,6 +13,8 @@ import type {
 } from "../platform/types";
 import { CachedImage, EmbeddedPage, VideoSurface } from "../platform/views/mediaViews";
 import type { AppUi, ScreenState } from "../core/ui";
+import { PRIMARY } from "../shell/theme";
+import { tallButton } from "../shell/touchTarget";
 import { DRIVE_CLEANUP_SCRIPT } from "../widgets/Media";
 import { PageBar } from "../shell/navigation/PageBar";
 import { statusesTexts as texts } from "./statuses/strings";
@@ -152,16 +155,38 @@ function Content({ preview }: { preview: Preview }) {
     case "image":
       return <ImageContent preview={preview} />;
     default:
-      return (
-        <EmbeddedPage
-          address={preview.story.reducedImage ?? ""}
-          script={DRIVE_CLEANUP_SCRIPT}
-          interactive
-          style={styles.fill}
-          testID="preview-page"
-        />
-      );
+      return <PageContent preview={preview} />;
   }
+}
+
+/**
+ * A link's page takes the taps (it must, to be used), so a tap on it does
+ * not close the preview: a close button stands over it, and the page is
+ * inset so that a tap beside it still closes.
+ */
+function PageContent({ preview }: { preview: Preview }) {
+  return (
+    <View style={styles.pageFrame}>
+      <Button
+        mode="contained"
+        icon="close"
+        buttonColor={PRIMARY}
+        textColor="#FFFFFF"
+        onPress={() => preview.close()}
+        contentStyle={tallButton}
+        style={styles.closeButton}
+      >
+        {texts.closePreview}
+      </Button>
+      <EmbeddedPage
+        address={preview.story.reducedImage ?? ""}
+        script={DRIVE_CLEANUP_SCRIPT}
+        interactive
+        style={styles.page}
+        testID="preview-page"
+      />
+    </View>
+  );
 }
 
 function PreviewView({ preview }: { preview: Preview }) {
@@ -191,4 +216,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   reduced: { position: "absolute", top: 0, bottom: 0, start: 0, end: 0 },
   full: { flex: 1, alignSelf: "stretch" },
+  pageFrame: { flex: 1, alignSelf: "stretch", margin: 16 },
+  closeButton: { alignSelf: "flex-end", marginBottom: 8 },
+  page: { flex: 1, alignSelf: "stretch", backgroundColor: "#FFFFFF" },
 });

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import React from "react";
 import { PaperProvider } from "react-native-paper";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
@@ -10,7 +11,10 @@ import { appTheme } from "../shell/theme";
 import type { ScreenState } from "../core/ui";
 import { createHarness, type Harness } from "../../test/stores/harness";
 import { settle } from "../../test/stores/serverDouble";
+import { PRIMARY } from "../shell/theme";
+import { contrastRatio } from "../widgets/titleColor";
 import { ProfilePage, type ProfilePageDeps } from "./ProfilePage";
+import { DEFAULT_PICTURE_COLOR } from "./profilePage/images";
 
 const SEND = "https://api.whatsapp.com";
 const PICTURE = "https://media.example/bakery.png";
@@ -210,11 +214,53 @@ describe("the header", () => {
     expect(device.palette.requests).toEqual([PICTURE]);
   });
 
-  test("the second flavour shows no picture and reads the palette of the empty address", async () => {
+  test("the second flavour shows no picture: the title is coloured for the bar under it", async () => {
     const { page, device } = await open(bakery(), { qelmar: true });
     expect(page.picture).toBeUndefined();
-    expect(device.palette.requests).toEqual([""]);
+    expect(device.palette.requests).toEqual([]);
+    expect(contrastRatio(page.titleColor, PRIMARY)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // What lies under the title: the default picture (its grey and its white figure), a picture, the bar.
+  test.each<[string, Partial<User>, { appbar?: boolean }, string | undefined, string[]]>([
+    [
+      "the default picture, expanded",
+      { image: undefined },
+      {},
+      undefined,
+      [DEFAULT_PICTURE_COLOR, "#FFFFFF"],
+    ],
+    ["the default picture on the own profile tab", { image: "" }, { appbar: false }, undefined, ["#B0BEC5"]],
+    ["a dark picture", {}, {}, "#1a1a40", ["#1a1a40"]],
+    ["a light picture", {}, {}, "#f4efe4", ["#f4efe4"]],
+  ])(
+    "the title can be read over %s, and over the bar once collapsed",
+    async (_case, fields, options, dominant, under) => {
+      const device = createFakeDevice();
+      if (dominant !== undefined) device.palette.colors.set(PICTURE, dominant);
+      const profile = bakery(fields);
+      const harness = createHarness({ device });
+      const page = new ProfilePage(profile, options, depsFor(harness, device));
+      await page._updatePaletteGenerator();
+      for (const colour of under) expect(contrastRatio(page.titleColor, colour)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(page.collapsedTitleColor, page.barColor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test("the title colour follows the picture that arrives with the full profile", async () => {
+    const device = createFakeDevice();
+    device.palette.colors.set(PICTURE, "#101010");
+    const harness = createHarness({ device });
+    harness.server.on("watch", () => bakery());
+    // From a share link: only the id is known at first, so the default picture shows.
+    const shell = new User();
+    shell.id = "bakery";
+    const page = new ProfilePage(shell, {}, depsFor(harness, device));
+    page.initState();
+    await act(() => settle());
+    expect(device.palette.requests).toEqual([PICTURE]);
     expect(page.titleColor).toBe("#FFFFFF");
+    page.dispose();
   });
 
   test("sharing sends the name and the share link", async () => {
@@ -249,6 +295,27 @@ describe("the follow menu", () => {
     await fireEvent.press(screen.getByRole("button", { name: "הצגת התפריט" }));
     await act(() => settle());
     expect(screen.getByRole("menuitem", { name: "עקוב" })).toBeTruthy();
+  });
+
+  test.each<[string, Partial<User>]>([
+    ["a private profile", { type: UserType.CLIENT }],
+    ["a profile without a kind", { type: undefined }],
+    ["the user's own profile", { id: "me" }],
+  ])("%s offers no עקוב, and no menu without anything in it", async (_case, fields) => {
+    const { page } = await open(bakery(fields));
+    expect(page.actions()).toEqual([]);
+    expect(screen.queryByRole("button", { name: "הצגת התפריט" })).toBeNull();
+  });
+
+  test("a followed profile that has turned private can still be unfollowed", async () => {
+    const profile = bakery({ type: UserType.CLIENT });
+    const { harness, page } = await open(profile);
+    await act(async () => {
+      runInAction(() => {
+        harness.binding.user!.creators = [profile];
+      });
+    });
+    expect(page.actions().map((item) => item.title)).toEqual(["הפסק לעקוב"]);
   });
 
   test("the own profile tab has no menu and no back arrow", async () => {
@@ -298,7 +365,10 @@ describe("loading and statuses", () => {
     expect(page.actions()).toEqual([]);
     expect(screen.getByRole("button", { name: "שיתוף" })).toBeTruthy();
     expect(harness.errors).toEqual([]);
-    await act(() => harness.binding.setWatchProfile(bakery()));
+    await act(async () => {
+      harness.binding.setWatchProfile(bakery());
+      await settle();
+    });
     expect(await screen.findByText("מאפייה")).toBeTruthy();
   });
 });

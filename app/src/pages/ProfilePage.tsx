@@ -1,7 +1,7 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, reaction, type IReactionDisposer } from "mobx";
 import React from "react";
 
-import type { Story, User } from "../models";
+import { UserType, type Story, type User } from "../models";
 import { startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
 import { MenuItem } from "../utils/styles";
@@ -9,7 +9,9 @@ import type { ProfilePageDeps } from "./profilePage/deps";
 import { geoAddress, phoneAddress, webAddress, whatsappAddress } from "./profilePage/links";
 import { ProfileView } from "./profilePage/ProfileView";
 import { profileTexts as texts } from "./profilePage/strings";
+import { PRIMARY } from "../shell/theme";
 import { titleColorFor, WHITE } from "../widgets/titleColor";
+import { DEFAULT_PICTURE_COLOR } from "./profilePage/images";
 
 export type { ProfilePageDeps, ProfilePageStore } from "./profilePage/deps";
 
@@ -47,8 +49,11 @@ export interface DetailRow {
  */
 export class ProfilePage implements ScreenState {
   readonly appbar: boolean;
-  /** The colour of the header's title and share icon. */
+  /** The colour of the header's title and icons over the picture (the header expanded). */
   titleColor: string = WHITE;
+  private stopPictureWatch: IReactionDisposer | undefined;
+  /** Counts palette runs, so that an older picture's answer never replaces a newer one's. */
+  private paletteRun = 0;
 
   constructor(
     user: User,
@@ -65,11 +70,34 @@ export class ProfilePage implements ScreenState {
     return this.deps.store.watchProfile;
   }
 
-  /** First display: the full profile is asked for, then the title colour is worked out. */
+  /**
+   * First display: the full profile is asked for, and the title colour is
+   * worked out from the picture shown now and again whenever the picture
+   * changes (a profile from a share link gets its picture with the full record).
+   */
   initState(): void {
     const id = this.profile?.id;
     if (id !== undefined && id !== "") startUnawaited(() => this.deps.store.watch(id), this.deps.reportError);
-    startUnawaited(() => this._updatePaletteGenerator(), this.deps.reportError);
+    this.stopPictureWatch = reaction(
+      () => this.pictureKey,
+      () => startUnawaited(() => this._updatePaletteGenerator(), this.deps.reportError),
+      { fireImmediately: true },
+    );
+  }
+
+  dispose(): void {
+    this.stopPictureWatch?.();
+    this.stopPictureWatch = undefined;
+  }
+
+  /** The colour of the header's bar: teal with the menu, white without. */
+  get barColor(): string {
+    return this.appbar ? PRIMARY : WHITE;
+  }
+
+  /** The title's colour once the header has collapsed to its bar (the picture has faded out). */
+  get collapsedTitleColor(): string {
+    return titleColorFor(this.barColor);
   }
 
   /** Whether the logged-in user follows the shown profile. */
@@ -81,11 +109,24 @@ export class ProfilePage implements ScreenState {
     );
   }
 
-  /** The follow menu: "הפסק לעקוב" for a followed profile, "עקוב" otherwise. */
+  /**
+   * Whether "עקוב" may be offered: the server lets a user follow only a
+   * public profile (a kind is set and it is not a private one), and never
+   * their own.
+   */
+  get canFollow(): boolean {
+    const shown = this.profile;
+    if (shown === undefined || shown.type === undefined || shown.type === UserType.CLIENT) return false;
+    const me = this.deps.store.user;
+    return me === undefined || me.id === undefined || shown.id !== me.id;
+  }
+
+  /** The follow menu: "הפסק לעקוב" for a followed profile, "עקוב" for one that may be followed, else nothing. */
   actions(): MenuItem[] {
     const shown = this.profile;
     if (shown === undefined) return [];
     const { contactsManager, reportError } = this.deps;
+    if (!this.following && !this.canFollow) return [];
     return this.following
       ? [
           new MenuItem({
@@ -114,6 +155,12 @@ export class ProfilePage implements ScreenState {
     if (this.deps.qelmar) return undefined;
     const image = this.profile?.image;
     return image !== undefined && image !== "" ? { uri: image } : "default";
+  }
+
+  /** The picture as one text, to notice when it changes. */
+  private get pictureKey(): string {
+    const picture = this.picture;
+    return picture === undefined ? "" : picture === "default" ? "default" : `uri:${picture.uri}`;
   }
 
   share(): void {
@@ -231,16 +278,24 @@ export class ProfilePage implements ScreenState {
     return details;
   }
 
-  /** The title colour from the picture's dominant colour; it stays white when the picture cannot be read. */
+  /**
+   * The title colour over the picture: whichever of black and white contrasts
+   * more with its dominant colour. The default picture is light (a white
+   * figure on light grey), so its title is black; without a picture the bar
+   * is under the title. A picture that cannot be read gives a white title.
+   */
   async _updatePaletteGenerator(): Promise<void> {
-    const image = this.deps.qelmar ? "" : (this.profile?.image ?? "");
+    const run = ++this.paletteRun;
+    const picture = this.picture;
+    if (picture === undefined) return this.setTitleColor(titleColorFor(this.barColor));
+    if (picture === "default") return this.setTitleColor(titleColorFor(DEFAULT_PICTURE_COLOR));
     let dominant: string | null;
     try {
-      dominant = await this.deps.palette.dominantColor(image);
+      dominant = await this.deps.palette.dominantColor(picture.uri);
     } catch {
-      return;
+      dominant = null;
     }
-    this.setTitleColor(titleColorFor(dominant));
+    if (run === this.paletteRun) this.setTitleColor(titleColorFor(dominant));
   }
 
   setTitleColor(color: string): void {

@@ -54,6 +54,13 @@ export class SelectMainGroup implements ScreenState {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { height: 150, backgroundColor: PRIMARY, alignItems: "center", justifyContent: "center" },
+  // At least 150 high: a long group name on a narrow phone wraps onto more lines, and the area grows with them.
+  header: {
+    minHeight: 150,
+    paddingVertical: 8,
+    backgroundColor: PRIMARY,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   headerText: { color: "#FFFFFF", fontSize: 18, textAlign: "center" },
 });

@@ -6,10 +6,17 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   gif: "image/gif",
   webp: "image/webp",
   heic: "image/heic",
+  heif: "image/heif",
   mp4: "video/mp4",
+  m4v: "video/x-m4v",
   mov: "video/quicktime",
   "3gp": "video/3gpp",
+  "3g2": "video/3gpp2",
   webm: "video/webm",
+  mkv: "video/x-matroska",
+  avi: "video/x-msvideo",
+  mpeg: "video/mpeg",
+  mpg: "video/mpeg",
 };
 
 /** The type of the address's extension (its query and fragment left out), else "application/octet-stream". */

@@ -5,11 +5,13 @@
  */
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import React, { lazy, Suspense, useState, type ReactElement } from "react";
+import React, { lazy, Suspense, useCallback, useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Icon, Menu, Text, TouchableRipple } from "react-native-paper";
 
 import { DateTime } from "../models";
+import { AnchoredMenu } from "../shell/menus/AnchoredMenu";
+import { useOverlayBack } from "../shell/navigation/overlayBack";
 import { PRIMARY } from "../shell/theme";
 import { archiveFilterTypes } from "../utils/stores/strings";
 import { filterTexts as texts } from "./strings";
@@ -144,7 +146,7 @@ export class Filter {
 const FilterTypeView = observer(function FilterTypeView({ filter }: { filter: Filter }) {
   const current = filter.type;
   return (
-    <Menu
+    <AnchoredMenu
       visible={filter.choosing}
       onDismiss={() => filter.closeTypes()}
       anchor={
@@ -169,7 +171,7 @@ const FilterTypeView = observer(function FilterTypeView({ filter }: { filter: Fi
           onPress={() => filter.chooseType(kind)}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 });
 
@@ -178,6 +180,9 @@ const FilterView = observer(function FilterView({ filter }: { filter: Filter }) 
   // Once opened, the picker stays mounted so that it can animate out.
   const [pickerWanted, setPickerWanted] = useState(false);
   if (filter.picking && !pickerWanted) setPickerWanted(true);
+  // The back key (and in the browser back and Escape) dismisses the open picker, and only the picker.
+  const dismiss = useCallback(() => filter.dismissDate(), [filter]);
+  useOverlayBack(filter.picking, dismiss);
   return (
     <View style={styles.bar}>
       {filter.filterType()}

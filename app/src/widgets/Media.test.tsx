@@ -57,6 +57,12 @@ describe("Media.fromStory", () => {
     ],
     ["a video elsewhere", { link: "https://example.com/v.mp4" }, NetworkVideo, "https://example.com/v.mp4"],
     [
+      "a .mov video elsewhere",
+      { link: "https://example.com/v.mov" },
+      NetworkVideo,
+      "https://example.com/v.mov",
+    ],
+    [
       "a Google Drive link",
       { link: "https://drive.google.com/file/d/F1/view?usp=sharing" },
       NetworkMedia,
@@ -93,13 +99,16 @@ describe("Media.isVideo", () => {
 });
 
 describe("tiles", () => {
-  it("a media-host video shows the host's still (.jpg) with the video mark", async () => {
-    await show(tileFor(new Story({ link: `${CLOUD}/video/upload/v1/v.mp4` })));
-    expect(picture()?.props.accessibilityLabel).toBe(
-      `${CLOUD}/video/upload/w_200,h_200,c_fill,g_auto/v1/v.jpg`,
-    );
-    expect(videoMark()).not.toBeNull();
-  });
+  it.each(["mp4", "webm", "mov"])(
+    "a media-host .%s video shows the host's still (.jpg) with the video mark",
+    async (extension) => {
+      await show(tileFor(new Story({ link: `${CLOUD}/video/upload/v1/v.${extension}` })));
+      expect(picture()?.props.accessibilityLabel).toBe(
+        `${CLOUD}/video/upload/w_200,h_200,c_fill,g_auto/v1/v.jpg`,
+      );
+      expect(videoMark()).not.toBeNull();
+    },
+  );
 
   it("a media-host image shows its reduced copy without the video mark, loading until drawn", async () => {
     await show(tileFor(new Story({ link: `${CLOUD}/image/upload/v1/p.jpg` })));
@@ -125,6 +134,24 @@ describe("tiles", () => {
     expect(progress()).not.toBeNull();
     await act(() => fireEvent(page, "loaded"));
     expect(progress()).toBeNull();
+  });
+
+  it("a page that has loaded shows no spinner when the grid draws a new tile for it", async () => {
+    const drive = new Story({ link: "https://drive.google.com/file/d/F1/view?usp=sharing" });
+    const shown = (tile: Media) => (
+      <PaperProvider theme={appTheme} settings={{ icon: AppIconSource }}>
+        {tile.render()}
+      </PaperProvider>
+    );
+    const view = await render(shown(tileFor(drive)));
+    await act(() => fireEvent(screen.getByTestId("embedded-page"), "loaded"));
+    expect(progress()).toBeNull();
+
+    // Rebuilt (a status added, the profile reloaded): a new tile, the same embedded page, no new load.
+    const again = tileFor(drive) as NetworkMedia;
+    await act(() => view.rerender(shown(again)));
+    expect(progress()).toBeNull();
+    expect(again.loading).toBe(false);
   });
 
   it("a link that is not a web address embeds no page", async () => {

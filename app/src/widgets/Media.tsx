@@ -5,7 +5,7 @@
  */
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import React, { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import React, { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Icon } from "react-native-paper";
 
@@ -13,7 +13,7 @@ import type { Story } from "../models";
 import type { VideoThumbnailsPort } from "../platform/types";
 import { CachedImage, EmbeddedPage } from "../platform/views/mediaViews";
 import { PRIMARY } from "../shell/theme";
-import { mimeTypeOf } from "../platform/mimeTypes";
+import { namesVideo, withVideoExtensionReplaced } from "../models/fileKinds";
 import { mediaTexts } from "./strings";
 
 /** Scheme and host of YouTube's thumbnail images. */
@@ -33,24 +33,6 @@ export const THUMBNAIL_QUALITY = 0.1;
 /** What the tiles need of the platform. */
 export interface MediaDeps {
   thumbnails: VideoThumbnailsPort;
-}
-
-/** The MIME type of a data address ("data:video/mp4;base64,…"), or of a file name's extension. */
-function mimeTypeOfSource(source: string): string | undefined {
-  const data = /^data:([^;,]+)/i.exec(source);
-  if (data) return data[1].toLowerCase();
-  // A blob: address carries its file's name as the fragment.
-  const blobName = /^blob:[^#]*#(.+)$/i.exec(source);
-  const type = mimeTypeOf(blobName ? safeDecode(blobName[1]) : source);
-  return type === "application/octet-stream" ? undefined : type;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 function Progress() {
@@ -117,10 +99,9 @@ export abstract class Media {
     return new NetworkMedia(story.reducedImage);
   }
 
-  /** Whether `source` names a video file, by the MIME type of its extension. */
+  /** Whether `source` names a video file, by its file type. */
   static isVideo(source: string | undefined): boolean {
-    if (source === undefined || source === "") return false;
-    return mimeTypeOfSource(source)?.split("/")[0] === "video";
+    return namesVideo(source);
   }
 
   /** The image at `address` through the image cache, cropped to fill; a teal progress indicator while it loads. */
@@ -189,8 +170,9 @@ export class NetworkImage extends Media {
 
 /** A media-host video: the still frame the host makes of it, with the video mark. */
 export class CloudinaryVideo extends Media {
+  /** The same address as a picture: the media host then delivers a still frame of the video. */
   get stillAddress(): string | undefined {
-    return this.source?.replaceAll("mp4", "jpg");
+    return this.source === undefined ? undefined : withVideoExtensionReplaced(this.source, "jpg");
   }
 
   render(): ReactElement {
@@ -212,17 +194,33 @@ export class NetworkVideo extends Media {
   }
 }
 
+/**
+ * The embedded page keeps its loaded page when the grid or the profile is
+ * drawn again with a new tile for the same status, and reports no second
+ * load: the view remembers which address has loaded and hands that to
+ * every tile it is given, so no spinner waits for a load that never comes.
+ */
 const NetworkMediaView = observer(function NetworkMediaView({ tile }: { tile: NetworkMedia }) {
+  const address = tile.source ?? "";
+  const [loadedAddress, setLoadedAddress] = useState<string | undefined>(undefined);
+  const pageLoaded = loadedAddress === address;
+  useEffect(() => {
+    if (pageLoaded && tile.loading) tile.loaded();
+  }, [pageLoaded, tile]);
+  const onLoaded = useCallback(() => {
+    setLoadedAddress(address);
+    tile.loaded();
+  }, [address, tile]);
   return (
     <View style={styles.fill}>
       <EmbeddedPage
-        address={tile.source ?? ""}
+        address={address}
         script={DRIVE_CLEANUP_SCRIPT}
         interactive={false}
-        onLoaded={tile.loaded}
+        onLoaded={onLoaded}
         style={styles.fill}
       />
-      {tile.loading ? <Progress /> : null}
+      {tile.loading && !pageLoaded ? <Progress /> : null}
     </View>
   );
 });

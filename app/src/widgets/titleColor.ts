@@ -29,6 +29,12 @@ export function titleColorFor(dominant: string | null | undefined): string {
   return againstBlack > againstWhite ? BLACK : WHITE;
 }
 
+/** The contrast ratio of two colours, 1 (none) to 21 (black on white); NaN when either is unknown. */
+export function contrastRatio(a: string, b: string): number {
+  const [la, lb] = [relativeLuminance(a), relativeLuminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
 /** A faint outline in the opposite colour, so the title stays legible over a busy picture. */
 export function titleShadowFor(color: string): string {
   return color === BLACK ? "rgba(255, 255, 255, 0.8)" : "rgba(0, 0, 0, 0.75)";

@@ -6,6 +6,7 @@ import { LocalStorageRegistry } from "../../src/utils/session/LocalStorage";
 import { Storage, type SessionServer } from "../../src/utils/session/Storage";
 import { ContactsManager } from "../../src/utils/sync/ContactsManager";
 import { ContactsLock, type LockClock } from "../../src/utils/sync/contactsLock";
+import { ContactsSettings } from "../../src/utils/sync/contactsSettings";
 import { SyncReportLog, type RunContext } from "../../src/utils/sync/syncReport";
 import { DataBinding, type MediaUploader } from "../../src/utils/stores/DataBinding";
 import { InviteDataBinding } from "../../src/utils/stores/InviteDataBinding";
@@ -128,6 +129,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     }),
     reports,
     membershipsChanged,
+    settings: new ContactsSettings(device.files),
   });
   const invite = new InviteDataBinding({
     client: server,

@@ -59,7 +59,8 @@ export class Presenter {
 
   async user(u: UserRow, viewerId: string | null, ctx?: GroupContext): Promise<UserFlatJson> {
     const showPhone = await this.phones.visible(viewerId, u, ctx);
-    const publicProfile = !isPrivateUser(u.type);
+    // A private person's place is shown to nobody else; its owner always gets their own fields back.
+    const showPlace = !isPrivateUser(u.type) || (viewerId !== null && viewerId === u.id);
     return {
       _id: u.id,
       name: u.name,
@@ -77,10 +78,10 @@ export class Presenter {
       hasApp: u.hasApp === 1,
       gender: int(u.gender),
       type: intOr(u.type, 1),
-      lat: publicProfile ? finite(u.lat) : undefined,
-      lng: publicProfile ? finite(u.lng) : undefined,
-      address: publicProfile ? opt(u.address) : undefined,
-      googleMapsId: publicProfile ? opt(u.googleMapsId) : undefined,
+      lat: showPlace ? finite(u.lat) : undefined,
+      lng: showPlace ? finite(u.lng) : undefined,
+      address: showPlace ? opt(u.address) : undefined,
+      googleMapsId: showPlace ? opt(u.googleMapsId) : undefined,
       membersCount: intOr(u.followersCount, 0),
     };
   }

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import React from "react";
+import React, { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Chip, Icon, Text, TextInput } from "react-native-paper";
 
 import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/icons/leadingIcon";
+import { useOverlayBack } from "../../shell/navigation/overlayBack";
 import { startUnawaited } from "../../core/errors";
 import { PRIMARY } from "../../shell/theme";
 import { tallButton, TOUCH_TARGET } from "../../shell/touchTarget";
@@ -106,6 +107,9 @@ const CategoriesTile = observer(function CategoriesTile({ form }: { form: EditPr
 
 /** The categories as chips in a sheet at the bottom of the screen; each tap changes the choice at once. */
 const CategoriesSheet = observer(function CategoriesSheet({ form }: { form: EditProfile }) {
+  const close = useCallback(() => form.closeCategories(), [form]);
+  // The back key (and in the browser back and Escape) closes the sheet, not the form under it.
+  useOverlayBack(form.categoriesOpen, close);
   if (!form.categoriesOpen) return null;
   return (
     <View style={styles.layer}>

@@ -18,7 +18,12 @@ export interface BottomBarProps {
   /** How many people keep the user's number; absent until the server has said. */
   reach?: number;
   action: FloatingAction;
+  /** Told the bar's height, so that the page's lists end above it. */
+  onHeight?: (height: number) => void;
 }
+
+/** The bar's height before it has measured itself: its padding around the 56-high button. */
+export const BOTTOM_BAR_HEIGHT = 76;
 
 /** "אתה חבר ב" + the number of the user's groups + " קבוצות", one text; then " · חשיפה: n" once known. */
 export function memberOfText(groupsCount: number, reach?: number): string {
@@ -27,9 +32,9 @@ export function memberOfText(groupsCount: number, reach?: number): string {
 }
 
 /** The translucent bar over the bottom of a tab: the groups count and the tab's floating button. */
-export function BottomBar({ groupsCount, reach, action }: BottomBarProps) {
+export function BottomBar({ groupsCount, reach, action, onHeight }: BottomBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
       <Text style={styles.count} numberOfLines={2}>
         {memberOfText(groupsCount, reach)}
       </Text>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import React, { useRef } from "react";
+import React, { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar } from "react-native-paper";
 
@@ -9,7 +9,8 @@ import { PRIMARY } from "../../shell/theme";
 import { popUpMenuButton } from "../../utils/styles";
 import type { Home } from "../Home";
 import { ItemsList } from "../ItemsList";
-import { BottomBar } from "./BottomBar";
+import { BottomInset } from "../../shell/bottomInset";
+import { BOTTOM_BAR_HEIGHT, BottomBar } from "./BottomBar";
 import { Pager } from "./Pager";
 import { homeTexts } from "./strings";
 import { TabBar, type TabSpec } from "./TabBar";
@@ -68,18 +69,27 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   const publicGroups = store.myPublicGroups.slice();
   const ownGroups = store.myManagedGroups.slice();
   const groupsCount = user?.myGroups.length ?? 0;
+  const [barHeight, setBarHeight] = useState(BOTTOM_BAR_HEIGHT);
   const reach = home.deps.reach.reach?.reach;
 
   const renderPage = (index: number) => (
     <View style={styles.page}>
-      {index === 0 ? (
-        <GroupsTab key={`public-${generation.current}`} home={home} groups={publicGroups} tab={0} />
-      ) : index === 1 ? (
-        <GroupsTab key={`own-${generation.current}`} home={home} groups={ownGroups} tab={1} />
-      ) : (
-        <ProfileTab home={home} user={user} />
-      )}
-      <BottomBar groupsCount={groupsCount} reach={reach} action={home.floatActionButton(index)} />
+      {/* The bar is see-through and lies over the tab: the tab's lists end above it. */}
+      <BottomInset.Provider value={barHeight}>
+        {index === 0 ? (
+          <GroupsTab key={`public-${generation.current}`} home={home} groups={publicGroups} tab={0} />
+        ) : index === 1 ? (
+          <GroupsTab key={`own-${generation.current}`} home={home} groups={ownGroups} tab={1} />
+        ) : (
+          <ProfileTab home={home} user={user} />
+        )}
+      </BottomInset.Provider>
+      <BottomBar
+        groupsCount={groupsCount}
+        reach={reach}
+        action={home.floatActionButton(index)}
+        onHeight={setBarHeight}
+      />
     </View>
   );
 

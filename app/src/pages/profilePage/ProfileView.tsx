@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
 import React, { useRef } from "react";
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Animated, Pressable, StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Story } from "../../models";
+import { useBottomInset } from "../../shell/bottomInset";
+import { useColumnWidth } from "../../shell/column";
 import { tallButton } from "../../shell/touchTarget";
 import { Media, type MediaDeps } from "../../widgets/Media";
 import { deleteAccountTexts } from "../account/strings";
@@ -38,7 +40,7 @@ function StoryCell({ story, size, media, onPress }: StoryCellProps) {
 }
 
 function StoriesGrid({ page }: { page: ProfilePage }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const size = Math.floor((width - GAP * (PER_ROW + 1)) / PER_ROW);
   const stories = page.stories;
   if (stories.length === 0) return null;
@@ -75,7 +77,7 @@ function AddressMap({ page }: { page: ProfilePage }) {
   );
 }
 
-/** The own profile ends with the way to delete the account, clear of the home screen's bottom bar. */
+/** The own profile ends with the way to delete the account (the bottom inset keeps it clear of the home screen's bar). */
 function DeleteAccountButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.deleteRow}>
@@ -95,10 +97,11 @@ function DeleteAccountButton({ onPress }: { onPress: () => void }) {
 export const ProfileView = observer(function ProfileView({ page }: { page: ProfilePage }) {
   const scrollY = useRef(new Animated.Value(0)).current;
   const top = useSafeAreaInsets().top;
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.screen}>
       <Animated.ScrollView
-        contentContainerStyle={{ paddingTop: EXPANDED_HEIGHT + top, paddingBottom: 24 }}
+        contentContainerStyle={{ paddingTop: EXPANDED_HEIGHT + top, paddingBottom: 24 + bottomInset }}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: false,
@@ -113,8 +116,10 @@ export const ProfileView = observer(function ProfileView({ page }: { page: Profi
         scrollY={scrollY}
         title={page.title}
         titleColor={page.titleColor}
+        collapsedTitleColor={page.collapsedTitleColor}
         picture={page.picture}
         appbar={page.appbar}
+        hasActions={page.actions().length > 0}
         onShare={() => page.share()}
         onBack={page.appbar ? () => page.close() : undefined}
         actions={() => page.actions()}
@@ -129,5 +134,6 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: GAP, padding: GAP },
   cell: { backgroundColor: "#EEEEEE", overflow: "hidden" },
-  deleteRow: { alignItems: "center", marginTop: 24, marginBottom: 96 },
+  // The page ends above the home screen's bottom bar by the bottom inset.
+  deleteRow: { alignItems: "center", marginTop: 24 },
 });

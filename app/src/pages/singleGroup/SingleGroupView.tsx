@@ -5,7 +5,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -14,6 +13,7 @@ import { Appbar, Icon, Text, TouchableRipple } from "react-native-paper";
 
 import type { Story, User } from "../../models";
 import { startUnawaited } from "../../core/errors";
+import { useColumnWidth } from "../../shell/column";
 import { PRIMARY } from "../../shell/theme";
 import { iconButtonTarget } from "../../shell/touchTarget";
 import { useTabSwipe } from "../../shell/tabs/useTabSwipe";
@@ -184,7 +184,7 @@ const StatusesGrid = observer(function StatusesGrid({
   header: ReactElement;
   onScroll: ScrollHandler;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const side = Math.floor((width - 2 * GRID_GAP) / 3);
   const stories = page.ownerStories;
   return (

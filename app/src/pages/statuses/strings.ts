@@ -4,6 +4,8 @@ export const statusesTexts = {
   historyTitle: "סטטוסים ששמרתי",
   chooserTitle: "שמור סטטוסים",
   previewTitle: "תצוגה מקדימה",
+  /** The button over an embedded page, which takes the taps itself. */
+  closePreview: "סגור",
   nothingToSave: "אין לך סטטסוסים לשמור",
   actions: {
     share: "שתף",

@@ -58,7 +58,9 @@ export class LeafletMap {
     options: LeafletMapOptions,
   ) {
     addStyleSheet();
-    this.map = L.map(host, { zoomControl: false, attributionControl: true });
+    // The wheel scrolls the page the map sits in; the map zooms with its buttons, a pinch, or ctrl + wheel.
+    this.map = L.map(host, { zoomControl: false, attributionControl: true, scrollWheelZoom: false });
+    host.addEventListener("wheel", this.onWheel, { passive: false });
     if (options.controls) L.control.zoom(ZOOM_CONTROL).addTo(this.map);
     L.tileLayer(options.tiles, {
       maxZoom: 19,
@@ -98,8 +100,17 @@ export class LeafletMap {
   }
 
   remove(): void {
+    this.host.removeEventListener("wheel", this.onWheel);
     this.map.remove();
   }
+
+  /** Ctrl + wheel (also what a touchpad's pinch sends) zooms around the pointer; a plain wheel is left to the page. */
+  private readonly onWheel = (event: WheelEvent): void => {
+    if (!event.ctrlKey || event.deltaY === 0) return;
+    event.preventDefault();
+    const zoom = this.map.getZoom() + (event.deltaY < 0 ? 1 : -1);
+    this.map.setZoomAround(this.map.mouseEventToContainerPoint(event as unknown as MouseEvent), zoom);
+  };
 
   private describe(): void {
     const center = this.map.getCenter();

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewProps } from "react-native";
 
 // The simulated device (its 📱 tab, panel and WhatsApp) floats over the app in the browser.
 import { DeviceOverlay } from "../../platform/web/DeviceOverlay";
+import { COLUMN_MAX_WIDTH } from "../column";
 import { interceptBrowserBack } from "../navigation/webNavigation";
 
 /** react-native-web takes the DOM's `dir`; React Native's types do not list it. */
@@ -12,11 +13,22 @@ const rightToLeft = { dir: "rtl" } as unknown as ViewProps;
 export function RtlRoot({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root} {...rightToLeft}>
-      {children}
+      {/* A phone-wide column, centred on a wide screen; its dialogs, menus and snackbars stay inside it. */}
+      <View style={styles.column}>{children}</View>
       {/* After the app (and its overlay host), so it stays above every dialog. */}
       <DeviceOverlay interceptBack={interceptBrowserBack} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#E8EEED" },
+  column: {
+    flex: 1,
+    width: "100%",
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: "center",
+    backgroundColor: "#FFFFFF",
+    overflow: "hidden",
+  },
+});

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from "react";
+import React, { useLayoutEffect, useRef, useState } from "react";
 import {
   Pressable,
   ScrollView,
@@ -10,9 +10,10 @@ import {
 import { Portal, Surface } from "react-native-paper";
 
 import type { AnchoredMenuProps } from "./AnchoredMenu";
+import { COLUMN_MAX_WIDTH } from "../column";
 import { placeMenu, type Rect, type Size } from "./menuPlacement";
 import { shellStrings } from "../strings";
-import { interceptBrowserBack } from "../navigation/webNavigation";
+import { useOverlayBack } from "../navigation/overlayBack";
 
 export type { AnchoredMenuProps };
 
@@ -37,22 +38,10 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       return;
     }
     anchorRef.current?.measureInWindow((x, y, width, height) => setAnchorRect({ x, y, width, height }));
-  }, [visible]);
+  }, [visible, window.width, window.height]);
 
-  // The browser's back closes an open menu, and only the menu.
-  useEffect(() => {
-    if (!visible) return undefined;
-    return interceptBrowserBack(onDismiss);
-  }, [visible, onDismiss]);
-
-  useEffect(() => {
-    if (!visible) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onDismiss();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [visible, onDismiss]);
+  // The browser's back and Escape close an open menu, and only the menu.
+  useOverlayBack(visible, onDismiss);
 
   const measured = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
@@ -61,7 +50,22 @@ export function AnchoredMenu({ visible, onDismiss, anchor, children }: AnchoredM
       known && known.width === width && known.height === height ? known : { width, height },
     );
   };
-  const placement = anchorRect && size ? placeMenu(anchorRect, size, window) : null;
+  // The overlay host is the app's column (RtlRoot.web.tsx), centred in the window on a wide screen:
+  // the menu is placed within it, in its own coordinates.
+  const columnWidth = Math.min(window.width, COLUMN_MAX_WIDTH);
+  const hostRect: Rect = {
+    x: (window.width - columnWidth) / 2,
+    y: 0,
+    width: columnWidth,
+    height: window.height,
+  };
+  const placement =
+    anchorRect && size
+      ? placeMenu({ ...anchorRect, x: anchorRect.x - hostRect.x, y: anchorRect.y - hostRect.y }, size, {
+          width: hostRect.width,
+          height: hostRect.height,
+        })
+      : null;
 
   return (
     <View ref={anchorRef} collapsable={false}>

@@ -6,6 +6,7 @@ import type { ScreenState } from "../../core/ui";
 import {
   BackInterceptors,
   closeDialogOnEscape,
+  closeTopOnEscape,
   mirrorInHistory,
   type BrowserWindow,
   type PageRestorer,
@@ -303,6 +304,23 @@ describe("Escape", () => {
     expect(closeDialogOnEscape(navigator, "Escape")).toBe(true);
     await expect(closed).resolves.toBeUndefined();
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  test("closes what is drawn over the app first, newest first, and only then the dialog under it", async () => {
+    const navigator = new NavigatorState(() => null);
+    const overlays = new BackInterceptors();
+    const closed: string[] = [];
+    const dialogClosed = navigator.showDialog({ ...dialog, buttons: [{ label: "סבבה", result: "ok" }] });
+    overlays.add(() => closed.push("sheet"));
+    overlays.add(() => closed.push("menu in the sheet"));
+
+    expect(closeTopOnEscape(navigator, "Escape", overlays)).toBe(true);
+    expect(closed).toEqual(["menu in the sheet"]);
+    expect(closeTopOnEscape(navigator, "Escape", overlays)).toBe(true);
+    expect(closed).toEqual(["menu in the sheet", "sheet"]);
+    expect(navigator.routes).toHaveLength(2);
+    expect(closeTopOnEscape(navigator, "Escape", overlays)).toBe(true);
+    await expect(dialogClosed).resolves.toBeUndefined();
   });
 });
 

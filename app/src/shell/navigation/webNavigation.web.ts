@@ -259,6 +259,20 @@ export function mirrorInHistory(
   };
 }
 
+/**
+ * Escape closes the top-most thing over the app: an open menu, sheet or
+ * picker first (as the browser's back does), else the top route when it is
+ * a dialog, as a tap outside it would. Answers whether it closed something.
+ */
+export function closeTopOnEscape(
+  navigator: NavigatorState,
+  key: string,
+  overlays: BackInterceptors = backInterceptors,
+): boolean {
+  if (key !== "Escape") return false;
+  return overlays.takeBack() || closeDialogOnEscape(navigator, key);
+}
+
 /** Escape closes the top route when it is a dialog, as a tap outside it would. */
 export function closeDialogOnEscape(navigator: NavigatorState, key: string): boolean {
   if (key !== "Escape") return false;
@@ -268,12 +282,15 @@ export function closeDialogOnEscape(navigator: NavigatorState, key: string): boo
   return true;
 }
 
-/** The navigator's browser behaviour: history mirrored (pages rebuilt from their addresses), Escape closing dialogs. */
+/**
+ * The navigator's browser behaviour: history mirrored (pages rebuilt from their addresses), Escape closing
+ * the top overlay or dialog.
+ */
 export function useWebNavigation(navigator: NavigatorState, restorer?: PageRestorer): void {
   useEffect(() => {
     const stop = mirrorInHistory(navigator, window, backInterceptors, restorer);
     const onKey = (event: KeyboardEvent) => {
-      if (closeDialogOnEscape(navigator, event.key)) event.preventDefault();
+      if (closeTopOnEscape(navigator, event.key)) event.preventDefault();
     };
     document.addEventListener("keydown", onKey);
     return () => {

@@ -240,13 +240,18 @@ export class Storage {
     await this.saveUser();
   }
 
-  /** Drops `forUser`'s membership of `group` once the server agreed to the leave, and persists. */
+  /**
+   * Drops `forUser`'s membership of `group` once the server agreed to the leave, and persists.
+   * A group left is no longer the main group (the server clears it too), so the main-group page
+   * names what is current.
+   */
   async dropMembership(group: Group, forUser: User): Promise<void> {
     const held = this.heldFor(forUser);
     if (held !== undefined) {
       write("dropMembership", () => {
         const kept = held.groupsMember.filter((m) => m.group?.id !== group.id);
         held.groupsMember.splice(0, held.groupsMember.length, ...kept);
+        if (held.mainGroup !== undefined && held.mainGroup.id === group.id) held.mainGroup = undefined;
       });
     }
     await this.saveUser();

@@ -33,18 +33,15 @@ describe("filterSaved / filterAvailable", () => {
     ["no filter keeps everything, newest first", {}, ["4", "3", "2", "1"]],
     ["'הכל' filters nothing by type", { type: "הכל" }, ["4", "3", "2", "1"]],
     ["an unknown type filters nothing", { type: "other" }, ["4", "3", "2", "1"]],
-    ["'תמונות' keeps everything that is not a video, links included", { type: "תמונות" }, ["4", "3", "1"]],
-    ["'וידאו' keeps videos", { type: "וידאו" }, ["2"]],
+    // A YouTube link's tile carries the video mark: it is listed with the videos, not the pictures.
+    ["'תמונות' keeps everything its tile does not mark as a video", { type: "תמונות" }, ["4", "1"]],
+    ["'וידאו' keeps videos, YouTube links included", { type: "וידאו" }, ["3", "2"]],
     [
       "a date keeps stories from that moment on, inclusive",
       { date: DateTime.parse("2024-02-01T10:00:00.000Z") },
       ["4", "3", "2"],
     ],
-    [
-      "date and type together",
-      { date: DateTime.parse("2024-02-01T10:00:00.000Z"), type: "תמונות" },
-      ["4", "3"],
-    ],
+    ["date and type together", { date: DateTime.parse("2024-02-01T10:00:00.000Z"), type: "תמונות" }, ["4"]],
   ])("%s", (_case, filter, expected) => {
     const h = createHarness();
     withArchive(h);
@@ -73,6 +70,19 @@ describe("filterSaved / filterAvailable", () => {
     expect(filtered).not.toBe(h.binding.savedStories);
     expect(ids(h.binding.savedStories)).toEqual(["1", "2", "3", "4"]);
   });
+});
+
+test.each([
+  ["a browser's .webm", `${CLOUD}/clip.webm`],
+  ["an iPhone's .mov", `${CLOUD}/clip.mov`],
+  [".m4v elsewhere", "https://videos.example/clip.m4v"],
+])("an uploaded video that is not .mp4 (%s) is listed under 'וידאו', not 'תמונות'", (_case, link) => {
+  const h = createHarness();
+  withArchive(h, [story({ _id: "v", link }), archive.oldImage]);
+  runInAction(() => h.binding.filter.set("type", "וידאו"));
+  expect(ids(h.binding.filterSaved)).toEqual(["v"]);
+  runInAction(() => h.binding.filter.set("type", "תמונות"));
+  expect(ids(h.binding.filterSaved)).toEqual(["1"]);
 });
 
 describe("fetchStories, addStoryFromUrl, chooseAll", () => {

@@ -388,6 +388,24 @@ describe("the user's groups", () => {
     expect(h.session.saved).toBe(1);
   });
 
+  test("leaving the main group leaves no main group, as the server does; leaving another keeps it", async () => {
+    const me = user({ id: "me" });
+    const h = createHarness({ loggedIn: me });
+    const [main, other] = [group({ id: "g1", name: "Runners" }), group({ id: "g2", name: "Walkers" })];
+    runInAction(() => me.groupsMember.push(membership(main), membership(other)));
+    me.mainGroup = main;
+    h.server.on("removeGroup", () => null);
+    h.server.on("getMyGroups", () => []);
+
+    h.binding.exitGroup(other);
+    await settle();
+    expect(me.mainGroup?.name).toBe("Runners");
+    h.binding.exitGroup(main);
+    await settle();
+    expect(me.mainGroup).toBeUndefined();
+    expect(h.session.savedUsers.at(-1)?.mainGroup).toBeUndefined();
+  });
+
   test("a failed leave reaches the application-wide error handler", async () => {
     const h = createHarness({ loggedIn: user({ id: "me" }) });
     h.server.fail("removeGroup");

@@ -25,8 +25,9 @@ export function filterStoriesBy(filter: ArchiveFilter, stories: readonly Story[]
   for (const story of stories) {
     const date = story.date;
     if (since !== undefined && date.isBefore(since)) continue;
-    if (type === archiveFilterTypes.video && !story.isVideo) continue;
-    if (type === archiveFilterTypes.images && story.isVideo) continue;
+    // By what its tile shows: a YouTube link carries the video mark, so it is a video here too.
+    if (type === archiveFilterTypes.video && !story.showsAsVideo) continue;
+    if (type === archiveFilterTypes.images && story.showsAsVideo) continue;
     kept.push({ story, date });
   }
   kept.sort((a, b) => b.date.compareTo(a.date));

@@ -48,7 +48,8 @@ describe("the reconciliation reports what it did", () => {
       context: "foreground",
       added: 1,
       removed: 1,
-      leftAlone: 2,
+      // Carol, whom the person saved themselves; Alice's entry is the app's own and does not count.
+      leftAlone: 1,
       failed: 1,
       failures: [{ who: "Stuck 👥", reason: "locked" }],
       permissionGranted: true,
@@ -76,7 +77,8 @@ describe("the reconciliation reports what it did", () => {
     ]);
     const report = await h.manager.refreshAllGroups();
     expect(names(h)).toEqual(["Bob - Plumber 👥"]);
-    expect(report).toMatchObject({ added: 1, leftAlone: 1 });
+    // The second time the number is found it is the entry just written: not one the person saved.
+    expect(report).toMatchObject({ added: 1, leftAlone: 0 });
   });
 });
 
@@ -102,6 +104,7 @@ describe("join, leave, follow and unfollow report what they did", () => {
     h.server.on("unfollow", () => []);
     h.server.on("profilesList", () => []);
     h.server.on("removeGroup", () => null);
+    h.server.on("getMyGroups", () => []);
     return h;
   }
 

@@ -388,6 +388,8 @@ describe("follow and unfollow", () => {
     h.server.on("follow", () => [profile]);
     h.server.on("unfollow", () => []);
     h.server.on("profilesList", () => [profile]);
+    // After the unfollow nobody of the user's groups has the profile's number.
+    h.server.on("getMyGroups", () => []);
     return h;
   }
 
@@ -472,6 +474,30 @@ describe("follow and unfollow", () => {
     expect(h.binding.user!.creators).toEqual([]);
     expect(h.device.addressBook.entries).toHaveLength(removed ? 0 : 1);
     expect(h.server.callsOf("profilesList")).toEqual([]);
+  });
+
+  test("unfollow keeps the entry while a group the user belongs to still publishes the number", async () => {
+    const h = followable();
+    h.device.addressBook.seed(entry("Chef - Cook 👥", "Lumora", "+972505555555"));
+    // The server's list after the unfollow: the profile is still a publisher of one of the user's groups.
+    h.server.on("getMyGroups", () => [profile]);
+
+    const report = await h.manager.unfollow(profile);
+
+    expect(names(h)).toEqual(["Chef - Cook 👥"]);
+    expect(report).toMatchObject({ kind: "unfollow", removed: 0 });
+  });
+
+  test("an unfollow whose list of remaining numbers cannot be had removes nothing and reports why", async () => {
+    const h = followable();
+    h.device.addressBook.seed(entry("Chef - Cook 👥", "Lumora", "+972505555555"));
+    h.server.fail("getMyGroups");
+
+    const report = await h.manager.unfollow(profile);
+
+    expect(names(h)).toEqual(["Chef - Cook 👥"]);
+    expect(report).toMatchObject({ failed: 1 });
+    expect(h.errors).toEqual([new Error("getMyGroups failed")]);
   });
 
   test("with the permission denied unfollow touches no entry", async () => {
@@ -600,6 +626,7 @@ describe("unfollow after the profile changed", () => {
     h.server.on("follow", () => [before()]);
     h.server.on("unfollow", () => []);
     h.server.on("profilesList", () => []);
+    h.server.on("getMyGroups", () => []);
     return h;
   }
 
@@ -637,5 +664,85 @@ describe("unfollow after the profile changed", () => {
     await settle();
 
     expect(names(h)).toEqual(["Chef - Cook 👥"]);
+  });
+});
+
+describe("automatic adding", () => {
+  const baker = user({ id: "b", name: "Baker", phone: "+972501111111", type: UserType.BUSINESS });
+  const writer = user({ id: "w", name: "Writer", phone: "+972502222222", type: UserType.CLIENT });
+  const runners = group({
+    id: "g1",
+    name: "Runners",
+    type: GroupType.PRIVATE,
+    members: [
+      [baker, MemberType.OWNER],
+      [writer, MemberType.WRITER],
+    ],
+  });
+
+  function joinedAndOff() {
+    const h = createHarness({ loggedIn: me() });
+    h.server.on("joinGroup", (m) => membership(runners, m.type, m.userID));
+    h.server.on("getGroup", () => runners);
+    h.server.on("getMyGroups", () => [baker, writer]);
+    return h;
+  }
+
+  test("removing everything turns it off; the reconciliation then removes stale entries and adds none", async () => {
+    const h = joinedAndOff();
+    h.device.addressBook.seed(entry("Baker 👥", "Lumora", "+972501111111"));
+    await h.manager.removeAllWritten();
+    expect(await h.manager.autoAdd()).toBe(false);
+
+    h.device.addressBook.seed(entry("Gone 👥", "Lumora", "+972509999999"));
+    const report = await h.manager.refreshAllGroups();
+
+    expect(names(h)).toEqual([]);
+    expect(report).toMatchObject({ added: 0, removed: 1 });
+  });
+
+  test("joining while it is off joins, writes nothing and offers to turn it back on", async () => {
+    const h = joinedAndOff();
+    await h.manager.setAutoAdd(false);
+
+    await h.manager.addGroup(runners);
+
+    expect(h.server.callsOf("joinGroup")).toHaveLength(1);
+    expect(names(h)).toEqual([]);
+    expect(h.ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
+      [
+        "אנשי הקשר לא נוספו",
+        "ההוספה האוטומטית של אנשי קשר כבויה, ולכן אנשי הקשר של הקבוצה לא נוספו לאנשי הקשר שלך.",
+        ["הפעל הוספה אוטומטית", "לא עכשיו"],
+      ],
+    ]);
+    expect(await h.manager.autoAdd()).toBe(false);
+  });
+
+  test("turning it back on from that offer writes the group's publishers, plain members included", async () => {
+    const h = joinedAndOff();
+    await h.manager.setAutoAdd(false);
+    h.ui.dialogAnswers.push(true);
+
+    await h.manager.addGroup(runners);
+
+    expect(await h.manager.autoAdd()).toBe(true);
+    expect(names(h)).toEqual(["Baker 👥", "Writer 👥"]);
+    expect(h.ui.snackbars.at(-1)).toEqual({ title: "נוספו 2 אנשי קשר", message: "", position: "bottom" });
+  });
+
+  test("following while it is off writes nothing and says so", async () => {
+    const h = joinedAndOff();
+    h.server.on("follow", () => [baker]);
+    h.server.on("profilesList", () => []);
+    await h.manager.setAutoAdd(false);
+
+    await h.manager.follow(baker);
+    await settle();
+
+    expect(names(h)).toEqual([]);
+    expect(h.ui.dialogs[0]?.content).toBe(
+      "ההוספה האוטומטית של אנשי קשר כבויה, ולכן הפרופיל לא נוסף לאנשי הקשר שלך.",
+    );
   });
 });

@@ -14,6 +14,13 @@
  * Address-book work runs holding the device's contacts lock (one run at a
  * time, foreground and background alike) and is counted: every operation
  * answers what it did, and that report is kept as the last one.
+ *
+ * An entry the app wrote stays while a reason for it holds: a group the
+ * user belongs to whose publishers include the number, or a follow. The
+ * server's list (`getMyGroups`) holds exactly the numbers with a reason, so
+ * leaving, unfollowing and the reconciliation remove a number only when it
+ * is not on that list. While automatic adding is off (the person removed
+ * everything the app wrote) nothing is written; stale entries still go.
  */
 import { runInAction } from "mobx";
 
@@ -43,6 +50,7 @@ import { idOf } from "../ids";
 import { LocalStorageRegistry } from "../session/LocalStorage";
 import { nationalLookup, phoneLookupKey } from "./phones";
 import type { ServerAccess } from "../rest/ServerAccess";
+import type { ContactsSettingsPort } from "./contactsSettings";
 import { contactsTexts } from "./strings";
 import {
   syncSummary,
@@ -95,6 +103,8 @@ export interface ContactsManagerDeps {
   lock: { run<T>(work: (lock: HeldLock) => Promise<T>): Promise<T> };
   /** Counts each run and keeps the last report. */
   reports: Pick<SyncReportLog, "begin" | "finish" | "save">;
+  /** Whether the person lets the app add entries (the sync page's switch). */
+  settings: ContactsSettingsPort;
   /** Told when the server has joined or left a group for the user, and after each reconciliation. */
   membershipsChanged?: () => void;
 }
@@ -120,6 +130,26 @@ function isPublicProfile(user: User): boolean {
 
 function whoOf(user: Pick<User, "name" | "phone">): string {
   return user.name ?? user.phone ?? "";
+}
+
+/** The phone values of the server's list: the numbers that still have a reason to be kept. */
+function phonesOf(users: readonly User[]): Set<string> {
+  const phones = new Set<string>();
+  for (const user of users) if (user.phone !== undefined) phones.add(user.phone);
+  return phones;
+}
+
+/** Each number once, the first user holding it kept (a person in two groups is one entry). */
+function oncePerPhone(users: readonly User[]): User[] {
+  const seen = new Set<string>();
+  const result: User[] = [];
+  for (const user of users) {
+    const key = user.phone ?? "";
+    if (key !== "" && seen.has(key)) continue;
+    seen.add(key);
+    result.push(user);
+  }
+  return result;
 }
 
 export class NotLoggedInError extends Error {
@@ -266,6 +296,7 @@ export class ContactsManager {
     });
 
     if (!(await this.deps.permissions.request("contacts"))) return this.withoutPermission("join");
+    if (!(await this.deps.settings.autoAdd())) return this.offerAutoAdd("join");
     const report = await this.sync("join", async (run) => {
       const current = await this.deps.client.getGroup(idOf(group, "the joined group"));
       const missing = await this.filterNewPhones(current.writers, run);
@@ -273,6 +304,24 @@ export class ContactsManager {
       const members = await this.addProfiles(missing, run);
       await this.addMembers(members, run);
     });
+    this.deps.ui.snackbar({ title: syncSummary(report), message: "", position: "bottom" });
+    return report;
+  }
+
+  /**
+   * Joining or following while automatic adding is off: says that no entries
+   * were added and offers to turn adding back on (which then writes what the
+   * groups and follows need). Answers the report of what was written.
+   */
+  private async offerAutoAdd(kind: "join" | "follow"): Promise<SyncReport> {
+    const texts = contactsTexts.autoAddOff;
+    const turnOn = await this.deps.ui.showDialog<boolean>({
+      title: texts.title,
+      content: kind === "join" ? texts.join : texts.follow,
+      buttons: [{ label: texts.turnOn, result: true, filled: true }, { label: texts.notNow }],
+    });
+    if (turnOn !== true) return this.deps.reports.finish(this.deps.reports.begin(kind));
+    const report = await this.turnOnAutoAdd();
     this.deps.ui.snackbar({ title: syncSummary(report), message: "", position: "bottom" });
     return report;
   }
@@ -320,24 +369,30 @@ export class ContactsManager {
     this.deps.ui.snackbar({ title: contactsTexts.followed, message: profile.name ?? "", position: "bottom" });
 
     let report: SyncReport;
-    if (await this.deps.permissions.request("contacts")) {
+    if (!(await this.deps.permissions.request("contacts"))) {
+      report = await this.withoutPermission("follow");
+    } else if (!(await this.deps.settings.autoAdd())) {
+      report = await this.offerAutoAdd("follow");
+    } else {
       report = await this.sync("follow", async (run) => {
         const known = await this.deps.addressBook.findByPhone(nationalLookup(profile.phone));
         if (known.length > 0) {
-          run.tally.countLeftAlone();
+          if (known.some((entry) => !hasMarker(entry))) run.tally.countLeftAlone();
           return;
         }
         run.tally.plan({ toAdd: 1 });
         await this.writeFollowEntry(profile, run);
       });
-    } else {
-      report = await this.withoutPermission("follow");
     }
     startUnawaited(() => this.store.fetchAllProfiles({ refresh: true }), this.deps.reportError);
     return report;
   }
 
-  /** Unfollows `profile` and removes the entry `follow` wrote for it (and nothing else). */
+  /**
+   * Unfollows `profile` and removes the entry `follow` wrote for it (and
+   * nothing else), unless the number still has a reason: a group whose
+   * publishers include it keeps the entry.
+   */
   async unfollow(profile: User): Promise<SyncReport> {
     const user = this.loggedInUser("unfollow");
     const creators = await this.deps.client.unfollow(idOf(profile, "the profile"));
@@ -385,6 +440,7 @@ export class ContactsManager {
    * profile as it is now. Only entries carrying the whole marker qualify.
    */
   private async removeFollowEntry(profile: User, run: Run): Promise<void> {
+    const stillNeeded = phonesOf(await this.deps.client.getMyGroups(true));
     const candidates = (await this.deps.addressBook.queryByName(MARKER_PATTERN)).filter(hasMarker);
     const recorded = profile.id === undefined ? undefined : await this.followEntries.get(profile.id);
     const matchesRecord = (entry: AddressBookEntry) =>
@@ -394,7 +450,8 @@ export class ContactsManager {
         entry.givenName === recorded.givenName);
     const entry =
       candidates.find(matchesRecord) ?? candidates.find((candidate) => isFollowEntryOf(candidate, profile));
-    if (entry !== undefined) {
+    const phone = entry === undefined ? undefined : firstPhone(entry);
+    if (entry !== undefined && (phone === undefined || !stillNeeded.has(phone))) {
       run.tally.plan({ toRemove: 1 });
       await this.deps.addressBook.remove(entry);
       run.tally.countRemoved();
@@ -412,14 +469,39 @@ export class ContactsManager {
     return this.reconcile("refresh", options);
   }
 
+  /**
+   * The sync page's switch. Off: the app adds nothing from now on. On: it
+   * writes at once what the user's groups and follows need, the plain
+   * members of the groups' publishers included (as joining does), when the
+   * contacts permission is granted. Answers that run's report.
+   */
+  async setAutoAdd(on: boolean, options: SyncOptions = {}): Promise<SyncReport | undefined> {
+    if (!on) {
+      await this.deps.settings.setAutoAdd(false);
+      return undefined;
+    }
+    return this.turnOnAutoAdd(options);
+  }
+
+  private async turnOnAutoAdd(options: SyncOptions = {}): Promise<SyncReport> {
+    await this.deps.settings.setAutoAdd(true);
+    if (!(await this.deps.permissions.check("contacts"))) return this.withoutPermission("restore");
+    return this.reconcile("restore", options);
+  }
+
+  /** Whether the app adds entries now (the sync page's switch). */
+  autoAdd(): Promise<boolean> {
+    return this.deps.settings.autoAdd();
+  }
+
   private reconcile(kind: SyncKind, options: SyncOptions = {}): Promise<SyncReport> {
     return this.sync(
       kind,
       async (run) => {
         const listed = await this.deps.client.getMyGroups(true);
+        const adding = await this.deps.settings.autoAdd();
         const candidates = await this.deps.addressBook.queryByName(MARKER_PATTERN);
-        const listedPhones = new Set<string>();
-        for (const user of listed) if (user.phone !== undefined) listedPhones.add(user.phone);
+        const listedPhones = phonesOf(listed);
 
         const stale = candidates.filter((entry) => {
           if (!hasMarker(entry)) return false;
@@ -440,14 +522,46 @@ export class ContactsManager {
           await run.alive();
         }
 
-        const missing = await this.filterNewPhones(listed, run);
-        run.tally.plan({ toAdd: missing.filter(isPublicProfile).length });
-        await this.addProfiles(missing, run);
+        if (adding && kind !== "restore") {
+          const missing = await this.filterNewPhones(listed, run);
+          run.tally.plan({ toAdd: missing.filter(isPublicProfile).length });
+          await this.addProfiles(missing, run);
+        } else if (adding) {
+          // Turning adding back on: the publishers of every joined group, as joining writes them.
+          const writers = await this.writersOfMyGroups(run);
+          const wanted = oncePerPhone([...listed.filter(isPublicProfile), ...writers]).filter(
+            (user) => user.phone !== undefined && listedPhones.has(user.phone),
+          );
+          const missing = await this.filterNewPhones(wanted, run);
+          run.tally.plan({ toAdd: missing.length });
+          const members = await this.addProfiles(missing, run);
+          await this.addMembers(members, run);
+        }
         // A leave has told already, when the server agreed.
         if (kind === "refresh") this.deps.membershipsChanged?.();
       },
       options,
     );
+  }
+
+  /** The publishers of each group the user belongs to, fetched afresh; a group that fails is skipped. */
+  private async writersOfMyGroups(run: Run): Promise<User[]> {
+    const ids = new Set<string>();
+    for (const membership of this.store.user?.groupsMember ?? []) {
+      const id = membership.group?.id ?? membership.groupID;
+      if (id !== undefined && id !== "") ids.add(id);
+    }
+    const writers: User[] = [];
+    for (const id of ids) {
+      try {
+        writers.push(...(await this.deps.client.getGroup(id)).writers);
+      } catch (error) {
+        this.logFailure("restore", error);
+        run.tally.countFailed(id, error);
+      }
+      await run.alive();
+    }
+    return writers;
   }
 
   /**
@@ -466,12 +580,15 @@ export class ContactsManager {
 
   /**
    * Removes every entry this app wrote, and nothing else: the user's own
-   * contacts, also those named with 👥, stay. Memberships stay too.
+   * contacts, also those named with 👥, stay. Memberships stay too. The
+   * person wants no more entries: automatic adding is turned off first, so
+   * that no run writes them back.
    */
   removeAllWritten(options: SyncOptions = {}): Promise<SyncReport> {
     return this.sync(
       "removeAll",
       async (run) => {
+        await this.deps.settings.setAutoAdd(false);
         const written = await this.writtenEntries();
         run.tally.plan({ toRemove: written.length });
         for (const entry of written) {
@@ -501,7 +618,8 @@ export class ContactsManager {
       try {
         const known = await this.deps.addressBook.findByPhone(phoneLookupKey(user.phone));
         if (known.length === 0) result.push(user);
-        else run?.tally.countLeftAlone();
+        // Only a number the person keeps themselves counts as already saved, never our own entry.
+        else if (known.some((entry) => !hasMarker(entry))) run?.tally.countLeftAlone();
       } catch (error) {
         this.logFailure("filterNewPhones", error);
         run?.tally.countFailed(whoOf(user), error);
@@ -544,7 +662,6 @@ export class ContactsManager {
       if (digits !== "") {
         const holders = await this.deps.addressBook.findByPhone(digits);
         if (holders.some((holder) => hasMarker(holder) && holder.givenName === entry.givenName)) {
-          run?.tally.countLeftAlone();
           return { leftAlone: true };
         }
       }

@@ -28,6 +28,7 @@ export const syncTexts = {
     follow: "מעקב אחרי פרופיל",
     unfollow: "הסרת מעקב",
     removeAll: "הסרת אנשי הקשר שנוספו",
+    restore: "הפעלת הוספה אוטומטית",
   },
   contexts: {
     foreground: "באפליקציה",

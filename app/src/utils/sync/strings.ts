@@ -12,4 +12,12 @@ export const contactsTexts = {
     confirm: "סבבה",
     cancel: "ביטול",
   },
+  /** Joining or following while automatic adding is off: nothing was written; turn it back on? */
+  autoAddOff: {
+    title: "אנשי הקשר לא נוספו",
+    join: "ההוספה האוטומטית של אנשי קשר כבויה, ולכן אנשי הקשר של הקבוצה לא נוספו לאנשי הקשר שלך.",
+    follow: "ההוספה האוטומטית של אנשי קשר כבויה, ולכן הפרופיל לא נוסף לאנשי הקשר שלך.",
+    turnOn: "הפעל הוספה אוטומטית",
+    notNow: "לא עכשיו",
+  },
 } as const;

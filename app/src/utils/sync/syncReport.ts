@@ -9,10 +9,10 @@ import type { FilesPort } from "../../platform/types";
 import { errorText } from "../../core/errors";
 import { syncTexts } from "./reportStrings";
 
-export type SyncKind = "refresh" | "join" | "leave" | "follow" | "unfollow" | "removeAll";
+export type SyncKind = "refresh" | "join" | "leave" | "follow" | "unfollow" | "removeAll" | "restore";
 export type RunContext = "foreground" | "background";
 
-const KINDS: readonly SyncKind[] = ["refresh", "join", "leave", "follow", "unfollow", "removeAll"];
+const KINDS: readonly SyncKind[] = ["refresh", "join", "leave", "follow", "unfollow", "removeAll", "restore"];
 const CONTEXTS: readonly RunContext[] = ["foreground", "background"];
 
 export interface SyncFailure {
@@ -29,7 +29,7 @@ export interface SyncReport {
   finishedAt: number;
   added: number;
   removed: number;
-  /** Numbers the address book already held (under any name), so nothing was written. */
+  /** Numbers the person already keeps themselves (under any name), so nothing was written; our own entries do not count. */
   leftAlone: number;
   failed: number;
   /** The first failures, with their reasons (at most `FAILURES_KEPT`). */
