@@ -115,6 +115,53 @@ function paperNamedImports({ types: t }) {
   };
 }
 
+/** Paper's Material 2 palette (a table of some 250 colours), read once for `paperPalette`. */
+let md2Palette;
+function md2Colours() {
+  md2Palette ??= require("react-native-paper/lib/commonjs/styles/themes/v2/colors.js");
+  return md2Palette;
+}
+
+/**
+ * In Paper's own modules, a named import from its Material 2 palette
+ * (`import { black, white } from "../styles/themes/v2/colors"`) becomes the
+ * colours' values, so the bundle does not carry the whole table for the
+ * few colours the components it holds use. A name the palette lacks keeps
+ * its import.
+ */
+function paperPalette({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path, state) {
+        const file = state.filename ?? "";
+        if (!file.includes(`${sep}react-native-paper${sep}`)) return;
+        const source = path.node.source.value;
+        const fromPalette =
+          /(^|\/)themes\/v2\/colors$/.test(source) ||
+          (source === "./colors" && file.includes(`${sep}themes${sep}v2${sep}`));
+        if (!fromPalette) return;
+        const palette = md2Colours();
+        const specifiers = path.node.specifiers;
+        const named = specifiers.every(
+          (s) => t.isImportSpecifier(s) && typeof palette[s.imported.name ?? s.imported.value] === "string",
+        );
+        if (!named || specifiers.length === 0) return;
+        path.replaceWith(
+          t.variableDeclaration(
+            "const",
+            specifiers.map((s) =>
+              t.variableDeclarator(
+                t.identifier(s.local.name),
+                t.stringLiteral(palette[s.imported.name ?? s.imported.value]),
+              ),
+            ),
+          ),
+        );
+      },
+    },
+  };
+}
+
 /**
  * Jest's module system has no `import()`: under Jest a module loaded on
  * demand is required a tick later instead, as the bundler's chunk would be.
@@ -148,6 +195,7 @@ module.exports = function (api) {
     plugins: [
       paperImports,
       paperNamedImports,
+      paperPalette,
       "react-native-paper/babel",
       ...(underJest ? [requireOnDemand] : []),
     ],

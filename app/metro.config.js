@@ -21,6 +21,10 @@ const STAND_INS = {
 };
 
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const STYLE_SHEET = path.join("react-native-web", "dist", "exports", "StyleSheet", "index.js");
+const STYLE_VALIDATE = path.join(__dirname, "metro", "styleValidate.js");
+const APP_ENTRY = path.join(__dirname, "index.ts");
+const REGISTER_ROOT = path.join(__dirname, "metro", "registerRoot.js");
 const COLOR = path.join(__dirname, "metro", "color.js");
 // The colour parser react-native-web itself uses, so that the bundle holds one copy.
 const NORMALIZE_COLORS = require.resolve("@react-native/normalize-colors", {
@@ -37,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const from = context.originModulePath;
     const standIn = STAND_INS[moduleName];
     if (standIn !== undefined && from.endsWith(ANIMATED)) return { type: "sourceFile", filePath: standIn };
+    if (moduleName === "expo" && from === APP_ENTRY) return { type: "sourceFile", filePath: REGISTER_ROOT };
+    if (moduleName === "./validate" && !context.dev && from.endsWith(STYLE_SHEET))
+      return { type: "sourceFile", filePath: STYLE_VALIDATE };
     if (moduleName === "color" && from.includes(PAPER)) return { type: "sourceFile", filePath: COLOR };
     if (moduleName === "@react-native/normalize-colors" && from === COLOR)
       return { type: "sourceFile", filePath: NORMALIZE_COLORS };

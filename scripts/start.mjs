@@ -1,14 +1,18 @@
 #!/usr/bin/env node
 // Runs the whole product on this machine: builds the web app when its build
-// is missing or older than its sources, then starts the reference server
+// is missing or older than its sources, then becomes the reference server
 // (demo mode unless NODE_ENV=production), which serves the app and the API.
-import { spawn, spawnSync } from "node:child_process";
+// The server runs in this process: its TypeScript is bundled into one file
+// (server/dist/server.mjs, packages left as imports) and imported, so that
+// neither this script nor a TypeScript loader stays beside it.
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const appDir = path.join(root, "app");
+const serverDir = path.join(root, "server");
 const builtIndex = path.join(appDir, "dist", "index.html");
 const sources = [
   "src",
@@ -46,8 +50,8 @@ function buildIsStale() {
 const stale = process.env.SKIP_WEB_BUILD ? null : buildIsStale();
 if (stale) {
   console.log(`Web build ${stale}: building it (npm run export:web --workspace app)…`);
-  const result = spawnSync("npm", ["run", "export:web", "--workspace", "app"], {
-    cwd: root,
+  const result = spawnSync(process.execPath, [path.join(appDir, "scripts", "export-web.mjs")], {
+    cwd: appDir,
     stdio: "inherit",
   });
   if (result.status !== 0) {
@@ -56,15 +60,25 @@ if (stale) {
   }
 }
 
-const server = spawn(process.execPath, ["--import", "tsx", path.join("src", "server.ts")], {
-  cwd: path.join(root, "server"),
-  stdio: "inherit",
-  env: process.env,
-});
-
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => server.kill(signal));
+// The server's relative settings (DATABASE_PATH, WEB_DIST, …) are read from its own folder.
+process.chdir(serverDir);
+const bundle = path.join(serverDir, "dist", "server.mjs");
+const esbuild = await import("esbuild");
+try {
+  await esbuild.build({
+    entryPoints: [path.join(serverDir, "src", "server.ts")],
+    outfile: bundle,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: `node${process.versions.node.split(".")[0]}`,
+    packages: "external",
+    sourcemap: "inline",
+    logLevel: "warning",
+  });
+} finally {
+  // The bundler's helper process ends here; the server needs none.
+  await esbuild.stop();
 }
-server.on("exit", (code, signal) => {
-  process.exit(code ?? (signal ? 1 : 0));
-});
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(bundle).href);

@@ -2,12 +2,19 @@
 /**
  * Lighthouse benchmark (a program, not a test). Starts the product the way
  * `npm start` does (its own port and a fresh database), runs Lighthouse
- * (mobile, default throttling) on the login page and on home after a log-in
- * through the demo SMS flow, and prints the medians beside the same figures
- * for a bare Expo page exported from the installed packages in this run.
+ * (mobile, default throttling) on the login page, on home after a log-in of
+ * a new user through the demo SMS flow and on home of the seeded user דנה,
+ * and prints the medians beside two anchors exported from the installed
+ * packages in the same run: a bare Expo page, and a one-button Expo + Paper +
+ * MobX app (what a typical app of this stack costs at its smallest). The
+ * pages' runs are interleaved, so that a busy spell of the machine falls on
+ * all of them.
  * Run: `npm run bench:lighthouse` (root) or `npm run bench:lighthouse --workspace app`.
- * Settings: BENCH_PORT (default 3306), BENCH_RUNS (default 3), CHROME_PATH
- * (default: chromium from PATH), BENCH_DETAIL=1 (also the LCP element and its phases).
+ * Settings: BENCH_PORT (default 3306; the anchors take the next two ports),
+ * BENCH_RUNS (default 3), CHROME_PATH (default: chromium from PATH),
+ * BENCH_DETAIL=1 (also the LCP element and its phases), BENCH_COMPARE=<dir>
+ * (another checkout of this repository, started by its own scripts/start.mjs
+ * on BENCH_PORT + 3 and measured beside this one: before and after a change).
  */
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -27,8 +34,12 @@ const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const root = path.resolve(appDir, "..");
 const PORT = Number(process.env.BENCH_PORT ?? 3306);
 const BARE_PORT = PORT + 1;
+const PAPER_PORT = PORT + 2;
+const COMPARE_PORT = PORT + 3;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+/** The seeded demo user דנה. */
+const SEEDED_PHONE = "+972500000100";
 const QUIET_FLAGS = [
   "--headless=new",
   "--no-sandbox",
@@ -65,35 +76,74 @@ async function waitForUrl(url, child, timeoutMs = 240_000) {
 }
 
 /** The product as `npm start` runs it: build when stale, then the server in demo mode. */
-async function startProduct(dataDir) {
-  const child = spawn(process.execPath, [path.join(root, "scripts", "start.mjs")], {
-    cwd: root,
+async function startProduct(checkout, port, dataDir) {
+  const child = spawn(process.execPath, [path.join(checkout, "scripts", "start.mjs")], {
+    cwd: checkout,
     env: {
       ...process.env,
-      PORT: String(PORT),
+      PORT: String(port),
       HOST: "127.0.0.1",
       DATABASE_PATH: path.join(dataDir, "lumora.sqlite"),
       LOG_LEVEL: "warn",
     },
     stdio: ["ignore", "inherit", "inherit"],
   });
-  await waitForUrl(`${ORIGIN}/`, child);
+  await waitForUrl(`http://127.0.0.1:${port}/`, child);
   return child;
 }
 
+/** The entry of the bare Expo page: one text on a view. */
+const BARE_ENTRY = [
+  `import { registerRootComponent } from "expo";`,
+  `import { Text, View } from "react-native";`,
+  `function App() {`,
+  `  return (<View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}><Text>Hello</Text></View>);`,
+  `}`,
+  `registerRootComponent(App);`,
+  ``,
+].join("\n");
+
 /**
- * A bare Expo page: one text on a view, exported for web with the installed
- * packages and the same bundler switches as the app.
+ * The entry of a typical app of this stack at its smallest: Paper's provider
+ * and theme, a title and one button, a MobX store read by an observer.
  */
-function exportBareExpo(dir) {
+const PAPER_ENTRY = [
+  `import { registerRootComponent } from "expo";`,
+  `import { makeAutoObservable } from "mobx";`,
+  `import { observer } from "mobx-react-lite";`,
+  `import { View } from "react-native";`,
+  `import { Button, MD3LightTheme, PaperProvider, Text } from "react-native-paper";`,
+  `class Counter { count = 0; constructor() { makeAutoObservable(this); } add() { this.count += 1; } }`,
+  `const counter = new Counter();`,
+  `const Screen = observer(function Screen() {`,
+  `  return (`,
+  `    <View style={{ flex: 1, alignItems: "center", justifyContent: "center", gap: 16 }}>`,
+  `      <Text variant="headlineMedium">Pressed {counter.count} times</Text>`,
+  `      <Button mode="contained" icon="plus" onPress={() => counter.add()}>Press</Button>`,
+  `    </View>`,
+  `  );`,
+  `});`,
+  `function App() {`,
+  `  return (<PaperProvider theme={MD3LightTheme}><Screen /></PaperProvider>);`,
+  `}`,
+  `registerRootComponent(App);`,
+  ``,
+].join("\n");
+
+/**
+ * An Expo app of one entry file, exported for web with the installed
+ * packages, Expo's default bundler set-up and the same export command as
+ * the app.
+ */
+function exportExpo(dir, name, entry) {
   fs.symlinkSync(path.join(root, "node_modules"), path.join(dir, "node_modules"), "dir");
   fs.writeFileSync(
     path.join(dir, "package.json"),
-    JSON.stringify({ name: "bare-expo", private: true, version: "0.0.0", main: "index.js" }),
+    JSON.stringify({ name, private: true, version: "0.0.0", main: "index.js" }),
   );
   fs.writeFileSync(
     path.join(dir, "app.json"),
-    JSON.stringify({ expo: { name: "bare", slug: "bare", web: { bundler: "metro", output: "single" } } }),
+    JSON.stringify({ expo: { name, slug: name, web: { bundler: "metro", output: "single" } } }),
   );
   fs.writeFileSync(
     path.join(dir, "babel.config.js"),
@@ -110,32 +160,16 @@ function exportBareExpo(dir) {
       ``,
     ].join("\n"),
   );
-  fs.writeFileSync(
-    path.join(dir, "index.js"),
-    [
-      `import { registerRootComponent } from "expo";`,
-      `import { Text, View } from "react-native";`,
-      `function App() {`,
-      `  return (<View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}><Text>Hello</Text></View>);`,
-      `}`,
-      `registerRootComponent(App);`,
-      ``,
-    ].join("\n"),
-  );
+  fs.writeFileSync(path.join(dir, "index.js"), entry);
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
     cwd: dir,
-    env: {
-      ...process.env,
-      CI: "1",
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
-      EXPO_UNSTABLE_TREE_SHAKING: "1",
-    },
+    env: { ...process.env, CI: "1" },
     encoding: "utf8",
   });
   if (result.status !== 0) {
     process.stderr.write(result.stdout ?? "");
     process.stderr.write(result.stderr ?? "");
-    throw new Error("the bare Expo export failed");
+    throw new Error(`the ${name} export failed`);
   }
   return path.join(dir, "dist");
 }
@@ -176,10 +210,10 @@ function serveStatic(dir, port) {
   return new Promise((resolve) => server.listen(port, "127.0.0.1", () => resolve(server)));
 }
 
-async function outboxCode(phone, after) {
+async function outboxCode(origin, phone, after) {
   const until = Date.now() + 20_000;
   while (Date.now() < until) {
-    const response = await fetch(`${ORIGIN}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    const response = await fetch(`${origin}/dev/outbox?phone=${encodeURIComponent(phone)}`);
     const messages = response.ok ? await response.json() : [];
     const code = messages.length > after ? messages[messages.length - 1]?.code : undefined;
     if (typeof code === "string") return code;
@@ -188,28 +222,31 @@ async function outboxCode(phone, after) {
   throw new Error(`no SMS code for ${phone}`);
 }
 
-async function outboxCount(phone) {
-  const response = await fetch(`${ORIGIN}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+async function outboxCount(origin, phone) {
+  const response = await fetch(`${origin}/dev/outbox?phone=${encodeURIComponent(phone)}`);
   return response.ok ? (await response.json()).length : 0;
 }
 
 /** Logs in through the login screen and the demo SMS outbox; the session stays in the browser profile. */
-async function logIn(browser) {
-  const phone = `+97250${String(Date.now() % 10_000_000).padStart(7, "0")}`;
+async function logIn(browser, origin, phone) {
   const page = await browser.newPage();
+  // A session stored by an earlier log-in would open home instead of the login screen.
+  await (await page.createCDPSession()).send("Storage.clearDataForOrigin", { origin, storageTypes: "all" });
   await page.setViewport({ width: 390, height: 844 });
-  await page.goto(`${ORIGIN}/`, { waitUntil: "networkidle0" });
+  await page.goto(`${origin}/`, { waitUntil: "networkidle0" });
   await page.locator('::-p-aria([name="שם מלא"][role="textbox"])').fill("מדידת ביצועים");
   await page.locator('::-p-aria([name="טלפון"][role="textbox"])').fill(`0${phone.slice(4)}`);
-  const before = await outboxCount(phone);
+  const before = await outboxCount(origin, phone);
   await page.locator('::-p-aria([name="אימות SMS"][role="button"])').click();
-  const code = await outboxCode(phone, before);
+  const code = await outboxCode(origin, phone, before);
   await page.locator('::-p-aria([name="קוד"][role="textbox"])').fill(code);
   await page.locator('::-p-aria([name="התחברות"][role="button"])').click();
   await page.waitForSelector('::-p-aria([name="הקבוצות שלי"][role="heading"])', { timeout: 30_000 });
   await sleep(1500);
   await page.close();
 }
+
+const newPhone = () => `+97250${String(Date.now() % 10_000_000).padStart(7, "0")}`;
 
 async function clearCache(browser) {
   const page = await browser.newPage();
@@ -244,27 +281,29 @@ function figures(lhr) {
   };
 }
 
-async function measure(port, url, { keepStorage = false, browser } = {}) {
-  const runs = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    let result;
-    // Lighthouse now and then fails to record a trace (NO_NAVSTART, NO_FCP) on a busy machine: try again.
-    for (let attempt = 1; ; attempt += 1) {
-      if (keepStorage) await clearCache(browser);
-      result = await lighthouse(url, {
-        port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: ["performance", "accessibility"],
-        disableStorageReset: keepStorage,
-      });
-      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-      if (!result.lhr.runtimeError) break;
-      if (attempt === 3) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
-      console.log(`  (${url}: ${result.lhr.runtimeError.code}, trying again)`);
-    }
-    runs.push(figures(result.lhr));
+async function lighthouseRun(port, url, { keepStorage = false, browser } = {}) {
+  // Lighthouse now and then fails to record a trace (NO_NAVSTART, NO_FCP) on a busy machine: try again.
+  for (let attempt = 1; ; attempt += 1) {
+    if (keepStorage) await clearCache(browser);
+    const result = await lighthouse(url, {
+      port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility"],
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (!result.lhr.runtimeError) return figures(result.lhr);
+    if (attempt === 3) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
+    console.log(`  (${url}: ${result.lhr.runtimeError.code}, trying again)`);
   }
+}
+
+/** RUNS runs of each page, taken in turn (page 1, page 2, …, page 1, …); the runs of each page. */
+async function measure(port, pages, options) {
+  const runs = pages.map(() => []);
+  for (let run = 0; run < RUNS; run += 1)
+    for (const [i, url] of pages.entries()) runs[i].push(await lighthouseRun(port, url, options));
   return runs;
 }
 
@@ -328,39 +367,74 @@ function print(rows) {
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-lighthouse-"));
-  let product;
-  let bare;
+  const compare = process.env.BENCH_COMPARE ? path.resolve(process.env.BENCH_COMPARE) : undefined;
+  const products = [];
+  const servers = [];
+  const dirs = [];
   let chrome;
   try {
     console.log(`Starting the product on ${ORIGIN} (as npm start does)…`);
-    product = await startProduct(work);
-    const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bare-expo-"));
-    console.log("Exporting a bare Expo page…");
-    const bareDist = exportBareExpo(bareDir);
-    bare = await serveStatic(bareDist, BARE_PORT);
+    products.push(await startProduct(root, PORT, fs.mkdtempSync(path.join(work, "data-"))));
+    const origins = [ORIGIN];
+    if (compare) {
+      console.log(`Starting ${compare} on port ${COMPARE_PORT} (its own scripts/start.mjs)…`);
+      products.push(await startProduct(compare, COMPARE_PORT, fs.mkdtempSync(path.join(work, "data-"))));
+      origins.push(`http://127.0.0.1:${COMPARE_PORT}`);
+    }
+    for (const [name, entry, port] of [
+      ["bare-expo", BARE_ENTRY, BARE_PORT],
+      ["paper-mobx", PAPER_ENTRY, PAPER_PORT],
+    ]) {
+      console.log(`Exporting the ${name} anchor…`);
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), `lumora-${name}-`));
+      dirs.push(dir);
+      servers.push(await serveStatic(exportExpo(dir, name, entry), port));
+    }
 
     chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: QUIET_FLAGS });
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 
-    console.log(`Lighthouse, mobile, ${RUNS} runs per page…`);
-    const bareRuns = await measure(chrome.port, `http://127.0.0.1:${BARE_PORT}/`);
-    const loginRuns = await measure(chrome.port, `${ORIGIN}/`);
-    await logIn(browser);
-    const homeRuns = await measure(chrome.port, `${ORIGIN}/`, { keepStorage: true, browser });
+    console.log(`Lighthouse, mobile, ${RUNS} runs per page, in turn…`);
+    const anchors = [`http://127.0.0.1:${BARE_PORT}/`, `http://127.0.0.1:${PAPER_PORT}/`];
+    const [bareRuns, paperRuns, ...loginRuns] = await measure(chrome.port, [
+      ...anchors,
+      ...origins.map((o) => `${o}/`),
+    ]);
+    const home = async (phone) => {
+      for (const origin of origins) await logIn(browser, origin, phone());
+      return measure(
+        chrome.port,
+        origins.map((o) => `${o}/`),
+        { keepStorage: true, browser },
+      );
+    };
+    const newUserRuns = await home(newPhone);
+    const seededRuns = await home(() => SEEDED_PHONE);
     await browser.disconnect();
 
+    const label = (name, i) =>
+      compare ? `${name} (${i === 0 ? "this checkout" : path.basename(compare)})` : name;
+    const rows = [];
+    for (const [i] of origins.entries()) {
+      rows.push({ name: label("login", i), s: await summary(loginRuns[i]) });
+      rows.push({ name: label("home, new user", i), s: await summary(newUserRuns[i]) });
+      rows.push({ name: label("home, seeded user", i), s: await summary(seededRuns[i]) });
+    }
+    rows.push({ name: "one-button Expo + Paper + MobX app", s: await summary(paperRuns) });
+    rows.push({ name: "bare Expo page", s: await summary(bareRuns) });
     console.log(`\nMedians of ${RUNS} runs (Lighthouse ${lighthouseVersion()}, mobile):`);
-    print([
-      { name: "login", s: await summary(loginRuns) },
-      { name: "home after login", s: await summary(homeRuns) },
-      { name: "bare Expo page", s: await summary(bareRuns) },
-    ]);
-    fs.rmSync(bareDir, { recursive: true, force: true });
+    print(rows);
+    const login = rows[0].s;
+    const paper = rows.at(-2).s;
+    console.log(
+      `\nlogin: LCP ${((login.lcp - paper.lcp) / 1000).toFixed(2)} s from the Paper + MobX app's, ` +
+        `JS ${kb(login.jsGzip)} gzip against its ${kb(paper.jsGzip)}`,
+    );
   } finally {
     if (chrome) chrome.kill();
-    if (bare) bare.close();
-    if (product) product.kill("SIGTERM");
-    fs.rmSync(work, { recursive: true, force: true });
+    for (const server of servers) server.close();
+    for (const product of products) product.kill("SIGTERM");
+    for (const dir of [...dirs, work]) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -16,25 +16,11 @@ import zlib from "node:zlib";
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The environment assignments in front of `expo export` in the export:web script (bundler switches). */
-function exportEnvironment() {
-  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, "package.json"), "utf8"));
-  const script = manifest.scripts?.["export:web"] ?? "";
-  const prefix = /^((?:\s*[A-Z_][A-Z0-9_]*=\S*)*)\s*expo\s+export\b/.exec(script)?.[1] ?? "";
-  return Object.fromEntries(
-    prefix
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map((pair) => [pair.slice(0, pair.indexOf("=")), pair.slice(pair.indexOf("=") + 1)]),
-  );
-}
-
-function exportWeb(outputDir, env) {
+function exportWeb(outputDir) {
   const started = Date.now();
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outputDir], {
     cwd: appDir,
-    env: { ...process.env, ...env, CI: "1" },
+    env: { ...process.env, CI: "1" },
     encoding: "utf8",
   });
   if (result.status !== 0) {
@@ -90,10 +76,8 @@ function sum(rows, key) {
 
 const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-web-weight-"));
 try {
-  const env = exportEnvironment();
-  const switches = Object.keys(env).length > 0 ? ` with ${Object.keys(env).join(", ")}` : "";
-  console.log(`Exporting the web build${switches}…`);
-  const ms = exportWeb(outputDir, env);
+  console.log("Exporting the web build…");
+  const ms = exportWeb(outputDir);
   // As `npm run export:web` leaves it: index.html loads what the start needs (scripts/start-chunks.mjs).
   const startChunks = spawnSync(
     process.execPath,

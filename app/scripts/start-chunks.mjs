@@ -8,11 +8,15 @@
  * - That chunk is cut in two: the modules the home screen's chunk reaches
  *   (its lists, title bar, floating button) and the rest (media tiles,
  *   filters, upload and form widgets of the other screens). A chunk whose
- *   modules reach only the first part waits only for it; the rest is fetched
- *   once the first screen is on show, or before the first chunk that needs it.
- *   The bundler defines each module in a `__d(factory, id, dependencies)`
- *   call and runs it when first required, so the two parts are plain halves
- *   of those calls; anything not of that shape leaves the chunk whole.
+ *   modules reach only the first part waits only for it; one that reaches
+ *   none of the shared code loads alone; one that needs little of it (the
+ *   address-book sync, the invite store, the simulated device's overlay,
+ *   which the login page may load) gets a small part of its own. The rest is
+ *   fetched once the first screen behind login is on show, or before the
+ *   first chunk that needs it. The bundler defines each module in a
+ *   `__d(factory, id, dependencies)` call, runs it when first required and
+ *   keeps the first definition of an id, so the parts are plain sequences of
+ *   those calls; anything not of that shape leaves the chunk whole.
  * - When a session is stored, the page starts fetching the home screen's
  *   chunk and the shared part it needs beside the entry, instead of after the
  *   entry has run and found the session (one request less in a row on a cold
@@ -30,11 +34,17 @@ import { fileURLToPath } from "node:url";
 import * as acorn from "acorn";
 
 /**
- * Where the web device keeps the session token: its storage prefix
- * (platform/web/storageArea.ts), the secure key space (webServices.ts) and
- * the token's key (utils/session/Storage.ts).
+ * Where the web device keeps the session token: its storage prefix, the
+ * secure store's space and the token's key, the constants the app uses.
  */
-const TOKEN_KEY = "lumora.device/secure/api_token";
+const STORAGE_KEYS = JSON.parse(
+  fs.readFileSync(fileURLToPath(new URL("../src/core/storageKeys.json", import.meta.url)), "utf8"),
+);
+const TOKEN_KEY = `${STORAGE_KEYS.webDevicePrefix}${STORAGE_KEYS.webSecureSpace}${STORAGE_KEYS.token}`;
+/** The bundler's chunk loader (a global its runtime installs and its lazy imports call), which the app wraps. */
+const LOADER = "__loadBundleAsync";
+/** Text of the app's module that wraps the loader (src/shell/loading/sharedChunk.web.ts). */
+const WRAPPER_MARK = "lumora-shared-chunk";
 const MARK = "data-start-chunks";
 const CHUNKS = "/_expo/static/js/web/";
 const TAB_ICON = fileURLToPath(new URL("../assets/favicon_32.png", import.meta.url));
@@ -111,8 +121,16 @@ function reachedWithin(shared, from) {
 
 const md5 = (text) => crypto.createHash("md5").update(text).digest("hex");
 
+/** A chunk whose shared needs outside the first part come to at most this much gets a part of its own. */
+const OWN_PART_LIMIT = 16 * 1024;
+
 /**
- * Cuts the shared chunk into the part `firstChunks` reach and the rest.
+ * Cuts the shared chunk into the part `firstChunks` reach and the rest, and
+ * sorts the other chunks by what they need of it: nothing (they load
+ * alone), the first part only, a small part of their own (the shared
+ * modules they reach, at most OWN_PART_LIMIT bytes; the bundler's runtime
+ * keeps the first definition of a module, so one held by two parts is
+ * harmless), or both parts.
  * Returns undefined when it cannot be read or the cut would leave a part empty.
  */
 function splitShared(sharedCode, firstChunks, otherChunks) {
@@ -128,14 +146,69 @@ function splitShared(sharedCode, firstChunks, otherChunks) {
   if (first.size === 0 || first.size === shared.length) return undefined;
   const text = (keep) =>
     shared
-      .filter((module) => keep(first.has(module.id)))
+      .filter((module) => keep(module.id))
       .map((module) => module.source)
       .join("\n") + "\n";
-  // Every chunk whose modules reach nothing of the rest waits for the first part only.
-  const firstOnly = [...parsedFirst, ...parsedOther]
-    .filter((chunk) => [...reachedWithin(shared, chunk.modules)].every((id) => first.has(id)))
-    .map((chunk) => chunk.name);
-  return { first: text((inFirst) => inFirst), rest: text((inFirst) => !inFirst), firstOnly };
+  const alone = [];
+  const firstOnly = [];
+  const own = [];
+  for (const chunk of [...parsedFirst, ...parsedOther]) {
+    const needs = reachedWithin(shared, chunk.modules);
+    if (needs.size === 0) alone.push(chunk.name);
+    else if ([...needs].every((id) => first.has(id))) firstOnly.push(chunk.name);
+    else if (!parsedFirst.includes(chunk)) {
+      const part = text((id) => needs.has(id));
+      if (Buffer.byteLength(part) <= OWN_PART_LIMIT) own.push({ chunk: chunk.name, part });
+    }
+  }
+  return { first: text((id) => first.has(id)), rest: text((id) => !first.has(id)), alone, firstOnly, own };
+}
+
+/** Calls `visit(node, parent)` for every node of an ESTree tree. */
+function walk(node, visit, parent = null) {
+  visit(node, parent);
+  for (const value of Object.values(node)) {
+    const children = Array.isArray(value) ? value : [value];
+    for (const child of children)
+      if (child !== null && typeof child === "object" && typeof child.type === "string")
+        walk(child, visit, node);
+  }
+}
+
+/** Whether `node` is `<object>[...LOADER]` (a computed name ending with the loader's, as the runtime writes it). */
+function namesLoader(node) {
+  if (node.type !== "MemberExpression" || !node.computed) return false;
+  const key = node.property;
+  if (key.type === "Literal") return typeof key.value === "string" && key.value.endsWith(LOADER);
+  if (key.type === "TemplateLiteral") return key.quasis.at(-1)?.value.cooked?.endsWith(LOADER) === true;
+  return false;
+}
+
+/**
+ * Whether the entry still loads lazy chunks through the loader global the
+ * app wraps: outside the app's own wrapper, the bundler's code both installs
+ * it (an assignment) and calls through it (a read). A bundler that renamed
+ * or dropped it would leave the wrapper unused, and a lazy screen would run
+ * before the shared code it needs.
+ */
+function entryLoadsThroughLoader(code) {
+  let program;
+  try {
+    program = acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" });
+  } catch {
+    return false;
+  }
+  let installs = 0;
+  let reads = 0;
+  for (const statement of program.body) {
+    if (code.slice(statement.start, statement.end).includes(WRAPPER_MARK)) continue;
+    walk(statement, (node, parent) => {
+      if (!namesLoader(node)) return;
+      if (parent?.type === "AssignmentExpression" && parent.left === node) installs += 1;
+      else reads += 1;
+    });
+  }
+  return installs > 0 && reads > 0;
 }
 
 function main() {
@@ -149,6 +222,17 @@ function main() {
   let html = fs.readFileSync(indexFile, "utf8");
   if (html.includes(MARK)) {
     console.log("index.html: start-up chunks already set up");
+    return;
+  }
+  const entry = named(/^index-[0-9a-f]+\.js$/);
+  if (
+    entry.length !== 1 ||
+    !entryLoadsThroughLoader(fs.readFileSync(path.join(chunkDir, entry[0]), "utf8"))
+  ) {
+    console.warn(
+      `index.html: WARNING the entry (${entry.join(", ") || "none found"}) does not load its lazy chunks through ` +
+        `${LOADER}; the page is left as the bundler wrote it (the shared chunk loads at start-up)`,
+    );
     return;
   }
 
@@ -178,16 +262,23 @@ function main() {
       const restName = `__common-rest-${md5(split.rest)}.js`;
       fs.writeFileSync(path.join(chunkDir, firstName), split.first);
       fs.writeFileSync(path.join(chunkDir, restName), split.rest);
+      const own = split.own.map(({ chunk, part }) => {
+        const name = `__common-part-${md5(part)}.js`;
+        fs.writeFileSync(path.join(chunkDir, name), part);
+        return `${chunk}=${CHUNKS}${name}`;
+      });
       fs.rmSync(sharedFile);
       fs.rmSync(`${sharedFile}.map`, { force: true });
       meta =
         `<meta ${MARK} name="lumora-shared-chunk" content="${CHUNKS}${firstName}" ` +
-        `data-rest="${CHUNKS}${restName}" data-first-only="${split.firstOnly.join(" ")}">`;
+        `data-rest="${CHUNKS}${restName}" data-first-only="${split.firstOnly.join(" ")}" ` +
+        `data-alone="${split.alone.join(" ")}" data-own="${own.join(" ")}">`;
       preload.unshift(`${CHUNKS}${firstName}`);
       const kb = (text) => `${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`;
       described =
         `${commonFile} cut into ${firstName} (${kb(split.first)}, what Home reaches) and ` +
-        `${restName} (${kb(split.rest)}); ${split.firstOnly.length} chunk(s) wait for the first part only`;
+        `${restName} (${kb(split.rest)}); ${split.alone.length} chunk(s) need none of it, ` +
+        `${split.firstOnly.length} the first part only, ${own.length} a part of their own`;
     }
   }
 

@@ -37,20 +37,51 @@ import {
   REQUEST_TIMEOUT_MS,
   type FetchLike,
 } from "./utils/rest/http";
-import { createImagesMediaHost, createStoriesMediaHost, type MediaHostClient } from "./utils/rest/mediaHost";
+import { loadOnce, onFirstUse } from "./core/onFirstUse";
+import type { MediaHostClient } from "./utils/rest/mediaHost";
 import { ServerAccess } from "./utils/rest/ServerAccess";
 import { userMessage } from "./utils/rest/userMessage";
 import { LocalStorageRegistry } from "./utils/session/LocalStorage";
 import { Storage } from "./utils/session/Storage";
 import type { SharedDialogDeps } from "./utils/sharedDialogs";
 import { DataBinding } from "./utils/stores/DataBinding";
-import { AccountDeletion } from "./utils/stores/AccountDeletion";
-import { InviteDataBinding } from "./utils/stores/InviteDataBinding";
+import type { AccountDeletion } from "./utils/stores/AccountDeletion";
+import type { InviteDataBinding } from "./utils/stores/InviteDataBinding";
 import { ReachStore } from "./utils/stores/ReachStore";
-import { ContactsManager } from "./utils/sync/ContactsManager";
-import { BACKGROUND_SYNC_WAIT_MS, ContactsLock } from "./utils/sync/contactsLock";
-import { ContactsSettings } from "./utils/sync/contactsSettings";
-import { SyncReportLog, type RunContext } from "./utils/sync/syncReport";
+import type { ContactsManager } from "./utils/sync/ContactsManager";
+import type { ContactsLock } from "./utils/sync/contactsLock";
+import type { RunContext, SyncReportLog } from "./utils/sync/syncReport";
+
+/**
+ * The contacts manager as the app holds it: its operations, each loading
+ * the address-book sync's code on first use (the login page's bundle does
+ * not carry it).
+ */
+export type AppContactsManager = Pick<ContactsManager, (typeof CONTACTS_MANAGER_OPERATIONS)[number]>;
+
+const CONTACTS_MANAGER_OPERATIONS = [
+  "register",
+  "login",
+  "addGroup",
+  "exitGroup",
+  "follow",
+  "unfollow",
+  "refreshAllGroups",
+  "countWritten",
+  "removeAllWritten",
+  "forgetFollowEntries",
+  "setAutoAdd",
+  "autoAdd",
+  "filterNewPhones",
+  "addProfiles",
+  "addMembers",
+] as const;
+
+/** Code fetched when first needed, one piece each. */
+const syncCode = () => import("./utils/sync/onDemand");
+const inviteCode = () => import("./utils/stores/InviteDataBinding");
+const mediaHostCode = () => import("./utils/rest/mediaHost");
+const accountDeletionCode = () => import("./utils/stores/AccountDeletion");
 
 export type { AppScreens, ProfileOpening, SingleGroupOpening } from "./composition/screens";
 
@@ -90,19 +121,20 @@ interface Made {
   transport?: HttpClient;
   client?: ServerAccess;
   storage?: Storage;
-  contactsManager?: ContactsManager;
-  contactsLock?: ContactsLock;
-  syncReports?: SyncReportLog;
+  contactsManager?: AppContactsManager;
+  loadContactsManager?: () => Promise<ContactsManager>;
+  loadContactsLock?: () => Promise<ContactsLock>;
+  loadSyncReports?: () => Promise<SyncReportLog>;
   binding?: DataBinding;
-  inviteBinding?: InviteDataBinding;
+  loadInviteBinding?: () => Promise<InviteDataBinding>;
   reachStore?: ReachStore;
-  accountDeletion?: AccountDeletion;
+  loadAccountDeletion?: () => Promise<AccountDeletion>;
   navigatorKey?: NavigatorKey;
   snackbars?: SnackbarService;
   ui?: AppUi;
   handleError?: ErrorHandler;
   dialogs?: AppDialogs;
-  imagesMediaHost?: MediaHostClient;
+  imagesMediaHost?: Pick<MediaHostClient, "upload">;
   screens?: AppScreens;
   pageRestorer?: PageRestorer;
   links?: AppLinks;
@@ -163,23 +195,39 @@ export class AppInstances {
     return this.device.host;
   }
 
-  get contactsManager(): ContactsManager {
-    return (this.made.contactsManager ??= new ContactsManager({
-      client: this.client,
-      session: () => this.storage,
-      binding: () => this.binding,
-      addressBook: this.device.addressBook,
-      permissions: this.device.permissions,
-      push: this.device.push,
-      files: this.device.files,
-      debug: this.device.debug,
-      ui: this.ui,
-      reportError: (error) => this.handleError(error),
-      lock: this.contactsLock,
-      reports: this.syncReports,
-      membershipsChanged: this.reachFollows,
-      settings: new ContactsSettings(this.device.files),
-    }));
+  /** The contacts manager's operations; the first one loads the sync's code (`loadContactsManager`). */
+  get contactsManager(): AppContactsManager {
+    return (this.made.contactsManager ??= onFirstUse(
+      () => this.loadContactsManager(),
+      CONTACTS_MANAGER_OPERATIONS,
+    ));
+  }
+
+  /** The contacts manager itself, once the address-book sync's code is loaded. */
+  loadContactsManager(): Promise<ContactsManager> {
+    return (this.made.loadContactsManager ??= loadOnce(async () => {
+      const [{ ContactsManager, ContactsSettings }, lock, reports] = await Promise.all([
+        syncCode(),
+        this.loadContactsLock(),
+        this.loadSyncReports(),
+      ]);
+      return new ContactsManager({
+        client: this.client,
+        session: () => this.storage,
+        binding: () => this.binding,
+        addressBook: this.device.addressBook,
+        permissions: this.device.permissions,
+        push: this.device.push,
+        files: this.device.files,
+        debug: this.device.debug,
+        ui: this.ui,
+        reportError: (error) => this.handleError(error),
+        lock,
+        reports,
+        membershipsChanged: this.reachFollows,
+        settings: new ContactsSettings(this.device.files),
+      });
+    }))();
   }
 
   /** Whether these instances run the hourly background run ("background") or the app. */
@@ -188,28 +236,35 @@ export class AppInstances {
   }
 
   /** The device's one-run-at-a-time lock over the address book, shared with the other context through a file. */
-  get contactsLock(): ContactsLock {
-    return (this.made.contactsLock ??= new ContactsLock({
-      files: this.device.files,
-      owner: this.runContext,
-      debug: this.device.debug,
-      // The background run must end within the platform's limit: it gives up waiting before that.
-      waitAtMostMs: this.runContext === "background" ? BACKGROUND_SYNC_WAIT_MS : undefined,
-    }));
+  loadContactsLock(): Promise<ContactsLock> {
+    return (this.made.loadContactsLock ??= loadOnce(async () => {
+      const { BACKGROUND_SYNC_WAIT_MS, ContactsLock } = await syncCode();
+      return new ContactsLock({
+        files: this.device.files,
+        owner: this.runContext,
+        debug: this.device.debug,
+        // The background run must end within the platform's limit: it gives up waiting before that.
+        waitAtMostMs: this.runContext === "background" ? BACKGROUND_SYNC_WAIT_MS : undefined,
+      });
+    }))();
   }
 
   /** The reports of this context's address-book runs; the last one is kept in a file. */
-  get syncReports(): SyncReportLog {
-    return (this.made.syncReports ??= new SyncReportLog({
-      files: this.device.files,
-      context: this.runContext,
-    }));
+  loadSyncReports(): Promise<SyncReportLog> {
+    return (this.made.loadSyncReports ??= loadOnce(async () => {
+      const { SyncReportLog } = await syncCode();
+      return new SyncReportLog({ files: this.device.files, context: this.runContext });
+    }))();
   }
 
   get binding(): DataBinding {
     return (this.made.binding ??= new DataBinding({
       client: this.client,
-      mediaHost: createStoriesMediaHost({ authorization: this.sessionAuthorization }),
+      mediaHost: onFirstUse(
+        async () =>
+          (await mediaHostCode()).createStoriesMediaHost({ authorization: this.sessionAuthorization }),
+        ["upload"],
+      ),
       storage: () => this.storage,
       contactsManager: () => this.contactsManager,
       ui: this.ui,
@@ -238,38 +293,46 @@ export class AppInstances {
     return () => void this.reachStore.refresh();
   }
 
-  /** Deleting the account: the server's confirmation, then the device's own cleaning up. */
-  get accountDeletion(): AccountDeletion {
-    return (this.made.accountDeletion ??= new AccountDeletion({
-      client: this.client,
-      session: this.storage,
-      contactsManager: this.contactsManager,
-      reports: this.syncReports,
-      permissions: this.device.permissions,
-      ui: this.ui,
-      startOver: (state) => navigatorOf(this.navigatorKey).startOver(state),
-      screens: this.screens,
-      debug: this.device.debug,
-      reportError: (error) => this.handleError(error),
-    }));
+  /** Deleting the account (its code loads when the dialog opens): the server's confirmation, then the device's own cleaning up. */
+  loadAccountDeletion(): Promise<AccountDeletion> {
+    return (this.made.loadAccountDeletion ??= loadOnce(async () => {
+      const { AccountDeletion } = await accountDeletionCode();
+      return new AccountDeletion({
+        client: this.client,
+        session: this.storage,
+        contactsManager: this.contactsManager,
+        reports: { forget: async () => (await this.loadSyncReports()).forget() },
+        permissions: this.device.permissions,
+        ui: this.ui,
+        startOver: (state) => navigatorOf(this.navigatorKey).startOver(state),
+        screens: this.screens,
+        debug: this.device.debug,
+        reportError: (error) => this.handleError(error),
+      });
+    }))();
   }
 
-  get inviteBinding(): InviteDataBinding {
-    return (this.made.inviteBinding ??= new InviteDataBinding({
-      client: this.client,
-      addressBook: this.device.addressBook,
-      permissions: this.device.permissions,
-      binding: () => this.binding,
-      dialogs: { showInviteDialog: () => this.dialogs.showInviteDialog() },
-      reportError: (error) => this.handleError(error),
-    }));
+  /** The invite store, once its code is loaded (it is not in the login page's bundle). */
+  loadInviteBinding(): Promise<InviteDataBinding> {
+    return (this.made.loadInviteBinding ??= loadOnce(async () => {
+      const { InviteDataBinding } = await inviteCode();
+      return new InviteDataBinding({
+        client: this.client,
+        addressBook: this.device.addressBook,
+        permissions: this.device.permissions,
+        binding: () => this.binding,
+        dialogs: { showInviteDialog: () => this.dialogs.showInviteDialog() },
+        reportError: (error) => this.handleError(error),
+      });
+    }))();
   }
 
-  /** The media host's client with the images preset (pictures of groups and profiles). */
-  get imagesMediaHost(): MediaHostClient {
-    return (this.made.imagesMediaHost ??= createImagesMediaHost({
-      authorization: this.sessionAuthorization,
-    }));
+  /** The media host's client with the images preset (pictures of groups and profiles), loaded on first upload. */
+  get imagesMediaHost(): Pick<MediaHostClient, "upload"> {
+    return (this.made.imagesMediaHost ??= onFirstUse(
+      async () => (await mediaHostCode()).createImagesMediaHost({ authorization: this.sessionAuthorization }),
+      ["upload"],
+    ));
   }
 
   get navigatorKey(): NavigatorKey {
@@ -332,7 +395,7 @@ export class AppInstances {
     startUnawaited(
       async () =>
         (await import("./pages/account/DeleteAccountDialog")).showDeleteAccountDialog({
-          deletion: this.accountDeletion,
+          deletion: await this.loadAccountDeletion(),
           phone: () => this.binding.user?.phone,
           ui: this.ui,
         }),

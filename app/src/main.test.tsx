@@ -383,8 +383,8 @@ describe("the hourly re-synchronisation", () => {
     expect(background.storage).not.toBe(app.storage);
     expect(background.binding).not.toBe(app.binding);
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(refresh.mock.contexts[0]).toBe(background.contactsManager);
-    expect(refresh.mock.contexts[0]).not.toBe(app.contactsManager);
+    expect(refresh.mock.contexts[0]).toBe(await background.loadContactsManager());
+    expect(refresh.mock.contexts[0]).not.toBe(await app.loadContactsManager());
     // The background run read the session file itself and talks to the server with its own token header.
     expect(background.binding.user?.id).toBe("u1");
     expect(background.transport.headers.Authorization).toBe("Bearer tok-1");

@@ -18,7 +18,7 @@ import { navigatorKey } from "./shell/navigation/navigator";
 import { isProgramError } from "./shell/errors/programErrors";
 import { mountRoot } from "./shell/rootSlot";
 import { snackbarService } from "./shell/snackbar";
-import { ContactsBusyError } from "./utils/sync/contactsLock";
+import { ContactsBusyError } from "./utils/sync/busy";
 import { ServerAccess } from "./utils/rest/ServerAccess";
 import { settings } from "./core/settings";
 
@@ -102,7 +102,11 @@ export async function main(options: MainOptions = {}): Promise<void> {
   startUnawaited(() => app.binding.fetchAllProfiles(), handleError);
   startUnawaited(() => app.binding.fetchAllGroups(0), handleError);
   startUnawaited(() => app.binding.fetchCategories(), handleError);
-  startUnawaited(() => app.inviteBinding.getContactsPermission(), handleError);
+  // The invite store's code is not in the login page's bundle: it loads once the first screen is on show.
+  startUnawaited(async () => {
+    await app.options.requestsAfter;
+    await (await app.loadInviteBinding()).getContactsPermission();
+  }, handleError);
   startUnawaited(async () => {
     const answer = await app.client.getSettings();
     runInAction(() => {

@@ -8,6 +8,10 @@ import os from "node:os";
 import path from "node:path";
 import vm from "node:vm";
 
+import { DeviceChanges, DeviceStorage, MemoryStorageArea } from "../src/platform/web/storageArea";
+import { WebSecureStore } from "../src/platform/web/webServices";
+import { TOKEN_KEY } from "../src/utils/session/Storage";
+
 const SCRIPT = path.join(__dirname, "..", "scripts", "start-chunks.mjs");
 const WEB = "_expo/static/js/web";
 
@@ -23,12 +27,22 @@ interface Export {
   run(): ReturnType<typeof spawnSync>;
 }
 
-function makeExport(shared: string, chunks: Record<string, string>): Export {
+/** The bundler's runtime as the entry carries it: it installs its chunk loader global and calls through it. */
+const loaderRuntime = (name = "__loadBundleAsync") =>
+  [
+    `__d(function(g,r,i,a,m,e,d){globalThis[\`\${globalThis.__METRO_GLOBAL_PREFIX__??""}${name}\`]=function(p){return Promise.resolve()}},2,[]);`,
+    `__d(function(g,r,i,a,m,e,d){m.exports=function(p){var l=globalThis[\`\${__METRO_GLOBAL_PREFIX__??""}${name}\`];return l(p)}},3,[]);`,
+  ].join("\n");
+/** The app's module that wraps the loader (it names the loader and the page's meta). */
+const appWrapper = `__d(function(g,r,i,a,m,e,d){var k="lumora-shared-chunk";globalThis[\`\${""}__loadBundleAsync\`]=null;var x=globalThis["__loadBundleAsync"]},4,[]);`;
+const ENTRY = [loaderRuntime(), appWrapper, define(1, "[]")].join("\n");
+
+function makeExport(shared: string, chunks: Record<string, string>, entry = ENTRY): Export {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "start-chunks-"));
   const web = path.join(dir, ...WEB.split("/"));
   fs.mkdirSync(web, { recursive: true });
   fs.writeFileSync(path.join(web, "__common-0123abcd.js"), shared);
-  fs.writeFileSync(path.join(web, "index-99aa.js"), define(1, "[]"));
+  fs.writeFileSync(path.join(web, "index-99aa.js"), entry);
   for (const [name, code] of Object.entries(chunks)) fs.writeFileSync(path.join(web, name), code);
   fs.writeFileSync(
     path.join(dir, "index.html"),
@@ -49,8 +63,11 @@ afterAll(() => {
   for (const { dir } of made) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Runs chunk files in one context, as the page would, and requires `id` the way the runtime does. */
-function runChunks(codes: string[], id: number): number[] {
+/**
+ * Runs chunk files in one context, as the page would, and requires `ids` the
+ * way the runtime does (a module defined twice keeps its first definition).
+ */
+function runChunks(codes: string[], ...ids: number[]): number[] {
   const factories = new Map<number, { factory: (...args: unknown[]) => void; deps: number[] }>();
   const context = {
     ran: [] as number[],
@@ -62,7 +79,7 @@ function runChunks(codes: string[], id: number): number[] {
       const list = Array.isArray(deps)
         ? deps
         : Object.values(deps).filter((v): v is number => typeof v === "number");
-      factories.set(moduleId, { factory, deps: list });
+      if (!factories.has(moduleId)) factories.set(moduleId, { factory, deps: list });
     },
   };
   vm.createContext(context);
@@ -76,7 +93,7 @@ function runChunks(codes: string[], id: number): number[] {
     module.deps.forEach(require);
     module.factory();
   };
-  require(id);
+  ids.forEach(require);
   return context.ran;
 }
 
@@ -137,11 +154,30 @@ describe("the shared chunk cut after the export", () => {
     expect(html).toContain(
       `name="lumora-shared-chunk" content="/${WEB}/${first}" data-rest="/${WEB}/${rest}"`,
     );
-    const firstOnly = /data-first-only="([^"]*)"/.exec(html)![1]!.split(" ").sort();
-    expect(firstOnly).toEqual([`/${WEB}/Home-aa11.js`, `/${WEB}/iconPaths-cc33.js`]);
+    const listed = (name: string) =>
+      /* list of a meta attribute */ new RegExp(`${name}="([^"]*)"`).exec(html)![1]!;
+    expect(listed("data-first-only").split(" ")).toEqual([`/${WEB}/Home-aa11.js`]);
+    // The icon table needs none of the shared code; the other screen, little of it: a part of its own.
+    expect(listed("data-alone").split(" ")).toEqual([`/${WEB}/iconPaths-cc33.js`]);
+    const [ownChunk, ownPart] = listed("data-own").split("=");
+    expect(ownChunk).toBe(`/${WEB}/Other-bb22.js`);
+    const ownFile = ownPart!.slice(`/${WEB}/`.length);
+    expect(files).toContain(ownFile);
+    expect(ownFile).toMatch(/^__common-part-[0-9a-f]{32}\.js$/);
+    // It runs on the entry and its own part alone, which holds what it reaches (30 too, also in the first part).
+    expect(runChunks([define(1, "[]"), build.read(ownFile), other], 200)).toEqual([21, 30, 20, 200]);
+    expect(definedIds(build.read(ownFile)).sort()).toEqual([20, 21, 30]);
+    // A module both parts hold (30) runs once: the bundler keeps its first definition.
+    expect(
+      runChunks([define(1, "[]"), build.read(first), build.read(ownFile), home, other], 100, 200),
+    ).toEqual([12, 11, 1, 10, 30, 100, 21, 20, 200]);
     // With a stored session the page fetches Home and its part beside the entry, not the rest.
     const preload = /\[("[^\]]*")\]\.forEach/.exec(html)![1]!;
     expect(JSON.parse(`[${preload}]`)).toEqual([`/${WEB}/${first}`, `/${WEB}/Home-aa11.js`]);
+    // It looks for the session where the web device's secure store keeps the app's token.
+    const area = new MemoryStorageArea();
+    void new WebSecureStore(new DeviceStorage(area, new DeviceChanges())).setItem(TOKEN_KEY, "token");
+    expect(/localStorage\.getItem\(("[^"]+")\)/.exec(html)?.[1]).toBe(JSON.stringify(area.key(0)));
 
     // The tab's icon comes with the page.
     expect(html).not.toContain('href="/favicon.ico"');
@@ -166,5 +202,20 @@ describe("the shared chunk cut after the export", () => {
     expect(build.files()).toContain("__common-0123abcd.js");
     expect(build.html()).toContain(`name="lumora-shared-chunk" content="/${WEB}/__common-0123abcd.js">`);
     expect(build.html()).not.toContain("data-rest");
+  });
+
+  test.each([
+    ["the bundler's loader renamed", [loaderRuntime("__loadChunkAsync"), appWrapper, define(1, "[]")]],
+    ["the loader installed but never called", [loaderRuntime().split("\n")[0]!, appWrapper, define(1, "[]")]],
+    ["only the app's wrapper naming the loader", [appWrapper, define(1, "[]")]],
+  ])("an entry with %s: the page is left as the bundler wrote it", (_, entry) => {
+    const build = makeExport(shared, { "Home-aa11.js": home, "Other-bb22.js": other }, entry.join("\n"));
+    made.push(build);
+    const [html, files] = [build.html(), build.files()];
+    const result = build.run();
+    expect(result.status).toBe(0);
+    expect(result.stderr).toContain("does not load its lazy chunks through __loadBundleAsync");
+    expect(build.html()).toBe(html);
+    expect(build.files()).toEqual(files);
   });
 });

@@ -19,10 +19,26 @@ test("code behind login: none on the login screen, home's part first on a return
   await openLogin(page);
   await page.waitForLoadState("networkidle");
   expect([...fetched(SHARED_FIRST), ...fetched(SHARED_REST), ...fetched(ICON_TABLE)]).toEqual([]);
+  // The login carries only the login: beside the entry, once the screen is drawn, come only the
+  // invite store (start-up asks it for the contacts permission) and the simulated device's overlay,
+  // each with its small part of the shared code; the address-book sync comes with the first code request.
+  const names = () => scripts.map((path) => path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, "")).sort();
+  await expect
+    .poll(names)
+    .toEqual([
+      "DeviceOverlay",
+      "InviteDataBinding",
+      "__common-part",
+      "__common-part",
+      "__expo-metro-runtime",
+      "index",
+    ]);
+  await expect(page.getByRole("button", { name: "מכשיר מדומה" })).toBeVisible();
 
   // After logging in, the rest comes without any other screen being opened.
   await loginBySms(page, request, SEEDED.dana);
   await expectHome(page);
+  expect(fetched(/\/onDemand-[0-9a-f]+\.js$/)).toHaveLength(1);
   await expect.poll(() => fetched(SHARED_REST).length).toBe(1);
   await expect.poll(() => fetched(ICON_TABLE).length).toBe(1);
 

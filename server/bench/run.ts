@@ -3,7 +3,9 @@
 // beside a bare Fastify route; then two instances on one PostgreSQL database
 // against one (throughput ratio). PostgreSQL is BENCH_DATABASE_URL (a role
 // that may create a database), or a throw-away cluster started here with
-// its default, durable settings.
+// its default, durable settings. Last, on SQLite, each route beside its bare
+// twin: a bare Fastify + better-sqlite3 route running the SQL the app ran for
+// it on a copy of the same database (twins.ts, beside-twins.ts).
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -11,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import autocannon, { type Result } from "autocannon";
 import pg from "pg";
 import { findPostgresBin, startCluster, stopCluster } from "../scripts/pg-cluster.mjs";
+import { besideTwins, twinTable } from "./beside-twins.ts";
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
@@ -20,6 +23,10 @@ interface Ready {
   app: number;
   bare?: number;
   fixture?: string;
+  /** With BENCH_TWINS=1: the twins' port, the reads' caller, the groups for the joins beside them. */
+  twins?: number;
+  reader?: { id: string; token: string };
+  joinGroups?: string[];
 }
 interface Fixture {
   users: Array<{ id: string; token: string }>;
@@ -131,7 +138,7 @@ try {
 
   process.stdout.write("filling the databases…\n");
   const [sqlite, postgresA] = await Promise.all([
-    target({ BENCH_BARE: "1", BENCH_FIXTURE: "1" }),
+    target({ BENCH_BARE: "1", BENCH_FIXTURE: "1", BENCH_TWINS: "1" }),
     pgUrl ? target({ DATABASE_URL: pgUrl, BENCH_FIXTURE: "1" }) : undefined,
   ]);
   const postgresB = pgUrl ? await target({ DATABASE_URL: pgUrl }) : undefined;
@@ -182,6 +189,32 @@ try {
         `${"POST /api/members (join)".padEnd(28)} ${ratio(writes, onPostgres.rows[3]![1])}`,
     );
   }
+
+  // --- Each route beside its bare twin (SQLite).
+  const sqliteFixture = readFixture(sqlite);
+  const rows = await besideTwins(
+    {
+      app: sqlite.app,
+      twins: sqlite.twins!,
+      reader: sqlite.reader!,
+      profile: sqliteFixture.profile,
+      users: sqliteFixture.users,
+      joinGroups: sqlite.joinGroups!,
+    },
+    measure,
+  );
+  console.log(
+    `\nEach route beside its bare twin (the same SQL on a copy of the SQLite database), ${CONNECTIONS} connections:`,
+  );
+  console.log(twinTable(rows));
+  const [list, profile, join] = rows;
+  const share = (r: (typeof rows)[number]) =>
+    ((r.app.requests.average / r.twin.requests.average) * 100).toFixed(0);
+  console.log(
+    `targets: reads >= 60 % of their twins (groups ${share(list!)} %, profile ${share(profile!)} %); ` +
+      `join p99 <= 1.2 × its twin's (${(join!.app.latency.p99 / Math.max(1, join!.twin.latency.p99)).toFixed(2)} ×)`,
+  );
+
   console.log(
     `\nAll processes (load generator, instances, PostgreSQL) share this machine's ${(await import("node:os")).cpus().length} cores.`,
   );

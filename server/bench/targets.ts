@@ -3,7 +3,9 @@
 // (DATABASE_PATH) or on PostgreSQL (DATABASE_URL), optionally beside a bare
 // Fastify route (BENCH_BARE=1). With BENCH_FIXTURE=1 it first fills the
 // database with a few thousand users and writes their tokens to a file; a
-// second instance on the same PostgreSQL database starts without it.
+// second instance on the same PostgreSQL database starts without it. With
+// BENCH_TWINS=1 (SQLite, with the fixture) it also starts the bare twins of
+// the measured routes on a copy of the filled database (twins.ts).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -14,6 +16,16 @@ import { GroupType, MemberType } from "../src/domain/enums.ts";
 import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import { seedDemo } from "../src/seed/demo.ts";
 import type { AppContext } from "../src/context.ts";
+import { type Db, openDatabase } from "../src/db/open.ts";
+import { sqliteStore } from "../src/db/store.ts";
+import {
+  type Call,
+  type JoinInput,
+  joinTemplate,
+  type Recorder,
+  recordingDatabase,
+  startTwins,
+} from "./twins.ts";
 
 const USERS = 3000;
 const GROUPS = 60;
@@ -29,7 +41,11 @@ const config = {
   storageDir: path.join(dir, "storage"),
   mediaDir: path.join(dir, "media"),
 };
-const { app, ctx } = await buildApp({ config });
+const withTwins = process.env.BENCH_TWINS === "1" && !config.databaseUrl;
+// The twins take the statements the app runs: the database notes them before the repositories prepare theirs.
+const db = withTwins ? openDatabase(config.databasePath) : undefined;
+const recorder = db ? recordingDatabase(db) : undefined;
+const { app, ctx } = await buildApp({ config, store: db ? sqliteStore(db) : undefined });
 
 async function fill(ctx: AppContext): Promise<string> {
   await seedDemo(ctx);
@@ -82,7 +98,73 @@ if (process.env.BENCH_BARE === "1") {
   await server.listen({ port: 0, host: "127.0.0.1" });
   bare = portOf(server);
 }
-console.log(JSON.stringify({ ready: true, app: portOf(app), bare, fixture }));
+
+/** The bare twins: the SQL of one request of each measured route, replayed on a copy of the database. */
+async function twins(db: Db, recorder: Recorder, fixtureFile: string) {
+  const { users, groups, profile } = JSON.parse(fs.readFileSync(fixtureFile, "utf8")) as {
+    users: Array<{ id: string; token: string }>;
+    groups: string[];
+    profile: string;
+  };
+  const reader = users[0]!;
+  const auth = { authorization: `Bearer ${reader.token}` };
+  const READS = { groups: "/api/groups?page=0", profile: `/api/users/${profile}` };
+  const reads: Record<string, Call[]> = {};
+  for (const [name, url] of Object.entries(READS)) {
+    await app.inject({ url, headers: auth }); // the first view of a profile counts it; the steady state follows
+    const { value, calls } = await recorder.record(() => app.inject({ url, headers: auth }));
+    if (value.statusCode !== 200) throw new Error(`${url} answered ${value.statusCode}`);
+    reads[name] = calls;
+  }
+  // Groups of their own for the joins beside the twins, so that every pair joins for the first time.
+  const owner = await ctx.repos.users.create({ name: "בעלי קבוצות", phone: "+972549999999" });
+  const joinGroups: string[] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const made = await ctx.repos.groups.createOwned(
+      owner.id,
+      { name: `הצטרפות ${i}`, description: "", image: "", type: GroupType.PUBLIC },
+      null,
+    );
+    if (made.ok) joinGroups.push(made.group.id);
+  }
+  const sampleJoin = async (i: number) => {
+    const user = await ctx.repos.users.create({
+      name: `מצטרף ${i}`,
+      phone: `+97254${String(i).padStart(7, "0")}`,
+    });
+    const token = newBearerToken();
+    await ctx.repos.users.completeLogin({
+      userId: user.id,
+      tokenHash: sha256(token),
+      oneSignalId: null,
+      shareCode: null,
+      name: null,
+      now: Date.now(),
+      referralPoints: 0,
+    });
+    const input: JoinInput = { userId: user.id, groupId: joinGroups[i]!, token };
+    const { value, calls } = await recorder.record(() =>
+      app.inject({
+        method: "POST",
+        url: "/api/members",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        payload: { userID: user.id, groupID: input.groupId, type: MemberType.MEMBER },
+      }),
+    );
+    if (value.statusCode !== 200) throw new Error(`a join answered ${value.statusCode}: ${value.body}`);
+    return { input, calls };
+  };
+  const join = joinTemplate(await sampleJoin(1), await sampleJoin(2));
+  recorder.stop();
+  const copy = path.join(dir, "twins.sqlite");
+  db.exec(`VACUUM INTO '${copy}'`);
+  const server = await startTwins(openDatabase(copy), { reads, join });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  return { twins: portOf(server), reader, joinGroups };
+}
+const twinTargets = db && recorder && fixture ? await twins(db, recorder, fixture) : undefined;
+
+console.log(JSON.stringify({ ready: true, app: portOf(app), bare, fixture, ...twinTargets }));
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

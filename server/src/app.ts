@@ -1,6 +1,5 @@
 import type { Socket } from "node:net";
-import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
-import fastifyHelmet from "@fastify/helmet";
+import Fastify, { type FastifyInstance, LogController, type RouteOptions } from "fastify";
 import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { openStore, prepareSchema, type Store } from "./db/store.ts";
@@ -25,7 +24,7 @@ import { installValidation } from "./plugins/validation.ts";
 import { devPlugin } from "./plugins/dev.ts";
 import { logSerializers } from "./plugins/logging.ts";
 import { mediaPlugin } from "./plugins/media.ts";
-import { helmetOptions } from "./plugins/security.ts";
+import { securityHeaders } from "./plugins/security.ts";
 import { webPlugin } from "./plugins/web.ts";
 import { wellKnownPlugin } from "./plugins/wellKnown.ts";
 import { accountRoutes } from "./routes/account.ts";
@@ -91,6 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: 1000,
     },
+    logController: new LogController({ disableRequestLogging: !config.requestLog }),
   });
   installValidation(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
@@ -98,7 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     if (!options.store) await store.close();
   });
   installErrorHandling(app);
-  await app.register(fastifyHelmet, helmetOptions(config));
+  securityHeaders(app, config);
   if (timeouts.connectionsPerAddress > 0 && !config.trustProxy)
     capConnectionsPerAddress(app, timeouts.connectionsPerAddress);
 

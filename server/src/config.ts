@@ -57,6 +57,11 @@ export interface ServerConfig {
   logLevel: string;
   /** The app association files' values. */
   wellKnown: WellKnownSettings;
+  /**
+   * A log line per request: in production, and in demo mode when LOG_LEVEL
+   * is set (a demo on a laptop otherwise keeps its terminal for what matters).
+   */
+  requestLog: boolean;
   /** The time zone whose calendar days the daily figures follow (an IANA name). */
   localTimeZone: string;
   /** The SMS provider and the WhatsApp bot's webhook. */
@@ -309,6 +314,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
     wellKnown: loadWellKnownSettings(env, env.NODE_ENV !== "production"),
+    requestLog: env.NODE_ENV === "production" || text(env, "LOG_LEVEL", "") !== "",
     localTimeZone: timeZone(env, "LOCAL_TIME_ZONE", "Asia/Jerusalem"),
     channels: loadChannelSettings(env),
   };

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { InjectOptions } from "fastify";
+import { buildApp } from "../src/app.ts";
 import { loadConfig, startupWarnings } from "../src/config.ts";
 import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { messages } from "../src/domain/messages.ts";
@@ -334,6 +335,40 @@ describe("logs", () => {
     (url, _logged) => `${url} is logged without secrets`,
     async (url, logged) => {
       assert.equal(redactUrl(url), logged);
+    },
+  );
+
+  each(
+    [
+      ["demo mode", {}, false],
+      ["demo mode with LOG_LEVEL=info", { LOG_LEVEL: "info" }, true],
+      ["production", { NODE_ENV: "production", PUBLIC_ORIGIN: "https://lumora.example" }, true],
+      [
+        "production with LOG_LEVEL=warn",
+        { NODE_ENV: "production", PUBLIC_ORIGIN: "https://lumora.example", LOG_LEVEL: "warn" },
+        false,
+      ],
+    ] as const,
+    (name, _env, lines) => `${name}: ${lines ? "a line per request" : "no line per request"}`,
+    async (_name, env, lines) => {
+      const config = { ...loadConfig(env), databasePath: ":memory:", webDist: "/nonexistent" };
+      const written: string[] = [];
+      const { app } = await buildApp({
+        config,
+        logger: { level: config.logLevel, stream: { write: (line) => void written.push(line) } },
+      });
+      try {
+        app.log.warn("a warning");
+        await app.inject({ url: "/api/settings" });
+        const perRequest = written.filter((line) => line.includes("/api/settings"));
+        assert.equal(perRequest.length > 0, lines, written.join(""));
+        assert.ok(
+          written.some((line) => line.includes("a warning")),
+          "other lines are kept",
+        );
+      } finally {
+        await app.close();
+      }
     },
   );
 });

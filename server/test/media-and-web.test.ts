@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import { after, before, describe, test } from "node:test";
+import { after, before, describe, mock, test } from "node:test";
 import { Type } from "@sinclair/typebox";
 import { messages } from "../src/domain/messages.ts";
 import { gradientPng } from "../src/seed/png.ts";
@@ -245,18 +245,37 @@ describe("the web build as browsers get it", () => {
     }
   });
 
-  test("pages, share links and stored images carry the security headers; the app may frame its own pages", async () => {
+  const PAGE_ONLY = [
+    "content-security-policy",
+    "x-frame-options",
+    "referrer-policy",
+    "cross-origin-opener-policy",
+  ];
+
+  /** Waits until the page's policy allows `hash`: the server sees a replaced build by itself. */
+  async function policyAllowing(hash: string): Promise<string> {
+    let csp = "";
+    for (let i = 0; i < 100 && !csp.includes(hash); i++) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      csp = String((await t.app.inject({ url: "/" })).headers["content-security-policy"]);
+    }
+    return csp;
+  }
+
+  test("pages, share links and the about page carry the policy with the build's inline scripts; the app may frame its own pages", async () => {
     fs.writeFileSync(
       path.join(t.dirs.web, "index.html"),
       '<!doctype html><title>app</title><script>window.ready = 1;</script><script src="/x.js"></script>',
     );
     const inline = createHash("sha256").update("window.ready = 1;").digest("base64");
-    for (const url of ["/", "/share/profiles/abc", "/about.html", "/storage/g.png", "/api/settings"]) {
+    await policyAllowing(inline);
+    for (const url of ["/", "/share/profiles/abc", "/about.html"]) {
       const res = await t.app.inject({ url });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers["x-content-type-options"], "nosniff", url);
       assert.equal(res.headers["x-frame-options"], "SAMEORIGIN", url);
       assert.equal(res.headers["referrer-policy"], "strict-origin-when-cross-origin", url);
+      assert.equal(res.headers["cross-origin-resource-policy"], "same-origin", url);
       const csp = String(res.headers["content-security-policy"]);
       for (const part of [
         "default-src 'self'",
@@ -271,6 +290,46 @@ describe("the web build as browsers get it", () => {
         assert.ok(csp.includes(part), `${url}: ${part} in ${csp}`);
     }
     fs.writeFileSync(path.join(t.dirs.web, "index.html"), "<!doctype html><title>app</title>");
+  });
+
+  test("a build replaced while the server runs is allowed by the next page's policy, the old one no more", async () => {
+    const page = (body: string) => `<!doctype html><title>app</title><script>${body}</script>`;
+    const hash = (body: string) => createHash("sha256").update(body).digest("base64");
+    fs.writeFileSync(path.join(t.dirs.web, "index.html"), page("first()"));
+    assert.ok((await policyAllowing(hash("first()"))).includes(hash("first()")));
+    // A new export removes the folder and writes it again.
+    const kept = fs.mkdtempSync(`${t.dirs.web}-old`);
+    fs.renameSync(t.dirs.web, path.join(kept, "web"));
+    fs.mkdirSync(t.dirs.web);
+    for (const file of fs.readdirSync(path.join(kept, "web")))
+      fs.cpSync(path.join(kept, "web", file), path.join(t.dirs.web, file), { recursive: true });
+    fs.writeFileSync(path.join(t.dirs.web, "index.html"), page("second()"));
+    const csp = await policyAllowing(hash("second()"));
+    assert.ok(csp.includes(hash("second()")), csp);
+    assert.ok(!csp.includes(hash("first()")), csp);
+    fs.rmSync(kept, { recursive: true, force: true });
+    fs.writeFileSync(path.join(t.dirs.web, "index.html"), "<!doctype html><title>app</title>");
+  });
+
+  test("API answers, images and scripts carry only the headers that apply to them, and touch no file of the build", async () => {
+    const stat = mock.method(fs, "statSync");
+    const read = mock.method(fs, "readFileSync");
+    try {
+      for (const url of ["/api/settings", "/api/groups?page=0", "/api/nothing-here", "/storage/g.png"]) {
+        const res = await t.app.inject({ url });
+        assert.equal(res.headers["x-content-type-options"], "nosniff", url);
+        assert.equal(res.headers["cross-origin-resource-policy"], "same-origin", url);
+        assert.match(String(res.headers["strict-transport-security"]), /^max-age=\d+/, url);
+        for (const name of PAGE_ONLY) assert.equal(res.headers[name], undefined, `${url}: ${name}`);
+      }
+    } finally {
+      stat.mock.restore();
+      read.mock.restore();
+    }
+    const touched = [...stat.mock.calls, ...read.mock.calls]
+      .map((call) => String(call.arguments[0]))
+      .filter((file) => file.startsWith(t.dirs.web));
+    assert.deepEqual(touched, []);
   });
 });
 

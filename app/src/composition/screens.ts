@@ -154,17 +154,20 @@ export function screenTable(app: AppInstances) {
 
     /** Inviting address-book contacts into `group`. */
     inviteUsers: (group: Group): ScreenState =>
-      lazy(
-        async () =>
-          new (await import("../pages/InviteUsers")).InviteUsers(group, {
-            store: app.inviteBinding,
-            ui: app.ui,
-            openGroup: () => app.binding.currGroup,
-            backKey: listenBackKey,
-            browserBack: interceptBrowserBack,
-            reportError,
-          }),
-      ),
+      lazy(async () => {
+        const [{ InviteUsers }, store] = await Promise.all([
+          import("../pages/InviteUsers"),
+          app.loadInviteBinding(),
+        ]);
+        return new InviteUsers(group, {
+          store,
+          ui: app.ui,
+          openGroup: () => app.binding.currGroup,
+          backKey: listenBackKey,
+          browserBack: interceptBrowserBack,
+          reportError,
+        });
+      }),
 
     editProfile: (): ScreenState =>
       lazy(async () => {
@@ -215,18 +218,21 @@ export function screenTable(app: AppInstances) {
 
     /** The address-book sync page: the last run's report, the permission, removing what the app wrote. */
     contactsSync: (): ScreenState =>
-      lazy(
-        async () =>
-          new (await import("../pages/ContactsSync")).ContactsSync({
-            reports: app.syncReports,
-            contactsManager: app.contactsManager,
-            permissions: device.permissions,
-            ui: app.ui,
-            navigatorKey: app.navigatorKey,
-            debug: device.debug,
-            reportError,
-          }),
-      ),
+      lazy(async () => {
+        const [{ ContactsSync }, reports] = await Promise.all([
+          import("../pages/ContactsSync"),
+          app.loadSyncReports(),
+        ]);
+        return new ContactsSync({
+          reports,
+          contactsManager: app.contactsManager,
+          permissions: device.permissions,
+          ui: app.ui,
+          navigatorKey: app.navigatorKey,
+          debug: device.debug,
+          reportError,
+        });
+      }),
 
     /** One saved status over the whole screen. */
     preview: (story: Story): ScreenState =>

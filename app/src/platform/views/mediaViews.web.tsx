@@ -2,7 +2,7 @@
 import React, { useEffect, useRef } from "react";
 import { View } from "react-native";
 
-import { videoElementOf } from "../web/webMedia";
+import { videoElementOf } from "../web/webVideo";
 import {
   guardedScript,
   isWebAddress,

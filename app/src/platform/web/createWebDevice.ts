@@ -12,7 +12,7 @@ import { WebAddressBook, type Defer } from "./WebAddressBook";
 import { WebImagePicker, type FileChooser, type PickRecord, type SimulatedPick } from "./WebImagePicker";
 import { WebHostChannel, type PageAddress, type StatusFilesKind } from "./WebHostChannel";
 import type { StatusFiles } from "../hostChannel";
-import { WebFileCache, WebVideoThumbnails, webVideoPlayers } from "./webMedia";
+import { webVideoPlayers } from "./webVideo";
 import { WebWhatsApp, type BotLine, type SentWhatsApp, type WhatsAppChat } from "./WebWhatsApp";
 import {
   consoleDebug,
@@ -32,8 +32,8 @@ import {
   type SharedText,
   type TimerApi,
 } from "./webServices";
-import { createWebMap } from "./WebMapView";
-import { webPalette } from "./webPalette";
+import { onFirstUse } from "../../core/onFirstUse";
+import { lazyWebMap } from "./lazyMap";
 
 /**
  * What tests and people reach as `globalThis.simulatedDevice`. Everything
@@ -172,11 +172,18 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     share,
     urls,
     clipboard,
-    map: createWebMap(mapTiles),
-    palette: webPalette,
+    // The map, the palette, the file cache and the thumbnails load their code on first use.
+    map: lazyWebMap(mapTiles),
+    palette: onFirstUse(async () => (await import("./webPalette")).webPalette, ["dominantColor"]),
     placePicks,
-    fileCache: new WebFileCache(storage),
-    videoThumbnails: new WebVideoThumbnails(),
+    fileCache: onFirstUse(
+      async () => new (await import("./webMedia")).WebFileCache(storage),
+      ["getSingleFile"],
+    ),
+    videoThumbnails: onFirstUse(
+      async () => new (await import("./webMedia")).WebVideoThumbnails(),
+      ["thumbnail"],
+    ),
     video: webVideoPlayers,
     imagePicker,
     os: "web",

@@ -1,10 +1,11 @@
 // The browser's one simulated device, in the page's localStorage so every tab
 // of the origin shares it; also reachable as `globalThis.simulatedDevice`.
+import { onFirstUse } from "../../core/onFirstUse";
 import { settings } from "../../core/settings";
 import { createWebDevice, type SimulatedDevice } from "./createWebDevice";
-import { demoBotLine } from "./demoBot";
 import { MemoryStorageArea, type StorageArea } from "./storageArea";
 import type { PageAddress } from "./WebHostChannel";
+import { parseChatLink } from "./WebWhatsApp";
 
 interface BrowserGlobals {
   localStorage?: StorageArea;
@@ -35,8 +36,18 @@ const web = createWebDevice({
     typeof browser.addEventListener === "function"
       ? { addEventListener: browser.addEventListener.bind(globalThis) }
       : undefined,
-  // WhatsApp messages to the bot reach the reference server's demo bot.
-  bot: demoBotLine({ serverOrigin: settings().serverOrigin, botChatAddress: settings().botChatAddress }),
+  // WhatsApp messages to the bot reach the reference server's demo bot (its code loads with the first message).
+  bot: {
+    number: parseChatLink(settings().botChatAddress)?.to ?? "",
+    ...onFirstUse(
+      async () =>
+        (await import("./demoBot")).demoBotLine({
+          serverOrigin: settings().serverOrigin,
+          botChatAddress: settings().botChatAddress,
+        }),
+      ["deliver", "expectedSender"],
+    ),
+  },
 });
 
 browser.simulatedDevice = web.simulated;

@@ -3,6 +3,7 @@
  * its panel listens to. Every key of the device starts with `DEVICE_PREFIX`,
  * so a person can find what the app wrote in the browser's storage view.
  */
+import storageKeys from "../../core/storageKeys.json";
 
 /** The part of the Web Storage interface the device uses (localStorage, or a shim in tests). */
 export interface StorageArea {
@@ -13,7 +14,8 @@ export interface StorageArea {
   removeItem(key: string): void;
 }
 
-export const DEVICE_PREFIX = "lumora.device/";
+/** Also read by the page's start-up script (core/storageKeys.json), which looks for a stored session. */
+export const DEVICE_PREFIX = storageKeys.webDevicePrefix;
 
 /** An in-memory `StorageArea`, for tests and for a page without localStorage. */
 export class MemoryStorageArea implements StorageArea {

@@ -1,18 +1,11 @@
 /**
  * Media on the simulated device: the file cache (the browser fetches the
- * file; the device keeps a file that names where it came from), first-frame
- * thumbnails drawn from a <video> element into a canvas, and players over
- * <video> elements.
+ * file; the device keeps a file that names where it came from) and
+ * first-frame thumbnails drawn from a <video> element into a canvas. Loaded
+ * on first use (createWebDevice); the players are in webVideo.ts.
  */
-import type {
-  CachedFile,
-  FileCachePort,
-  VideoPlayerHandle,
-  VideoPlayerPort,
-  VideoThumbnailsPort,
-} from "../types";
+import type { CachedFile, FileCachePort, VideoThumbnailsPort } from "../types";
 import { cacheFolderName } from "../cacheFolder";
-import { PlaybackState } from "../playbackState";
 import { DeviceStorage } from "./storageArea";
 
 export const WEB_CACHE = "/web/cache";
@@ -113,69 +106,3 @@ export class WebVideoThumbnails implements VideoThumbnailsPort {
     });
   }
 }
-
-const elements = new WeakMap<VideoPlayerHandle, HTMLVideoElement>();
-
-/** The <video> element behind a handle (the video surface shows it). */
-export function videoElementOf(handle: VideoPlayerHandle): HTMLVideoElement | undefined {
-  return elements.get(handle);
-}
-
-class WebVideoHandle extends PlaybackState implements VideoPlayerHandle {
-  private video: HTMLVideoElement | undefined;
-
-  constructor(readonly url: string) {
-    super();
-    if (typeof document === "undefined") return;
-    const video = document.createElement("video");
-    this.video = video;
-    elements.set(this, video);
-    video.playsInline = true;
-    video.preload = "auto";
-    video.addEventListener("playing", () => this.update({ playing: true }));
-    video.addEventListener("pause", () => this.update({ playing: false }));
-    video.addEventListener("ended", () => this.update({ playing: false }));
-    video.addEventListener("loadedmetadata", () => {
-      if (video.videoWidth > 0 && video.videoHeight > 0) {
-        this.update({ aspectRatio: video.videoWidth / video.videoHeight });
-      }
-    });
-  }
-
-  async start(): Promise<void> {
-    const video = this.video;
-    if (video === undefined) throw new Error("video playback needs a page");
-    const failed = new Promise<never>((_resolve, reject) => {
-      video.addEventListener("error", () => reject(new Error(`the video ${this.url} cannot be played`)), {
-        once: true,
-      });
-    });
-    // A failure after playback began only stops the video (the "pause" event says so).
-    failed.catch(() => undefined);
-    video.src = this.url;
-    try {
-      await Promise.race([video.play(), failed]);
-    } catch (error) {
-      // The browser may refuse sound without a gesture on the page: play muted instead.
-      if (!(error instanceof DOMException && error.name === "NotAllowedError")) throw error;
-      video.muted = true;
-      await Promise.race([video.play(), failed]);
-    }
-  }
-
-  release(): void {
-    this.stopListening();
-    const video = this.video;
-    this.video = undefined;
-    elements.delete(this);
-    if (video === undefined) return;
-    video.pause();
-    video.removeAttribute("src");
-    video.load();
-    video.remove();
-  }
-}
-
-export const webVideoPlayers: VideoPlayerPort = {
-  create: (url) => new WebVideoHandle(url),
-};

@@ -18,6 +18,7 @@ import type {
   UrlOpenerPort,
 } from "../types";
 import { DeviceStorage, isRecord, isStringList } from "./storageArea";
+import storageKeys from "../../core/storageKeys.json";
 
 export const WEB_DOCUMENTS = "/web/documents";
 export const WEB_TEMP = "/web/tmp";
@@ -76,19 +77,22 @@ export class WebFiles implements FilesPort {
   }
 }
 
+/** Where the secure store's keys live in the device's storage (core/storageKeys.json). */
+const SECURE_SPACE = storageKeys.webSecureSpace;
+
 export class WebSecureStore implements SecureStorePort {
   constructor(private readonly storage: DeviceStorage) {}
 
   async getItem(key: string): Promise<string | null> {
-    return this.storage.text(`secure/${key}`);
+    return this.storage.text(`${SECURE_SPACE}${key}`);
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    this.storage.setText(`secure/${key}`, value);
+    this.storage.setText(`${SECURE_SPACE}${key}`, value);
   }
 
   async deleteItem(key: string): Promise<void> {
-    this.storage.remove(`secure/${key}`);
+    this.storage.remove(`${SECURE_SPACE}${key}`);
   }
 }
 

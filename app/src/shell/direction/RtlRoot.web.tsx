@@ -1,10 +1,19 @@
-import React, { type ReactNode } from "react";
+import React, { Suspense, lazy, type ReactNode } from "react";
 import { StyleSheet, View, type ViewProps } from "react-native";
 
-// The simulated device (its 📱 tab, panel and WhatsApp) floats over the app in the browser.
-import { DeviceOverlay } from "../../platform/web/DeviceOverlay";
 import { COLUMN_MAX_WIDTH } from "../column";
+import { firstDraw } from "../loading/firstDraw";
 import { interceptBrowserBack } from "../navigation/webNavigation";
+
+/**
+ * The simulated device (its 📱 tab, panel and WhatsApp) floats over the app
+ * in the browser. Its code is not in the entry: it loads once the first
+ * screen has been drawn, and the tab appears then.
+ */
+const DeviceOverlay = lazy(async () => {
+  await firstDraw.whenDrawn();
+  return { default: (await import("../../platform/web/DeviceOverlay")).DeviceOverlay };
+});
 
 /** react-native-web takes the DOM's `dir`; React Native's types do not list it. */
 const rightToLeft = { dir: "rtl" } as unknown as ViewProps;
@@ -16,7 +25,9 @@ export function RtlRoot({ children }: { children: ReactNode }) {
       {/* A phone-wide column, centred on a wide screen; its dialogs, menus and snackbars stay inside it. */}
       <View style={styles.column}>{children}</View>
       {/* After the app (and its overlay host), so it stays above every dialog. */}
-      <DeviceOverlay interceptBack={interceptBrowserBack} />
+      <Suspense fallback={null}>
+        <DeviceOverlay interceptBack={interceptBrowserBack} />
+      </Suspense>
     </View>
   );
 }

@@ -4,9 +4,11 @@
  * (scripts/start-chunks.mjs): the part the home screen reaches, and the
  * rest. The page does not load them at start-up (the login screen needs
  * none of it); `<meta name="lumora-shared-chunk">` names the first part in
- * `content`, the rest in `data-rest`, and in `data-first-only` the chunks
- * that need only the first part. Each part is fetched once, before the
- * first lazily loaded chunk that needs it runs.
+ * `content`, the rest in `data-rest`, in `data-first-only` the chunks that
+ * need only the first part, in `data-alone` those that need none of it, and
+ * in `data-own` ("chunk=part" pairs) those that need only a small part of
+ * their own. Each part is fetched once, before the first lazily loaded chunk
+ * that needs it runs; a chunk the page does not name waits for both parts.
  */
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
@@ -46,12 +48,25 @@ function sharedChunkFirst(): void {
   if (!meta || !first) return;
   const loadFirst = once(first);
   const loadRest = once(meta.getAttribute("data-rest") ?? undefined);
-  const firstOnly = new Set((meta.getAttribute("data-first-only") ?? "").split(" ").filter(Boolean));
+  const listed = (name: string) => (meta.getAttribute(name) ?? "").split(" ").filter(Boolean);
+  const firstOnly = new Set(listed("data-first-only"));
+  const alone = new Set(listed("data-alone"));
+  const own = new Map(
+    listed("data-own").map((pair) => {
+      const at = pair.indexOf("=");
+      return [pair.slice(0, at), once(pair.slice(at + 1))] as const;
+    }),
+  );
   loadAll = () => Promise.all([loadFirst(), loadRest()]).then(() => undefined);
+  const needs = (chunk: string): Promise<void> => {
+    if (alone.has(chunk)) return Promise.resolve();
+    if (firstOnly.has(chunk)) return loadFirst();
+    return own.get(chunk)?.() ?? loadAll();
+  };
   const wrap =
     (load: LoadBundle): LoadBundle =>
     (bundlePath) =>
-      (firstOnly.has(pathOf(bundlePath)) ? loadFirst() : loadAll()).then(() => load(bundlePath));
+      needs(pathOf(bundlePath)).then(() => load(bundlePath));
 
   // The bundler's runtime installs its chunk loader under this global, before or after this module runs.
   const host = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };

@@ -20,11 +20,13 @@ import type {
   SecureStorePort,
 } from "../../platform/types";
 import { errorText, stackOf, startUnawaited } from "../../core/errors";
+import storageKeys from "../../core/storageKeys.json";
 import { LocalStorage, type LocalStorageRegistry } from "./LocalStorage";
 
 export const USER_FILE = "user.json";
 export const USER_KEY = "user";
-export const TOKEN_KEY = "api_token";
+/** The token's key in the secure store (also read by the page's start-up script: core/storageKeys.json). */
+export const TOKEN_KEY = storageKeys.token;
 const AUTHORIZATION = "Authorization";
 /** How often the start-up refresh asks again when the user changed here while it waited. */
 const MAX_REFRESH_RETRIES = 2;

@@ -13,7 +13,7 @@ import { computed, makeObservable, observable, observableRef, observableShallow 
 
 import { CategoryModel, Group, GroupType, Member, MemberType, Story, User } from "../../models";
 import type { AppUi, ScreenState } from "../../core/ui";
-import { createStoriesMediaHost } from "../rest/mediaHost";
+import { onFirstUse } from "../../core/onFirstUse";
 import type { ServerAccess } from "../rest/ServerAccess";
 import { filterStoriesBy, mediaHostUploads, replaceContents, storyQuota } from "./statusArchive";
 import { startUnawaited } from "../../core/errors";
@@ -116,7 +116,10 @@ export class DataBindingBase {
 
   constructor(deps: DataBindingDeps) {
     this.deps = deps;
-    this.mediaHost = deps.mediaHost ?? createStoriesMediaHost();
+    // The media host's client loads with the first upload (the login page's bundle does not carry it).
+    this.mediaHost =
+      deps.mediaHost ??
+      onFirstUse(async () => (await import("../rest/mediaHost")).createStoriesMediaHost(), ["upload"]);
     // Handed around as function values (the paged list's loader, a menu action).
     this.fetchAllGroups = this.fetchAllGroups.bind(this);
     this.logout = this.logout.bind(this);

@@ -11,6 +11,7 @@
  */
 import type { FilesPort } from "../../platform/types";
 import { errorText } from "../../core/errors";
+import { ContactsBusyError } from "./busy";
 
 export const LOCK_FILE = "contacts-sync.lock";
 
@@ -54,13 +55,7 @@ function parseRecord(text: string | null): LockRecord | null {
   }
 }
 
-/** Another run kept the address book for longer than this run may wait. */
-export class ContactsBusyError extends Error {
-  constructor(holder: string) {
-    super(`another address-book run (${holder}) is still working`);
-    this.name = "ContactsBusyError";
-  }
-}
+export { ContactsBusyError };
 
 /** What a run holding the lock can do with it. */
 export interface HeldLock {
