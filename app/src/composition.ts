@@ -166,6 +166,9 @@ export class AppInstances {
     }));
   }
 
+  /** The session's "Authorization" value, as the REST client sends it (for this server's upload stand-in). */
+  private readonly sessionAuthorization = (): string | undefined => this.transport.headers.Authorization;
+
   get client(): ServerAccess {
     return (this.made.client ??= new ServerAccess(this.transport));
   }
@@ -257,6 +260,11 @@ export class AppInstances {
   get binding(): DataBinding {
     return (this.made.binding ??= new DataBinding({
       client: this.client,
+      mediaHost: onFirstUse(
+        async () =>
+          (await mediaHostCode()).createStoriesMediaHost({ authorization: this.sessionAuthorization }),
+        ["upload"],
+      ),
       storage: () => this.storage,
       contactsManager: () => this.contactsManager,
       ui: this.ui,
@@ -322,7 +330,7 @@ export class AppInstances {
   /** The media host's client with the images preset (pictures of groups and profiles), loaded on first upload. */
   get imagesMediaHost(): Pick<MediaHostClient, "upload"> {
     return (this.made.imagesMediaHost ??= onFirstUse(
-      async () => (await mediaHostCode()).createImagesMediaHost(),
+      async () => (await mediaHostCode()).createImagesMediaHost({ authorization: this.sessionAuthorization }),
       ["upload"],
     ));
   }

@@ -1,14 +1,21 @@
+import type { Socket } from "node:net";
 import Fastify, { type FastifyInstance, LogController, type RouteOptions } from "fastify";
-import fastifyRateLimit from "@fastify/rate-limit";
 import { checkConfig, type ServerConfig } from "./config.ts";
 import type { AppContext } from "./context.ts";
 import { openStore, prepareSchema, type Store } from "./db/store.ts";
 import { OutboxSms, type SmsSender, smsSenderFor, UnconfiguredSms } from "./channels/sms.ts";
 import { AccountDeletion } from "./services/accounts.ts";
+import { Groups } from "./services/groups.ts";
+import { MemoryLimitStore } from "./services/limitStore.ts";
 import { MediaFiles } from "./services/mediaFiles.ts";
+import { Memberships } from "./services/members.ts";
 import { Presenter } from "./services/present.ts";
+import { Profiles } from "./services/profiles.ts";
 import { ReachService } from "./services/reach.ts";
+import { SignIn } from "./services/signIn.ts";
 import { SignInLimits } from "./services/signInLimits.ts";
+import { SmsGate } from "./services/smsGate.ts";
+import { Archive } from "./services/stories.ts";
 import { type Clock, Verification } from "./services/verification.ts";
 import { WhatsappBot } from "./services/whatsappBot.ts";
 import { installAuthentication } from "./plugins/auth.ts";
@@ -36,6 +43,7 @@ export interface BuildOptions {
   /** SMS channel; by default the one `SMS_PROVIDER` names, else the demo outbox in demo mode. */
   sms?: SmsSender;
   clock?: Clock;
+  /** Pino options; `stream` receives the log lines (tests read them). */
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Sees every route as it is added (tests that walk all routes). */
   onRoute?: (route: RouteOptions) => void;
@@ -67,10 +75,21 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     options.logger === undefined || options.logger === false
       ? false
       : { ...(options.logger === true ? {} : options.logger), serializers: logSerializers };
+  const { timeouts } = config;
   const app = Fastify({
     logger,
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Slow or idle clients are cut off (see Timeouts); the server checks
+    // pending requests every second so that the limits hold to the second.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: 1000,
+    },
     logController: new LogController({ disableRequestLogging: !config.requestLog }),
   });
   installValidation(app);
@@ -79,8 +98,9 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     if (!options.store) await store.close();
   });
   installErrorHandling(app);
-  await app.register(fastifyRateLimit, { global: false });
   securityHeaders(app, config);
+  if (timeouts.connectionsPerAddress > 0 && !config.trustProxy)
+    capConnectionsPerAddress(app, timeouts.connectionsPerAddress);
 
   // Demo mode lists the codes the bot expects in the outbox, and the SMS too unless a provider sends them.
   const outbox = options.sms
@@ -90,20 +110,45 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     : config.demo
       ? new OutboxSms()
       : undefined;
-  const sms =
-    options.sms ??
-    smsSenderFor(config.channels.sms, app.log.child({ channel: "sms" })) ??
-    outbox ??
-    new UnconfiguredSms();
-  const verification = new Verification(repos.codes, sms, options.clock, (phone, code) =>
-    outbox?.whatsappCode(phone, code),
-  );
   const clock = options.clock ?? Date.now;
+  const presenter = new Presenter(repos);
+  const addressLimits = config.limitStore === "database" ? repos.counters : new MemoryLimitStore();
+  const sms = new SmsGate(
+    options.sms ??
+      smsSenderFor(config.channels.sms, app.log.child({ channel: "sms" })) ??
+      outbox ??
+      new UnconfiguredSms(),
+    repos.counters,
+    config.smsCountries,
+    config.limits.smsPerDay,
+    clock,
+    app.log,
+  );
+  const verification = new Verification(
+    repos.codes,
+    sms,
+    repos.counters,
+    config.limits,
+    clock,
+    (phone, code) => outbox?.whatsappCode(phone, code),
+  );
+  const archive = new Archive(repos);
+  const signInLimits = new SignInLimits(addressLimits, config.limits, clock);
+  // Counters whose window has ended are forgotten now and then.
+  const pruning = setInterval(
+    () =>
+      void repos.counters
+        .prune(clock())
+        .catch((err: unknown) => app.log.warn({ err }, "limit counters not pruned")),
+    10 * 60 * 1000,
+  );
+  pruning.unref();
+  app.addHook("onClose", async () => clearInterval(pruning));
   const ctx: AppContext = {
     config,
     store,
     repos,
-    presenter: new Presenter(repos),
+    presenter,
     reach: new ReachService(repos.reach, clock, config.localTimeZone),
     deletion: new AccountDeletion(
       repos,
@@ -112,7 +157,15 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     ),
     verification,
     bot: new WhatsappBot(verification),
-    signInLimits: new SignInLimits(app, config.limits),
+    services: {
+      signIn: new SignIn(repos, verification, signInLimits, presenter, config, clock),
+      profiles: new Profiles(repos, presenter, archive, repos.counters, config.limits, clock),
+      groups: new Groups(repos, presenter, sms, config, clock),
+      members: new Memberships(repos, presenter),
+      archive,
+    },
+    addressLimits,
+    signInLimits,
     clock,
     sms,
     outbox,
@@ -120,7 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   await app.register(
     async (api) => {
-      installAuthentication(api, repos.users, config, ctx.clock);
+      installAuthentication(api, repos.users, config, clock);
       userRoutes(api, ctx);
       accountRoutes(api, ctx);
       followRoutes(api, ctx);
@@ -138,9 +191,32 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   if (config.demo) {
     await app.register(async (dev) => devPlugin(dev, ctx), { prefix: "/dev" });
-    await app.register(async (media) => mediaPlugin(media, config));
+    await app.register(async (media) => mediaPlugin(media, config, repos.users, clock));
   }
-  await app.register(wellKnownPlugin);
+  await app.register(async (wellKnown) => wellKnownPlugin(wellKnown, { settings: config.wellKnown }));
   await app.register(async (web) => webPlugin(web, config));
   return { app, ctx };
+}
+
+/**
+ * Refuses a new connection from an address that already holds `max` open
+ * ones (the connection is closed at once). Behind a reverse proxy every
+ * connection comes from the proxy, so the cap is left to the proxy there.
+ */
+function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

@@ -1,6 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type ChannelSettings, channelWarnings, loadChannelSettings } from "./channels/settings.ts";
+import { callingCodeOf } from "./domain/countries.ts";
+import { loadWellKnownSettings, type WellKnownSettings, wellKnownWarnings } from "./plugins/wellKnown.ts";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -33,14 +35,28 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** Sessions end after this many days without use. */
   sessionIdleDays: number;
+  /** Sessions end this many days after sign-in, however often they are used. */
+  sessionMaxDays: number;
   limits: Limits;
+  /**
+   * Where the per-address sign-in counts live: "memory" (this process) or
+   * "database" (shared by every instance on the database).
+   */
+  limitStore: "memory" | "database";
+  /** ISO codes of the countries whose numbers are sent SMS (codes and invitations). */
+  smsCountries: string[];
+  timeouts: Timeouts;
   mediaCloudName: string;
+  /** Origin of the media host's delivery addresses (record images must live there or under /storage/). */
+  mediaHostOrigin: string;
   mediaPresets: string[];
   maxUploadBytes: number;
   referralPoints: number;
   /** Password of the seeded demo accounts (password login); empty disables it. */
   demoPassword: string;
   logLevel: string;
+  /** The app association files' values. */
+  wellKnown: WellKnownSettings;
   /**
    * A log line per request: in production, and in demo mode when LOG_LEVEL
    * is set (a demo on a laptop otherwise keeps its terminal for what matters).
@@ -54,16 +70,23 @@ export interface ServerConfig {
 
 /** How much one client, one sender or everyone together may ask for. */
 export interface Limits {
-  /** Verification codes requested from one client address per window. */
+  /** Verification codes requested from one client network per window. */
   codesPerAddress: number;
-  /** Verification codes requested by all clients together per window. */
-  codesOverall: number;
-  /** Wrong codes or passwords from one client address per window. */
+  /** Wrong codes or passwords from one client network per window. */
   wrongGuessesPerAddress: number;
-  /** Wrong codes or passwords from all clients together per window. */
-  wrongGuessesOverall: number;
-  /** The window of the four limits above, in milliseconds. */
+  /** The window of the two limits above, in milliseconds. */
   signInWindowMs: number;
+  /** SMS codes sent to one phone a day (besides the three in ten minutes). */
+  smsPerPhonePerDay: number;
+  /**
+   * Wrong codes a day for one phone from networks other than the one that
+   * asked for the code (the asker has five tries on each of its codes).
+   */
+  foreignGuessesPerPhonePerDay: number;
+  /** SMS of every kind sent by the whole service a day; past it nothing is sent and an alert is logged. */
+  smsPerDay: number;
+  /** Phone numbers one user may look up a day (the invite screen's address-book check). */
+  contactChecksPerDay: number;
   /** Phones in one invitation request. */
   invitesPerRequest: number;
   /** Invitation messages one sender may send per day. */
@@ -74,13 +97,38 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   codesPerAddress: 30,
-  codesOverall: 1000,
   wrongGuessesPerAddress: 100,
-  wrongGuessesOverall: 3000,
   signInWindowMs: 10 * 60 * 1000,
+  smsPerPhonePerDay: 10,
+  foreignGuessesPerPhonePerDay: 10,
+  smsPerDay: 5000,
+  // The app checks the whole address book at every start: ten checks of a 10,000-contact book.
+  contactChecksPerDay: 100_000,
   invitesPerRequest: 50,
   invitesPerSenderPerDay: 200,
   invitesPerGroupPerDay: 500,
+};
+
+/** How long a connection may take; slow or idle clients are cut off. */
+export interface Timeouts {
+  /** Until the request's headers are complete. */
+  headersMs: number;
+  /** Until the whole request (headers and body) has arrived. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** Open connections from one client address at a time (0: no cap; off behind a proxy). */
+  connectionsPerAddress: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 15_000,
+  connectionsPerAddress: 100,
 };
 
 /**
@@ -165,6 +213,23 @@ function origin(env: Env, key: string): string | undefined {
   return url.origin;
 }
 
+function limitStore(env: Env): ServerConfig["limitStore"] {
+  const v = env.LIMIT_STORE;
+  if (v === undefined || v === "") return env.DATABASE_URL ? "database" : "memory";
+  if (v === "memory" || v === "database") return v;
+  throw new Error(`LIMIT_STORE must be "memory" or "database", got "${v}"`);
+}
+
+function countries(env: Env, key: string, fallback: string): string[] {
+  const list = text(env, key, fallback)
+    .split(",")
+    .map((c) => c.trim().toUpperCase())
+    .filter(Boolean);
+  for (const c of list)
+    if (!callingCodeOf(c)) throw new Error(`${key} must list ISO country codes such as IL, got "${c}"`);
+  return list;
+}
+
 /** Settings without which the server must not run; throws with what is missing. */
 export function checkConfig(config: ServerConfig): void {
   if (!config.demo && !config.publicOrigin)
@@ -184,6 +249,7 @@ export function startupWarnings(config: ServerConfig): string[] {
         "every sign-in code at /dev/outbox and reset the data at /dev/reset. Use HOST=127.0.0.1, " +
         "or NODE_ENV=production.",
     );
+  if (!config.demo) warnings.push(...wellKnownWarnings(config.wellKnown));
   warnings.push(...channelWarnings(config.channels, config.demo));
   return warnings;
 }
@@ -211,17 +277,34 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicOrigin: origin(env, "PUBLIC_ORIGIN"),
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
     sessionIdleDays: int(env, "SESSION_IDLE_DAYS", 90),
+    sessionMaxDays: int(env, "SESSION_MAX_DAYS", 365),
+    limitStore: limitStore(env),
+    smsCountries: countries(env, "SMS_COUNTRIES", "IL"),
+    timeouts: {
+      headersMs: int(env, "HEADERS_TIMEOUT_MS", DEFAULT_TIMEOUTS.headersMs),
+      requestMs: int(env, "REQUEST_TIMEOUT_MS", DEFAULT_TIMEOUTS.requestMs),
+      keepAliveMs: int(env, "KEEP_ALIVE_TIMEOUT_MS", DEFAULT_TIMEOUTS.keepAliveMs),
+      idleMs: int(env, "IDLE_TIMEOUT_MS", DEFAULT_TIMEOUTS.idleMs),
+      connectionsPerAddress: int(env, "MAX_CONNECTIONS_PER_ADDRESS", DEFAULT_TIMEOUTS.connectionsPerAddress),
+    },
     limits: {
       codesPerAddress: int(env, "LIMIT_CODES_PER_ADDRESS", DEFAULT_LIMITS.codesPerAddress),
-      codesOverall: int(env, "LIMIT_CODES_OVERALL", DEFAULT_LIMITS.codesOverall),
       wrongGuessesPerAddress: int(env, "LIMIT_WRONG_PER_ADDRESS", DEFAULT_LIMITS.wrongGuessesPerAddress),
-      wrongGuessesOverall: int(env, "LIMIT_WRONG_OVERALL", DEFAULT_LIMITS.wrongGuessesOverall),
       signInWindowMs: DEFAULT_LIMITS.signInWindowMs,
+      smsPerPhonePerDay: int(env, "LIMIT_SMS_PER_PHONE", DEFAULT_LIMITS.smsPerPhonePerDay),
+      foreignGuessesPerPhonePerDay: int(
+        env,
+        "LIMIT_FOREIGN_GUESSES_PER_PHONE",
+        DEFAULT_LIMITS.foreignGuessesPerPhonePerDay,
+      ),
+      smsPerDay: int(env, "LIMIT_SMS_PER_DAY", DEFAULT_LIMITS.smsPerDay),
+      contactChecksPerDay: int(env, "LIMIT_CONTACT_CHECKS_PER_DAY", DEFAULT_LIMITS.contactChecksPerDay),
       invitesPerRequest: int(env, "LIMIT_INVITES_PER_REQUEST", DEFAULT_LIMITS.invitesPerRequest),
       invitesPerSenderPerDay: int(env, "LIMIT_INVITES_PER_SENDER", DEFAULT_LIMITS.invitesPerSenderPerDay),
       invitesPerGroupPerDay: int(env, "LIMIT_INVITES_PER_GROUP", DEFAULT_LIMITS.invitesPerGroupPerDay),
     },
     mediaCloudName: text(env, "MEDIA_CLOUD_NAME", "lumora-demo"),
+    mediaHostOrigin: origin(env, "MEDIA_HOST_ORIGIN") ?? "https://res.cloudinary.com",
     mediaPresets: text(env, "MEDIA_UPLOAD_PRESETS", "stories,images")
       .split(",")
       .map((s) => s.trim())
@@ -230,6 +313,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     referralPoints: int(env, "REFERRAL_POINTS", 10),
     demoPassword: text(env, "DEMO_PASSWORD", "lumora-demo"),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    wellKnown: loadWellKnownSettings(env, env.NODE_ENV !== "production"),
     requestLog: env.NODE_ENV === "production" || text(env, "LOG_LEVEL", "") !== "",
     localTimeZone: timeZone(env, "LOCAL_TIME_ZONE", "Asia/Jerusalem"),
     channels: loadChannelSettings(env),

@@ -21,9 +21,9 @@ const Outbox = Type.Array(
 let t: TestApp;
 let seq = 0;
 const freshPhone = () => `+97253${String(++seq).padStart(7, "0")}`;
-/** A client address of its own for each test that counts per address. */
+/** A client network of its own (limits count an IPv4 address by its /24) for each test that counts per address. */
 let addressSeq = 10;
-const freshAddress = () => `127.0.${Math.floor(++addressSeq / 250)}.${addressSeq % 250}`;
+const freshAddress = () => `10.${Math.floor(++addressSeq / 250)}.${addressSeq % 250}.7`;
 
 before(async () => {
   t = await build();
@@ -243,6 +243,40 @@ describe("invitations", () => {
     assert.match((await outbox(next!))[0]!.text, /^הוזמנת להצטרף לקבוצה "קבוצה": /);
   });
 
+  each(
+    [
+      ["החשבון שלך ננעל! לשחרור: https://evil.example/il", "החשבון שלך ננעל! לשחרור:"],
+      ["ריצת בוקר www.evil.example", "ריצת בוקר"],
+      ["שחררו כאן evil.example/il עכשיו", "שחררו כאן עכשיו"],
+      ["כנסו ל-bit.ly/x3", "כנסו"],
+      ["לינק ל.ישראל", "לינק"],
+      ["ריצה 5.5 ק״מ", "ריצה 5.5 ק״מ"],
+    ] as const,
+    (name, shown) => `the invitation names the group ${JSON.stringify(name)} as ${JSON.stringify(shown)}`,
+    async (name, shown) => {
+      const owner = await makeUser(t.ctx);
+      const id = await makeGroup(t.ctx, owner, GroupType.PRIVATE, [], name);
+      const [to] = phones(1);
+      assert.equal((await invite(owner, id, [to!])).statusCode, 200);
+      const text = (await outbox(to!))[0]!.text;
+      assert.equal(
+        text,
+        `הוזמנת להצטרף לקבוצה "${shown}": http://localhost:${t.ctx.config.port}/share/groups/${id}`,
+      );
+    },
+  );
+
+  test("invitations obey the SMS countries: a foreign number is refused by its place in the list, nothing is sent", async () => {
+    const owner = await makeUser(t.ctx);
+    const id = await makeGroup(t.ctx, owner, GroupType.PRIVATE);
+    const [local] = phones(1);
+    const res = await invite(owner, id, [local!, "+15555550100"]);
+    assert.equal(res.statusCode, 400);
+    assert.equal(problem(res), messages.inviteeCountry(2));
+    assert.deepEqual(await outbox(local!), []);
+    assert.deepEqual(await outbox("+15555550100"), []);
+  });
+
   test("one message per phone and group a day; at most 50 phones a request and 200 a day a sender", async () => {
     const owner = await makeUser(t.ctx);
     const id = await makeGroup(t.ctx, owner, GroupType.PRIVATE);
@@ -347,32 +381,6 @@ describe("sign-in limits", () => {
     assert.ok(Number(refused.headers["retry-after"]) > 0);
     // From elsewhere, the right code still works.
     assert.equal((await login(targets[0]!, { code: codes[0] }, freshAddress())).statusCode, 200);
-  });
-
-  test("overall limits hold across addresses", async () => {
-    const small = await build({ limits: { ...DEFAULT_LIMITS, codesOverall: 3, wrongGuessesOverall: 2 } });
-    try {
-      const ask = (i: number) =>
-        small.app.inject({
-          method: "POST",
-          url: "/api/users?sendCode=true",
-          remoteAddress: `127.0.1.${i}`,
-          payload: { name: "x", phone: `+9725511100${i}` },
-        });
-      const asked = [await ask(1), await ask(2), await ask(3), await ask(4)].map((r) => r.statusCode);
-      assert.deepEqual(asked, [200, 200, 200, 429]);
-      const guess = (i: number) =>
-        small.app.inject({
-          method: "PUT",
-          url: "/api/users/me?waverify=false",
-          remoteAddress: `127.0.2.${i}`,
-          payload: { name: "x", phone: "+97255111001", code: "abcdef" },
-        });
-      const guessed = [await guess(1), await guess(2), await guess(3)].map((r) => r.statusCode);
-      assert.deepEqual(guessed, [401, 401, 429]);
-    } finally {
-      await small.app.close();
-    }
   });
 });
 

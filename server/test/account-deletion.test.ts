@@ -26,12 +26,14 @@ function multipart(fields: Record<string, string>, file: Buffer) {
   };
 }
 
-/** Uploads a picture to the media-host emulation; answers its delivery address. */
+/** Uploads a picture to the media-host emulation (which takes uploads with a session); answers its delivery address. */
 async function uploaded(t: TestApp, seed: number): Promise<string> {
+  const form = multipart({ upload_preset: "stories" }, gradientPng(8, [seed, 0, 0], [0, 0, seed]));
   const res = await t.app.inject({
     method: "POST",
     url: "/media/v1_1/lumora-demo/image/upload",
-    ...multipart({ upload_preset: "stories" }, gradientPng(8, [seed, 0, 0], [0, 0, seed])),
+    payload: form.payload,
+    headers: { ...form.headers, ...(await makeUser(t.ctx)).headers },
   });
   assert.equal(res.statusCode, 200, res.body);
   return (JSON.parse(res.body) as { secure_url: string }).secure_url;
@@ -119,9 +121,9 @@ describe("DELETE /users/me, on a full account", () => {
     story = await uploaded(t, 20);
     sharedStory = await uploaded(t, 30);
     for (const link of [story, sharedStory, "https://youtu.be/abc"])
-      await t.ctx.repos.stories.create(dana.id, link, link.includes("cloudinary"), 100);
+      await t.ctx.repos.stories.create(dana.id, link, link.includes("cloudinary"), 100, "own");
     // Somebody else saved one of her uploads into their own archive: that file stays.
-    await t.ctx.repos.stories.create(p.fan!.id, sharedStory, true, 100);
+    await t.ctx.repos.stories.create(p.fan!.id, sharedStory, true, 100, "contacts");
 
     groups.managed = await makeGroup(t.ctx, dana, GroupType.PRIVATE, [
       [p.writerA!, MemberType.WRITER],

@@ -92,7 +92,7 @@ function upload(): Sample["raw"] {
 
 /** A code that confirms the deletion of the account of `phone`, as the SMS brings it. */
 async function deletionCode(phone: string): Promise<string> {
-  await t.ctx.verification.sendDeletionCode(phone);
+  await t.ctx.verification.sendDeletionCode(phone, "10.99.0.1");
   return t.ctx
     .outbox!.list()
     .filter((m) => m.to === phone)
@@ -109,7 +109,11 @@ const samples: Record<string, () => Promise<Sample>> = {
     headers: owner.headers,
     body: { name: "בעלים", profession: "אופה", website: "shop.example", gender: 2, lat: 32, lng: 34.8 },
   }),
-  "POST /api/users/logout": async () => ({ headers: (await makeUser(t.ctx)).headers, body: {} }),
+  "POST /api/users/logout": async () => ({
+    headers: (await makeUser(t.ctx)).headers,
+    query: { all: "true" },
+    body: {},
+  }),
   "GET /api/users/me": async () => ({ headers: member.headers, query: { points: "true" } }),
   "GET /api/users/me/reach": async () => ({ headers: owner.headers }),
   "POST /api/users/me/deletion-code": async () => ({ headers: (await makeUser(t.ctx)).headers, body: {} }),
@@ -161,7 +165,10 @@ const samples: Record<string, () => Promise<Sample>> = {
     return { headers: leaver.headers, params: { id: "me" }, body: { userID: leaver.id, groupID: groupId } };
   },
   "GET /api/stories": async () => ({ headers: member.headers, query: { profile: profileId } }),
-  "POST /api/stories": async () => ({ headers: owner.headers, body: { link: "https://example.com/a" } }),
+  "POST /api/stories": async () => ({
+    headers: owner.headers,
+    body: { link: "https://res.cloudinary.com/lumora-demo/image/upload/a.jpg", source: "contacts" },
+  }),
   "DELETE /api/stories/:id": async () => ({ headers: owner.headers, params: { id: storyId } }),
   "GET /api/settings": async () => ({}),
   "GET /api/categories": async () => ({}),
@@ -169,6 +176,7 @@ const samples: Record<string, () => Promise<Sample>> = {
   "POST /dev/bot": async () => ({ body: { from: "+972541112233", text: "verify 123456" } }),
   "POST /dev/reset": async () => ({}),
   "POST /media/v1_1/:cloud/:resource/upload": async () => ({
+    headers: member.headers,
     params: { cloud: "lumora-demo", resource: "auto" },
     raw: upload(),
   }),

@@ -69,6 +69,23 @@ describe("GET /groups/:id", () => {
     assert.ok(!Number.isNaN(Date.parse(group.groupmembers![0]!.created_at)));
   });
 
+  test("an anonymous read of a mass group carries one page of members, the owner first", async () => {
+    const owner = await makeUser(t.ctx);
+    const people = await Promise.all(Array.from({ length: 25 }, () => makeUser(t.ctx)));
+    const id = await makeGroup(
+      t.ctx,
+      owner,
+      GroupType.PUBLIC,
+      people.map((p) => [p, MemberType.MEMBER] as [typeof p, number]),
+    );
+    const anonymous = decode(GroupJson, await t.app.inject({ url: `/api/groups/${id}` }));
+    assert.equal(anonymous.groupmembers?.length, 10);
+    assert.equal(anonymous.groupmembers?.[0]?.userID, owner.id);
+    assert.equal(anonymous.membersCount, 26);
+    const second = decode(GroupJson, await t.app.inject({ url: `/api/groups/${id}?page=1` }));
+    assert.equal(second.groupmembers?.length, 10);
+  });
+
   test("a private group: members and holders of the current token only", async () => {
     const owner = await makeUser(t.ctx);
     const member = await makeUser(t.ctx);
@@ -208,7 +225,7 @@ describe("POST /groups", () => {
     token: "",
     slug: null,
     type: 1,
-    image: "http://x/img.png",
+    image: "https://res.cloudinary.com/lumora-demo/image/upload/img.png",
   });
 
   test("the creator becomes the owner", async () => {

@@ -3,8 +3,9 @@ import { after, before, describe, test } from "node:test";
 import type { InjectOptions } from "fastify";
 import { buildApp } from "../src/app.ts";
 import { loadConfig, startupWarnings } from "../src/config.ts";
-import { GroupType, MemberType } from "../src/domain/enums.ts";
+import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { messages } from "../src/domain/messages.ts";
+import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import { redactUrl } from "../src/plugins/logging.ts";
 import { GroupJson, UserFlatJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeGroup, makeUser, problem, type TestApp } from "./helpers.ts";
@@ -24,7 +25,7 @@ describe("names that others see", () => {
     ["a right-to-left override", "\u202Eהנד", "refused"],
     ["a left-to-right isolate", "דנה \u2066+972\u2069", "refused"],
     ["only spaces", "   ", "cleared"],
-    ["only invisible characters", "\u200B\u200D\u3164", "cleared"],
+    ["only invisible characters", "\u200B\u200D\u3164", "refused"],
   ] as const;
 
   each(
@@ -73,6 +74,117 @@ describe("names that others see", () => {
     });
     assert.equal(decode(GroupJson, group).name, "ריצה");
   });
+});
+
+describe("every text another person sees", () => {
+  const hidden = [
+    ["a zero-width space inside a name", "דנה\u200Bכהן"],
+    ["a right-to-left mark", "דנה\u200F"],
+    ["an Arabic letter mark", "דנה\u061Cכהן"],
+    ["a byte-order mark", "\uFEFFדנה"],
+    ["a tag character", "דנה\u{E0041}"],
+    ["a right-to-left override", "shop\u202Egpj.exe"],
+    ["a left-to-right isolate", "דנה \u2066+972\u2069"],
+    ["a NUL", "דנה\u0000"],
+    ["a Hangul filler", "דנה\u3164"],
+  ] as const;
+  const profileFields = [
+    "name",
+    "profession",
+    "about",
+    "city",
+    "address",
+    "googleMapsId",
+    "website",
+    "facebook",
+  ];
+
+  each(
+    hidden,
+    (label, _value) => `${label} is refused in every profile text and in a group's name and description`,
+    async (_label, value) => {
+      const user = await makeUser(t.ctx, { type: UserType.BUSINESS });
+      for (const field of profileFields) {
+        const res = await inject({
+          method: "PUT",
+          url: "/api/users/me",
+          headers: user.headers,
+          payload: {
+            [field]: field === "website" || field === "facebook" ? `https://x.example/${value}` : value,
+          },
+        });
+        assert.equal(res.statusCode, 400, `${field}: ${res.body}`);
+      }
+      for (const group of [{ name: value }, { name: "ריצה", description: value }]) {
+        const res = await inject({
+          method: "POST",
+          url: "/api/groups",
+          headers: user.headers,
+          payload: group,
+        });
+        assert.equal(res.statusCode, 400, JSON.stringify(group));
+      }
+    },
+  );
+
+  test("line breaks of the about text and a group's description become spaces; emoji stay whole", async () => {
+    const user = await makeUser(t.ctx, { type: UserType.BUSINESS });
+    const me = decode(
+      UserSelfJson,
+      await inject({
+        method: "PUT",
+        url: "/api/users/me",
+        headers: user.headers,
+        payload: { about: "אפייה ביתית\r\nמשלוחים\nבכל הארץ 👩‍🍳", city: "  חיפה " },
+      }),
+    );
+    assert.equal(me.about, "אפייה ביתית משלוחים בכל הארץ 👩‍🍳");
+    assert.equal(me.city, "חיפה");
+    const group = decode(
+      GroupJson,
+      await inject({
+        method: "POST",
+        url: "/api/groups",
+        headers: user.headers,
+        payload: { name: "ריצה", description: "בוקר\nערב" },
+      }),
+    );
+    assert.equal(group.description, "בוקר ערב");
+  });
+
+  each(
+    [
+      ["https://res.cloudinary.com/lumora-demo/image/upload/v1/a.jpg", 200],
+      ["http://localhost:3000/media/cloudinary/lumora-demo/image/upload/a.png", 200],
+      ["g.png", 200],
+      ["/storage/g.png", 200],
+      ["", 200],
+      ["https://evil.example/a.png", 400],
+      ["https://res.cloudinary.com/someone-else/image/upload/a.jpg", 400],
+      ["javascript:alert(1)", 400],
+      ["../../etc/passwd", 400],
+      ["/storage/../secret.png", 400],
+      ["https://user:pw@res.cloudinary.com/lumora-demo/a.jpg", 400],
+    ] as const,
+    (image, status) => `the image ${JSON.stringify(image)} answers ${status} for a profile and a group`,
+    async (image, status) => {
+      const user = await makeUser(t.ctx, { type: UserType.BUSINESS });
+      const profile = await inject({
+        method: "PUT",
+        url: "/api/users/me",
+        headers: user.headers,
+        payload: { image },
+      });
+      assert.equal(profile.statusCode, status, profile.body);
+      const group = await inject({
+        method: "POST",
+        url: "/api/groups",
+        headers: user.headers,
+        payload: { name: "ריצה", image },
+      });
+      assert.equal(group.statusCode, status, group.body);
+    },
+  );
 });
 
 describe("sessions", () => {
@@ -125,6 +237,50 @@ describe("sessions", () => {
     } finally {
       await app.app.close();
     }
+  });
+
+  test("a session used every day still ends a year after sign-in", async () => {
+    const app = await build();
+    try {
+      const user = await makeUser(app.ctx);
+      const me = async () =>
+        (await app.app.inject({ url: "/api/users/me", headers: user.headers })).statusCode;
+      for (let month = 0; month < 12; month++) {
+        app.advance(30 * 24 * 3600 * 1000);
+        assert.equal(await me(), 200, `month ${month + 1}`);
+      }
+      app.advance(6 * 24 * 3600 * 1000);
+      assert.equal(await me(), 401);
+    } finally {
+      await app.app.close();
+    }
+  });
+
+  test("logout with all=true ends every session of the caller, and nobody else's", async () => {
+    const user = await makeUser(t.ctx);
+    const other = await makeUser(t.ctx);
+    const second = newBearerToken();
+    await t.ctx.repos.users.completeLogin({
+      userId: user.id,
+      tokenHash: sha256(second),
+      oneSignalId: null,
+      shareCode: null,
+      name: null,
+      referralPoints: 0,
+      now: Date.now(),
+    });
+    const secondHeaders = { authorization: `Bearer ${second}` };
+    assert.equal((await inject({ url: "/api/users/me", headers: secondHeaders })).statusCode, 200);
+    const out = await inject({
+      method: "POST",
+      url: "/api/users/logout?all=true",
+      headers: user.headers,
+      payload: {},
+    });
+    assert.equal(out.statusCode, 204);
+    for (const headers of [user.headers, secondHeaders])
+      assert.equal((await inject({ url: "/api/users/me", headers })).statusCode, 401);
+    assert.equal((await inject({ url: "/api/users/me", headers: other.headers })).statusCode, 200);
   });
 });
 

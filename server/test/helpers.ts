@@ -29,9 +29,33 @@ export interface TestApp {
  */
 export async function build(
   overrides: Partial<ServerConfig> = {},
-  options: Pick<BuildOptions, "onRoute" | "sms"> = {},
+  options: Pick<BuildOptions, "onRoute" | "logger" | "sms"> = {},
 ): Promise<TestApp> {
   return buildOn(await freshStore(), overrides, options);
+}
+
+/**
+ * Separate apps on one database, each with what lives in its own memory
+ * (the memory limit store), as separate processes would be; on SQLite the
+ * one store is closed with the last app.
+ */
+export async function buildApart(count: number, overrides: Partial<ServerConfig> = {}): Promise<TestApp[]> {
+  const stores = await sharedStores(count);
+  const left = new Map<Store, number>();
+  for (const store of stores) left.set(store, (left.get(store) ?? 0) + 1);
+  const apps: TestApp[] = [];
+  for (const store of stores) {
+    const closeOnce: Store = {
+      ...store,
+      async close() {
+        const n = (left.get(store) ?? 1) - 1;
+        left.set(store, n);
+        if (n === 0) await store.close();
+      },
+    };
+    apps.push(await buildOn(closeOnce, overrides));
+  }
+  return apps;
 }
 
 /**
@@ -60,7 +84,7 @@ export async function closeAll(apps: readonly TestApp[]): Promise<void> {
 async function buildOn(
   store: Store,
   overrides: Partial<ServerConfig>,
-  options: Pick<BuildOptions, "onRoute"> = {},
+  options: Pick<BuildOptions, "onRoute" | "logger" | "sms"> = {},
 ): Promise<TestApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-test-"));
   const dirs = {

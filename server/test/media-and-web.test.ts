@@ -7,11 +7,14 @@ import { after, before, describe, mock, test } from "node:test";
 import { Type } from "@sinclair/typebox";
 import { messages } from "../src/domain/messages.ts";
 import { gradientPng } from "../src/seed/png.ts";
-import { build, decode, each, type TestApp } from "./helpers.ts";
+import { build, decode, each, makeUser, type TestApp } from "./helpers.ts";
 
 let t: TestApp;
+/** The stand-in takes uploads only with a session. */
+let session: { authorization: string };
 before(async () => {
   t = await build({ maxUploadBytes: 64 * 1024 });
+  session = (await makeUser(t.ctx)).headers;
   fs.mkdirSync(t.dirs.web, { recursive: true });
   fs.writeFileSync(path.join(t.dirs.web, "index.html"), "<!doctype html><title>app</title>");
   fs.writeFileSync(path.join(t.dirs.storage, "g.png"), gradientPng(8, [0, 0, 0], [255, 255, 255]));
@@ -56,9 +59,24 @@ const upload = (
     method: "POST",
     url: `/media/v1_1/lumora-demo/${resource}/upload`,
     ...multipart(fields, file),
+    headers: { ...multipart(fields, file).headers, ...session },
   });
 
 describe("media-host emulation", () => {
+  test("uploads need a session of this server: none, an unknown or a bad token answer 401", async () => {
+    const form = multipart({ upload_preset: "stories" }, { name: "a.png", type: "image/png", data: png });
+    for (const authorization of [undefined, "Bearer unknownunknownunknown0", "Basic abc"]) {
+      const res = await t.app.inject({
+        method: "POST",
+        url: "/media/v1_1/lumora-demo/auto/upload",
+        payload: form.payload,
+        headers: { ...form.headers, ...(authorization ? { authorization } : {}) },
+      });
+      assert.equal(res.statusCode, 401, String(authorization));
+    }
+    assert.deepEqual(fs.existsSync(t.dirs.media) ? fs.readdirSync(t.dirs.media) : [], []);
+  });
+
   test("an unsigned upload answers media-host addresses that are served back, with or without a transformation", async () => {
     const res = await upload(
       "auto",
@@ -105,6 +123,7 @@ describe("media-host emulation", () => {
       method: "POST",
       url: "/media/v1_1/someone-else/image/upload",
       ...multipart({ upload_preset: "stories" }),
+      headers: { ...multipart({ upload_preset: "stories" }).headers, ...session },
     });
     assert.equal(otherCloud.statusCode, 404);
     assert.equal(
@@ -319,7 +338,7 @@ describe("uploads the server cannot read", () => {
     const broken = await t.app.inject({
       method: "POST",
       url: "/media/v1_1/lumora-demo/image/upload",
-      headers: { "content-type": "multipart/form-data; boundary=----lumora-test" },
+      headers: { "content-type": "multipart/form-data; boundary=----lumora-test", ...session },
       payload:
         '------lumora-test\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
     });
@@ -327,7 +346,7 @@ describe("uploads the server cannot read", () => {
     const noBoundary = await t.app.inject({
       method: "POST",
       url: "/media/v1_1/lumora-demo/image/upload",
-      headers: { "content-type": "multipart/form-data" },
+      headers: { "content-type": "multipart/form-data", ...session },
       payload: "x",
     });
     assert.ok(noBoundary.statusCode >= 400 && noBoundary.statusCode < 500, noBoundary.body);
@@ -347,7 +366,7 @@ describe("uploads the server cannot read", () => {
     const two = await t.app.inject({
       method: "POST",
       url: "/media/v1_1/lumora-demo/image/upload",
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}`, ...session },
       payload,
     });
     assert.equal(two.statusCode, 413);

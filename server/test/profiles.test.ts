@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
+import { DEFAULT_LIMITS } from "../src/config.ts";
 import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { ContactUserJson, GroupJson, UserFlatJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeGroup, makeUser, type TestApp, type TestUser } from "./helpers.ts";
@@ -305,7 +306,7 @@ describe("phone numbers shown", () => {
 });
 
 describe("POST /usersSet", () => {
-  test("answers each usable contact once, named by the server, with hasApp", async () => {
+  test("answers each usable contact once, under the caller's own name for it, with hasApp", async () => {
     const caller = await makeUser(t.ctx);
     const known = await makeUser(t.ctx, { name: "רשום" });
     const res = await t.app.inject({
@@ -324,9 +325,57 @@ describe("POST /usersSet", () => {
     assert.deepEqual(
       list.map((u) => [u.mostSuggestedName, u.phone, u.hasApp]),
       [
-        ["רשום", known.phone, true],
+        ["כינוי", known.phone, true],
         ["חדש", "+972509990001", false],
       ],
     );
+  });
+
+  test("the reply carries no stored name, id or type, not even of an administrator", async () => {
+    const caller = await makeUser(t.ctx);
+    const admin = await makeUser(t.ctx, { name: "השם השמור", type: UserType.ADMIN });
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/usersSet",
+      headers: caller.headers,
+      payload: [{ name: "השם שלי לו", phone: admin.phone }],
+    });
+    const [entry, ...rest] = JSON.parse(res.body) as Array<Record<string, unknown>>;
+    assert.deepEqual(rest, []);
+    assert.deepEqual(entry, {
+      name: "השם שלי לו",
+      mostSuggestedName: "השם שלי לו",
+      phone: admin.phone,
+      hasApp: true,
+    });
+    assert.ok(!res.body.includes("השם השמור") && !res.body.includes(admin.id));
+  });
+
+  test("a user looks up only so many numbers a day; a request that does not fit is refused whole", async () => {
+    const small = await build({ limits: { ...DEFAULT_LIMITS, contactChecksPerDay: 5 } });
+    try {
+      const caller = await makeUser(small.ctx);
+      const book = (n: number, from = 0) =>
+        Array.from({ length: n }, (_, i) => ({
+          name: `איש ${i}`,
+          phone: `+97250777${String(from + i).padStart(4, "0")}`,
+        }));
+      const check = (contacts: unknown[]) =>
+        small.app.inject({
+          method: "POST",
+          url: "/api/usersSet",
+          headers: caller.headers,
+          payload: contacts,
+        });
+      assert.equal((await check(book(3))).statusCode, 200);
+      const over = await check(book(3, 3));
+      assert.equal(over.statusCode, 429, "3 more numbers do not fit in the 2 left");
+      assert.ok(Number(over.headers["retry-after"]) > 0);
+      assert.equal((await check(book(2, 3))).statusCode, 200, "what fits is answered");
+      small.advance(24 * 3600 * 1000);
+      assert.equal((await check(book(5))).statusCode, 200, "the next day starts afresh");
+    } finally {
+      await small.app.close();
+    }
   });
 });

@@ -582,6 +582,11 @@ describe("the server process in production", () => {
         DATABASE_PATH: ":memory:",
         WEB_DIST: path.join(os.tmpdir(), "lumora-no-web-build"),
         LOG_LEVEL: "error",
+        // The app association values a production start wants (it warns without them).
+        ANDROID_CERT_SHA256: Array.from({ length: 32 }, (_, i) => (i + 16).toString(16).toUpperCase()).join(
+          ":",
+        ),
+        IOS_TEAM_ID: "ABCDE12345",
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],

@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Type } from "@sinclair/typebox";
-import { StoryJson } from "../src/schemas/replies.ts";
+import type { LightMyRequestResponse } from "fastify";
+import { UserType } from "../src/domain/enums.ts";
+import { StoryJson, UserFlatJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeUser, type TestApp, type TestUser } from "./helpers.ts";
 
 let t: TestApp;
@@ -108,4 +110,55 @@ describe("stories", () => {
       assert.equal((await add(await makeUser(t.ctx), link)).statusCode, 400);
     },
   );
+});
+
+describe("who sees an archive", () => {
+  /** An archive of each kind of item: a link, an own upload, and a file saved from contacts' statuses. */
+  async function archiveOf(type: number) {
+    const owner = await makeUser(t.ctx, { type });
+    const save = (link: string, source?: string) =>
+      t.app.inject({
+        method: "POST",
+        url: "/api/stories",
+        headers: owner.headers,
+        payload: { link, ...(source ? { source } : {}) },
+      });
+    for (const [link, source] of [
+      ["https://youtu.be/own-link", undefined],
+      [media(901), "own"],
+      [media(902), "contacts"],
+      [media(903), undefined],
+    ] as const)
+      assert.equal((await save(link, source)).statusCode, 200);
+    return owner;
+  }
+  const watch = (id: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ url: `/api/users/${id}?stories=true`, headers });
+  const links = (res: LightMyRequestResponse) =>
+    (decode(UserFlatJson, res).stories ?? []).map((s) => s.link).sort();
+
+  test("a private user's stories are not served to anyone else, signed in or not", async () => {
+    const owner = await archiveOf(UserType.CLIENT);
+    const stranger = await makeUser(t.ctx);
+    assert.deepEqual(links(await watch(owner.id)), []);
+    assert.deepEqual(links(await watch(owner.id, stranger.headers)), []);
+    const listed = await t.app.inject({ url: `/api/stories?profile=${owner.id}`, headers: stranger.headers });
+    assert.deepEqual(decode(Archive, listed), []);
+    assert.equal(links(await watch(owner.id, owner.headers)).length, 4, "the owner sees the whole archive");
+  });
+
+  test("a public profile's grid shows its own uploads and links, never what was saved from contacts' statuses", async () => {
+    const owner = await archiveOf(UserType.BUSINESS);
+    const viewer = await makeUser(t.ctx);
+    const shown = ["https://youtu.be/own-link", media(901)].sort();
+    assert.deepEqual(links(await watch(owner.id)), shown);
+    assert.deepEqual(links(await watch(owner.id, viewer.headers)), shown);
+    const listed = await t.app.inject({ url: `/api/stories?profile=${owner.id}`, headers: viewer.headers });
+    assert.deepEqual(
+      decode(Archive, listed)
+        .map((s) => s.link)
+        .sort(),
+      shown,
+    );
+  });
 });

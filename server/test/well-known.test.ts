@@ -7,6 +7,7 @@ import {
   loadWellKnownSettings,
   wellKnownPlugin,
 } from "../src/plugins/wellKnown.ts";
+import { loadConfig, startupWarnings } from "../src/config.ts";
 import { build, type TestApp } from "./helpers.ts";
 
 const RELEASE =
@@ -93,5 +94,54 @@ describe("in the assembled server", () => {
     const association = await t.app.inject({ url: "/.well-known/apple-app-site-association" });
     assert.equal(association.statusCode, 200);
     assert.deepEqual(association.json(), appleAppSiteAssociation(settings));
+  });
+});
+
+describe("in production", () => {
+  const production = { NODE_ENV: "production", PUBLIC_ORIGIN: "https://lumora.example" };
+
+  test("without real values the start warns loudly and neither file is served", async () => {
+    const config = loadConfig(production);
+    const warnings = startupWarnings(config).join("\n");
+    assert.match(warnings, /ANDROID_CERT_SHA256 is not set/);
+    assert.match(warnings, /IOS_TEAM_ID is not set/);
+    const t = await build({
+      demo: false,
+      publicOrigin: "https://lumora.example",
+      wellKnown: config.wellKnown,
+    });
+    try {
+      for (const url of ["/.well-known/assetlinks.json", "/.well-known/apple-app-site-association"]) {
+        const res = await t.app.inject({ url });
+        assert.equal(res.statusCode, 404, url);
+        assert.ok(!res.body.includes("FA:C6:17") && !res.body.includes("0000000000"), url);
+      }
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test("with the release values both files are served, without a warning about them", async () => {
+    const config = loadConfig({ ...production, ANDROID_CERT_SHA256: RELEASE, IOS_TEAM_ID: "ABCDE12345" });
+    assert.doesNotMatch(startupWarnings(config).join("\n"), /ANDROID_CERT_SHA256|IOS_TEAM_ID/);
+    const t = await build({
+      demo: false,
+      publicOrigin: "https://lumora.example",
+      wellKnown: config.wellKnown,
+    });
+    try {
+      const links = await t.app.inject({ url: "/.well-known/assetlinks.json" });
+      assert.deepEqual(links.json(), assetLinks(config.wellKnown));
+      const association = await t.app.inject({ url: "/.well-known/apple-app-site-association" });
+      assert.match(association.body, /ABCDE12345\.com\.brenvik\.tolvarin/);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test("the debug keystore named in production is warned about", () => {
+    const debug = loadWellKnownSettings({}).androidCertFingerprints.join(",");
+    const config = loadConfig({ ...production, ANDROID_CERT_SHA256: debug, IOS_TEAM_ID: "ABCDE12345" });
+    assert.match(startupWarnings(config).join("\n"), /debug keystore/);
   });
 });

@@ -16,7 +16,7 @@ export {
 } from "./json";
 export { Member, type MemberOptions } from "./member";
 export { MemberB } from "./memberB";
-export { Story, type StoryOptions } from "./story";
+export { Story, type StoryOptions, type StorySource } from "./story";
 export { User, type LatLng, type UserOptions } from "./user";
 export { UserB } from "./userB";
 export { Reach, type DayReach, type GroupReach } from "./reach";

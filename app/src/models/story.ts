@@ -5,12 +5,16 @@ import { asObject, type JsonObject, readStrictInt, readString } from "./json";
 import { namesImage, namesVideo } from "./fileKinds";
 import { youTubeIdOf } from "./youTube";
 
+/** Where device media came from: the user's own files, or statuses of the user's contacts. */
+export type StorySource = "own" | "contacts";
+
 export interface StoryOptions {
   _id?: string;
   id?: number;
   link?: string;
   created_at?: string;
   path?: string;
+  source?: StorySource;
 }
 
 const PREVIEW_CROP = "upload/w_200,h_200,c_fill,g_auto";
@@ -26,13 +30,19 @@ export class Story {
   created_at: string | undefined;
   /** Local file of device media; never sent. */
   path: string | undefined;
+  /**
+   * Where device media came from; sent when it is saved, so that the server
+   * never shows others what was saved from contacts' statuses.
+   */
+  source: StorySource | undefined;
 
-  constructor({ _id, id, link, created_at, path }: StoryOptions = {}) {
+  constructor({ _id, id, link, created_at, path, source }: StoryOptions = {}) {
     this._id = _id;
     this.id = id;
     this.link = link;
     this.created_at = created_at;
     this.path = path;
+    this.source = source;
   }
 
   static fromJson(json: unknown): Story {
@@ -51,6 +61,7 @@ export class Story {
       id: this.id ?? null,
       link: this.link ?? null,
       created_at: this.created_at ?? null,
+      ...(this.source === undefined ? {} : { source: this.source }),
     };
   }
 

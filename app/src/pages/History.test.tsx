@@ -319,7 +319,7 @@ describe("the floating menu", () => {
   });
 
   it("a file picked on the device goes into the archive and is uploaded; a cancelled pick does nothing", async () => {
-    const { device, uploads, binding, setUpload } = await showHistory();
+    const { device, uploads, binding, setUpload, server } = await showHistory();
     device.imagePicker.queue("cancel");
     await choose("הוסף מדיה מהמכשיר");
     expect(device.imagePicker.requests).toEqual([{ source: "gallery", mediaTypes: "all" }]);
@@ -335,6 +335,7 @@ describe("the floating menu", () => {
     await act(async () => finish(`${CLOUD}/image/upload/v9/new.jpg`));
     await settle();
     expect(binding.savedStories[0].link).toBe(`${CLOUD}/image/upload/v9/new.jpg`);
+    expect((server.callsOf("createStory")[0] as [Story])[0].toJson().source).toBe("own");
   });
 
   it('"הוסף מדיה מקישור" shows the link dialog', async () => {
@@ -367,6 +368,18 @@ describe("the device files", () => {
     await settle();
     expect(uploads).toEqual([{ path: "/status/a.jpg", resourceType: "auto" }]);
     expect(names()).toEqual(["b.mp4"]);
+  });
+
+  it.each([
+    ["הפרסומים הקודמים שלי", "own"],
+    ["פרסומים של חברים", "contacts"],
+  ])("a file saved from %s is saved as the user's %s", async (entry, source) => {
+    const { server } = await showHistory({ files: FILES });
+    await chooseFromMenu(entry);
+    await fireEvent.press(screen.getByRole("button", { name: "a.jpg" }));
+    await settle();
+    const [saved] = server.callsOf("createStory")[0] as [Story];
+    expect(saved.toJson().source).toBe(source);
   });
 
   it("asks for no permission: even with the contacts refused the chooser lists the host's files", async () => {

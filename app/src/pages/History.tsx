@@ -113,7 +113,7 @@ export class History implements ScreenState {
     const picked = await this.deps.imagePicker.pick({ source: "gallery", mediaTypes: "all" });
     if (picked === null) return;
     // A local id, as the device files have, so that two picks are two statuses.
-    const story = new Story({ _id: `device-${Date.now()}`, path: localPath(picked) });
+    const story = new Story({ _id: `device-${Date.now()}`, path: localPath(picked), source: "own" });
     await this.deps.store.imageSelected(story);
   }
 

@@ -3,7 +3,7 @@ import React from "react";
 import { FlatList, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { DateTime, Story } from "../models";
+import { DateTime, Story, type StorySource } from "../models";
 import type { StatusFiles } from "../platform/hostChannel";
 import { startUnawaited } from "../core/errors";
 import type { ScreenState } from "../core/ui";
@@ -25,6 +25,11 @@ function statusFiles(answer: unknown): Array<[string, number]> {
  * The status files the host finds on the device (the user's own earlier
  * statuses, or the contacts'), from which a tap saves one into the archive.
  */
+/** Contacts' statuses are saved as such: the server never shows them to others. */
+function sourceOf(method: StatusFilesMethod): StorySource {
+  return method === "getContactsStatusFiles" ? "contacts" : "own";
+}
+
 export class ImageChooser implements ScreenState {
   readonly title = texts.chooserTitle;
   readonly method: StatusFilesMethod;
@@ -54,7 +59,7 @@ export class ImageChooser implements ScreenState {
     const files = statusFiles(await host.invokeMethod(this.method));
     store.setAvailableStories(
       files.map(([path, stamp]) => {
-        const story = new Story({ _id: String(stamp), path });
+        const story = new Story({ _id: String(stamp), path, source: sourceOf(this.method) });
         story.date = DateTime.fromMillisecondsSinceEpoch(stamp);
         return story;
       }),

@@ -18,6 +18,10 @@ export const messages = {
   whatsappNotVerified: "המספר עדיין לא אומת בוואטסאפ: יש לשלוח את הקוד לבוט ואז ללחוץ שלחתי",
   passwordWrong: "הסיסמה שגויה",
   smsUnavailable: "שליחת SMS אינה זמינה כרגע",
+  smsCountry: "למספר הזה לא נשלחים SMS: אפשר להתחבר דרך וואטסאפ",
+  codesPerPhoneToday: "נשלחו היום יותר מדי קודים למספר הזה, אפשר לנסות שוב מחר או להתחבר דרך וואטסאפ",
+  guessesElsewhere:
+    "היום נעשו יותר מדי ניסיונות שגויים עם המספר הזה: יש לבקש קוד חדש ולהזין אותו מאותה רשת שממנה ביקשת אותו",
   smsFailed: "לא הצלחנו לשלוח SMS, נסו שוב או דרך ווצאפ",
 
   // Profiles
@@ -31,6 +35,7 @@ export const messages = {
   webAddress: (field: string) => `השדה "${field}" צריך להכיל כתובת אתר (http או https)`,
   textEmpty: (field: string) => `השדה "${field}" ריק`,
   textForbidden: (field: string) => `השדה "${field}" מכיל תווים שאינם מותרים`,
+  imageAddress: "התמונה צריכה להיות קובץ שהועלה דרך האפליקציה",
 
   // Groups and members
   groupNotFound: "הקבוצה לא נמצאה",
@@ -50,6 +55,8 @@ export const messages = {
   inviteePhone: (n: number) => `למוזמן מספר ${n} אין מספר טלפון תקין`,
   invitesPerRequest: (n: number) => `אפשר להזמין עד ${n} אנשים בכל פעם`,
   invitesPerDay: "הגעת למספר ההזמנות המרבי להיום, אפשר להזמין שוב מחר",
+  inviteeCountry: (n: number) => `למוזמן מספר ${n} אי אפשר לשלוח הזמנה ב-SMS: מספרים מהמדינה שלו אינם נתמכים`,
+  contactChecksPerDay: "נבדקו היום יותר מדי מספרים, אפשר לנסות שוב מחר",
 
   // Stories and uploads
   storyLink: "הקישור צריך להיות כתובת אתר (http או https)",

@@ -2,14 +2,26 @@ import { badRequest } from "./errors.ts";
 import { messages } from "./messages.ts";
 
 /**
- * Characters refused in texts that end up in other people's address books
- * and text messages: control characters (NUL, line breaks, DEL, C1) and the
- * bidirectional embedding, override and isolate characters, which can make
- * a name read as something else.
+ * Characters refused in every text that other people see (names, profile
+ * texts, group texts, which also end up in address books and text
+ * messages): control characters (NUL, line breaks, DEL, C1), line and
+ * paragraph separators, every format character (the bidirectional marks,
+ * embeddings, overrides and isolates, U+061C, zero-width spaces and joiners,
+ * U+FEFF, soft hyphens, tag characters), and the fillers that draw nothing
+ * (Hangul fillers, the blank Braille pattern). Such characters can make a
+ * text read as something else, or hide inside a name that looks like another.
+ * A zero-width joiner between two emoji (👩‍💻) is part of the emoji and stays.
  */
-const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800]/u;
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
 /** Characters that show nothing by themselves. */
 const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+const LINE_BREAKS = /\r\n|[\r\n\u2028\u2029\u0085\v\f]/g;
+
+function hasForbidden(value: string): boolean {
+  return FORBIDDEN.test(value.replace(EMOJI_JOINER, ""));
+}
 
 /** Whether the text has at least one character that shows. */
 export function hasVisibleCharacter(value: string): boolean {
@@ -17,11 +29,11 @@ export function hasVisibleCharacter(value: string): boolean {
 }
 
 /**
- * A name-like text as it may be stored: trimmed, free of control and
- * direction characters, with something visible. `field` names it in the refusal.
+ * A name-like text as it may be stored: trimmed, free of the characters
+ * above, with something visible. `field` names it in the refusal.
  */
 export function cleanName(value: string, field: string): string {
-  if (FORBIDDEN.test(value)) throw badRequest(messages.textForbidden(field));
+  if (hasForbidden(value)) throw badRequest(messages.textForbidden(field));
   const trimmed = value.trim();
   if (!hasVisibleCharacter(trimmed)) throw badRequest(messages.textEmpty(field));
   return trimmed;
@@ -30,9 +42,19 @@ export function cleanName(value: string, field: string): string {
 /** Like `cleanName` for a field that may be cleared: empty or blank text clears it. */
 export function cleanOptionalName(value: string | null, field: string): string | null {
   if (value === null) return null;
-  if (FORBIDDEN.test(value)) throw badRequest(messages.textForbidden(field));
+  if (hasForbidden(value)) throw badRequest(messages.textForbidden(field));
   const trimmed = value.trim();
   return hasVisibleCharacter(trimmed) ? trimmed : null;
+}
+
+/**
+ * A text written on several lines in the app (a profile's about text, a
+ * group's description), shown to others on one: its line breaks become
+ * spaces, and then it is checked as `cleanOptionalName`.
+ */
+export function cleanParagraph(value: string | null, field: string): string | null {
+  if (value === null) return null;
+  return cleanOptionalName(value.replace(LINE_BREAKS, " ").replace(/ {2,}/g, " "), field);
 }
 
 /** Whether the text holds a control character (the URL parser drops or strips some of them). */
@@ -40,7 +62,15 @@ export function hasControlCharacter(value: string): boolean {
   return /\p{Cc}/u.test(value);
 }
 
+/** Whether the text holds a character that `cleanName` refuses. */
+export function hasForbiddenCharacter(value: string): boolean {
+  return hasForbidden(value);
+}
+
 /** The text without the characters `cleanName` refuses (for names stored before they were refused). */
 export function withoutForbidden(value: string): string {
-  return value.replace(new RegExp(FORBIDDEN.source, "gu"), "").trim();
+  const joiners = new Set([...value.matchAll(EMOJI_JOINER)].map((m) => m.index));
+  return value
+    .replace(new RegExp(FORBIDDEN.source, "gu"), (ch: string, at: number) => (joiners.has(at) ? ch : ""))
+    .trim();
 }

@@ -5,6 +5,7 @@ import { membersRowid } from "./004_members_rowid.ts";
 import { sessionsAndLimits } from "./005_sessions_and_limits.ts";
 import { reachSnapshots } from "./006_reach_snapshots.ts";
 import { codePurpose } from "./007_code_purpose.ts";
+import { countersAndOrigins } from "./008_counters_and_origins.ts";
 import type { Migration } from "./types.ts";
 
 /** Every migration, in version order. */
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   sessionsAndLimits,
   reachSnapshots,
   codePurpose,
+  countersAndOrigins,
 ];

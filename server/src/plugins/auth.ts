@@ -31,21 +31,34 @@ export function bearerOf(request: FastifyRequest): string | undefined {
  * Resolves the bearer token of every API request. Routes are protected
  * unless their config says `public`; on public routes an unknown or expired
  * token leaves the caller anonymous. Sessions end after the configured days
- * without use.
+ * without use, and the configured days after sign-in however often used.
  */
+/** Finds the user of a request's bearer token: a session within its idle time and its lifetime. */
+export function sessionResolver(
+  users: UsersRepository,
+  config: ServerConfig,
+  clock: Clock,
+): (request: FastifyRequest) => Promise<string | null> {
+  const idleMs = config.sessionIdleDays * 24 * 3600 * 1000;
+  const maxAgeMs = config.sessionMaxDays * 24 * 3600 * 1000;
+  return async (request) => {
+    const token = bearerOf(request);
+    return token ? ((await users.sessionUser(sha256(token), clock(), idleMs, maxAgeMs)) ?? null) : null;
+  };
+}
+
 export function installAuthentication(
   app: FastifyInstance,
   users: UsersRepository,
   config: ServerConfig,
   clock: Clock,
 ): void {
-  const idleMs = config.sessionIdleDays * 24 * 3600 * 1000;
+  const sessionOf = sessionResolver(users, config, clock);
   app.decorateRequest("userId", null);
   app.decorateRequest("bearer", null);
   app.addHook("onRequest", async (request) => {
-    const token = bearerOf(request);
-    request.userId = token ? ((await users.sessionUser(sha256(token), clock(), idleMs)) ?? null) : null;
-    request.bearer = request.userId !== null && token ? token : null;
+    request.userId = await sessionOf(request);
+    request.bearer = request.userId !== null ? (bearerOf(request) ?? null) : null;
     if (request.userId === null && !request.is404 && request.routeOptions.config.public !== true)
       throw unauthorized();
   });

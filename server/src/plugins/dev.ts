@@ -44,7 +44,7 @@ export async function devPlugin(app: FastifyInstance, ctx: AppContext): Promise<
   app.post("/reset", async () => {
     await reseedDemo(ctx);
     ctx.outbox?.clear();
-    ctx.signInLimits.reset();
+    await ctx.addressLimits.clear();
     return { ok: true };
   });
 }

@@ -6,11 +6,14 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config.ts";
-import { badRequest, HttpProblem, notFound } from "../domain/errors.ts";
+import { badRequest, HttpProblem, notFound, unauthorized } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
 import { randomBytes } from "node:crypto";
 import { originOf } from "../routes/links.ts";
+import type { UsersRepository } from "../repositories/types.ts";
 import { STORED_NAME } from "../services/mediaFiles.ts";
+import type { Clock } from "../services/verification.ts";
+import { sessionResolver } from "./auth.ts";
 
 type Kind = "image" | "video";
 
@@ -79,8 +82,16 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
 /**
  * A stand-in for the media host's unsigned upload API and its delivery
  * addresses, so that the app's uploads and thumbnail rules work locally.
+ * Unlike the host, it takes uploads only with a session of this server (the
+ * app sends its bearer token to this stand-in only, never to the real host).
  */
-export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export async function mediaPlugin(
+  app: FastifyInstance,
+  config: ServerConfig,
+  users: UsersRepository,
+  clock: Clock,
+): Promise<void> {
+  const sessionOf = sessionResolver(users, config, clock);
   mkdirSync(config.mediaDir, { recursive: true });
   await app.register(fastifyMultipart, {
     limits: {
@@ -95,7 +106,13 @@ export async function mediaPlugin(app: FastifyInstance, config: ServerConfig): P
 
   app.post<{ Params: Static<typeof UploadParams> }>(
     "/media/v1_1/:cloud/:resource/upload",
-    { schema: { params: UploadParams } },
+    {
+      schema: { params: UploadParams },
+      // Only signed-in users upload; the session is checked before the body is read.
+      onRequest: async (request) => {
+        if ((await sessionOf(request)) === null) throw unauthorized();
+      },
+    },
     async (request, reply) => {
       const { cloud, resource } = request.params;
       if (cloud !== config.mediaCloudName) throw notFound(messages.uploadSetup);

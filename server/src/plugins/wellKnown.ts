@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { notFound } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 
 /** What the two association files say about the app; read from the environment. */
 export interface WellKnownSettings {
   androidPackage: string;
-  /** SHA-256 fingerprints of the Android signing certificates, "AB:CD:…" (32 pairs). */
+  /** SHA-256 fingerprints of the Android signing certificates, "AB:CD:…" (32 pairs); none: no file. */
   androidCertFingerprints: string[];
-  iosTeamId: string;
+  /** The Apple team id; undefined: no file. */
+  iosTeamId: string | undefined;
   iosBundleId: string;
 }
 
@@ -34,8 +37,13 @@ function checked(key: string, value: string, pattern: RegExp): string {
   return value;
 }
 
-export function loadWellKnownSettings(env: Env = process.env): WellKnownSettings {
-  const fingerprints = text(env, "ANDROID_CERT_SHA256", DEBUG_CERT_SHA256)
+/**
+ * The settings of both files. In demo mode a missing value takes its local
+ * default (the debug keystore, a placeholder team); in production it has
+ * none, and its file is not served (see `wellKnownWarnings`).
+ */
+export function loadWellKnownSettings(env: Env = process.env, demo = true): WellKnownSettings {
+  const fingerprints = text(env, "ANDROID_CERT_SHA256", demo ? DEBUG_CERT_SHA256 : "")
     .split(",")
     .map((s) => s.trim().toUpperCase())
     .filter(Boolean)
@@ -43,9 +51,32 @@ export function loadWellKnownSettings(env: Env = process.env): WellKnownSettings
   return {
     androidPackage: checked("ANDROID_PACKAGE_NAME", text(env, "ANDROID_PACKAGE_NAME", APP_ID), APP_NAME),
     androidCertFingerprints: fingerprints,
-    iosTeamId: checked("IOS_TEAM_ID", text(env, "IOS_TEAM_ID", PLACEHOLDER_TEAM_ID), TEAM_ID),
+    iosTeamId:
+      text(env, "IOS_TEAM_ID", demo ? PLACEHOLDER_TEAM_ID : "") === ""
+        ? undefined
+        : checked("IOS_TEAM_ID", text(env, "IOS_TEAM_ID", PLACEHOLDER_TEAM_ID), TEAM_ID),
     iosBundleId: checked("IOS_BUNDLE_ID", text(env, "IOS_BUNDLE_ID", APP_ID), APP_NAME),
   };
+}
+
+/** What the operator must hear at start-up: a file that is not served, or serves a local default. */
+export function wellKnownWarnings(settings: WellKnownSettings): string[] {
+  const out: string[] = [];
+  if (settings.androidCertFingerprints.length === 0)
+    out.push(
+      "ANDROID_CERT_SHA256 is not set: /.well-known/assetlinks.json is not served, so share links " +
+        "do not open the Android app. Set it to the release (and Play app-signing) certificate fingerprints.",
+    );
+  else if (settings.androidCertFingerprints.includes(DEBUG_CERT_SHA256))
+    out.push("ANDROID_CERT_SHA256 names the debug keystore: only debug builds open share links.");
+  if (settings.iosTeamId === undefined)
+    out.push(
+      "IOS_TEAM_ID is not set: /.well-known/apple-app-site-association is not served, so share links " +
+        "do not open the iOS app.",
+    );
+  else if (settings.iosTeamId === PLACEHOLDER_TEAM_ID)
+    out.push(`IOS_TEAM_ID is the placeholder ${PLACEHOLDER_TEAM_ID}: no iOS build opens share links.`);
+  return out;
 }
 
 export function assetLinks(settings: WellKnownSettings) {
@@ -66,7 +97,7 @@ export function appleAppSiteAssociation(settings: WellKnownSettings) {
     applinks: {
       details: [
         {
-          appIDs: [`${settings.iosTeamId}.${settings.iosBundleId}`],
+          appIDs: [`${settings.iosTeamId ?? PLACEHOLDER_TEAM_ID}.${settings.iosBundleId}`],
           components: [{ "/": SHARE_PATHS }],
         },
       ],
@@ -85,10 +116,15 @@ export async function wellKnownPlugin(
   options: { settings?: WellKnownSettings } = {},
 ): Promise<void> {
   const settings = options.settings ?? loadWellKnownSettings();
-  const links = JSON.stringify(assetLinks(settings));
-  const association = JSON.stringify(appleAppSiteAssociation(settings));
-  const serve = (body: string) => async (_request: unknown, reply: FastifyReply) =>
-    reply.header("cache-control", "public, max-age=3600").type("application/json").send(body);
+  const links =
+    settings.androidCertFingerprints.length > 0 ? JSON.stringify(assetLinks(settings)) : undefined;
+  const association =
+    settings.iosTeamId !== undefined ? JSON.stringify(appleAppSiteAssociation(settings)) : undefined;
+  // A file without its real values is not served at all: 404.
+  const serve = (body: string | undefined) => async (_request: unknown, reply: FastifyReply) => {
+    if (body === undefined) throw notFound(messages.notFound);
+    return reply.header("cache-control", "public, max-age=3600").type("application/json").send(body);
+  };
   app.get("/.well-known/assetlinks.json", serve(links));
   app.get("/.well-known/apple-app-site-association", serve(association));
 }

@@ -111,12 +111,17 @@ export interface MemberRow {
   createdAt: string;
 }
 
+/** Where a saved status came from: the user's own upload, contacts' statuses, or a link. */
+export type StorySource = "own" | "contacts" | "link";
+
 export interface StoryRow {
   id: number;
   publicId: string;
   userId: string;
   link: string;
   createdAt: string;
+  /** Null for media-host files saved before the origin was recorded. */
+  source: StorySource | null;
 }
 
 export type CodeChannel = "sms" | "whatsapp";
@@ -139,6 +144,8 @@ export interface CodeRow {
   /** The share code given with that registration. */
   shareCode: string | null;
   purpose: CodePurpose;
+  /** The client network (see `addressKey`) that asked for the code. */
+  requestedFrom: string | null;
 }
 
 /** What a registration asked for; it takes effect when its code is verified. */
@@ -176,9 +183,14 @@ export interface UsersRepository {
   shareGroup(a: string, b: string): Promise<boolean>;
   /** Marks the phone verified, the app installed, settles the referral once and stores the token hash. */
   completeLogin(login: LoginCompletion): Promise<void>;
-  /** The user of a session that was used within `idleMs`; an older session ends here. */
-  sessionUser(tokenHash: string, now: number, idleMs: number): Promise<string | undefined>;
+  /**
+   * The user of a session that was used within `idleMs` and began within
+   * `maxAgeMs`; a session past either ends here.
+   */
+  sessionUser(tokenHash: string, now: number, idleMs: number, maxAgeMs: number): Promise<string | undefined>;
   revokeToken(tokenHash: string): Promise<void>;
+  /** Ends every session of the user. */
+  revokeAllTokens(userId: string): Promise<void>;
   /** The people whose numbers belong in this user's address book. */
   addressBookOf(id: string): Promise<UserRow[]>;
 }
@@ -263,35 +275,54 @@ export type CreateStoryResult = { ok: true } | { ok: false; reason: "quota" };
 export interface StoriesRepository {
   ofUser(userId: string): Promise<StoryRow[]>;
   /** Adds the story; media-host links count against `quota`. */
-  create(userId: string, link: string, isMediaHostLink: boolean, quota: number): Promise<CreateStoryResult>;
+  create(
+    userId: string,
+    link: string,
+    isMediaHostLink: boolean,
+    quota: number,
+    source: StorySource | null,
+  ): Promise<CreateStoryResult>;
   /** By public id, or by the numeric id written as text. */
   byIdentify(identify: string): Promise<StoryRow | undefined>;
   remove(id: number): Promise<void>;
 }
 
-export type IssueResult = { ok: true } | { ok: false; reason: "rate" };
+export type IssueResult = { ok: true } | { ok: false; reason: "rate" | "day" };
+
+export interface CodeIssue {
+  phone: string;
+  channel: CodeChannel;
+  codeHash: string;
+  now: number;
+  ttlMs: number;
+  /** At most `maxPerWindow` codes of this channel for the phone since `windowStart`. */
+  windowStart: number;
+  maxPerWindow: number;
+  /** And, when given, at most `maxPerDay` since `dayStart`. */
+  dayStart?: number;
+  maxPerDay?: number;
+  registration: Registration;
+  requestedFrom: string;
+  /** "login" when not given. */
+  purpose?: CodePurpose;
+}
 
 export interface CodesRepository {
   /**
-   * Stores a new code unless `maxPerWindow` were issued for the phone since
-   * `windowStart`. Codes sent earlier stay valid until they expire or one of
-   * them is used.
+   * Stores a new code unless the phone's codes of its channel reached a
+   * limit. Codes sent earlier stay valid until they expire or one of them is
+   * used. One atomic step.
    */
-  issue(
-    phone: string,
-    channel: CodeChannel,
-    codeHash: string,
-    now: number,
-    ttlMs: number,
-    windowStart: number,
-    maxPerWindow: number,
-    registration: Registration,
-    purpose?: CodePurpose,
-  ): Promise<IssueResult>;
+  issue(code: CodeIssue): Promise<IssueResult>;
   /** The newest code of the phone for the channel and purpose ("login" when not given). */
   latest(phone: string, channel: CodeChannel, purpose?: CodePurpose): Promise<CodeRow | undefined>;
   /** The codes of the phone that may still be used at `now`, newest first ("login" ones when not given). */
   active(phone: string, channel: CodeChannel, now: number, purpose?: CodePurpose): Promise<CodeRow[]>;
+  /**
+   * Takes one attempt on each active code that has fewer than `maxAttempts`;
+   * answers the ids that got one (the codes that may be compared).
+   */
+  takeAttempts(ids: readonly number[], maxAttempts: number): Promise<number[]>;
   /** Counts a wrong attempt on each code; locks a code at `maxAttempts`. Answers the most attempts after this one. */
   recordWrongAttempt(ids: readonly number[], maxAttempts: number): Promise<number>;
   /** Marks an active code used and ends the phone's other codes of its purpose; false when it was not active any more (raced). */
@@ -299,6 +330,30 @@ export interface CodesRepository {
   markBotVerified(id: number): Promise<void>;
   /** Removes a code that could not be sent, as if it had never been issued. */
   withdraw(phone: string, channel: CodeChannel, codeHash: string): Promise<void>;
+}
+
+/** One count of a fixed-window counter; `resetAt` is when its window ends (ms). */
+export interface CounterHit {
+  /** False when `max` were already counted in the window; nothing was counted then. */
+  allowed: boolean;
+  count: number;
+  resetAt: number;
+}
+
+/** Fixed-window counters that every instance on the database shares (limits). */
+export interface CountersRepository {
+  /**
+   * Counts `amount` (1 by default) more under `key` unless that would pass
+   * `max` in the current window (a window that has ended starts afresh).
+   * One atomic step.
+   */
+  hit(key: string, max: number, windowMs: number, now: number, amount?: number): Promise<CounterHit>;
+  /** Takes back one count, if the window that ends at `resetAt` is still the current one. */
+  refund(key: string, resetAt: number): Promise<void>;
+  /** Forgets counters whose window ended before `now`. */
+  prune(now: number): Promise<void>;
+  /** Forgets every counter (demo reset). */
+  clear(): Promise<void>;
 }
 
 /** How many people one group brings: those of its members whose address book holds the user's number. */
@@ -374,6 +429,7 @@ export interface Repositories {
   follows: FollowsRepository;
   stories: StoriesRepository;
   codes: CodesRepository;
+  counters: CountersRepository;
   settings: SettingsRepository;
   reach: ReachRepository;
   accounts: AccountsRepository;

@@ -31,8 +31,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { preValidation: emptyBody, schema: { querystring: NoQuery } },
     async (request, reply) => {
       const me = callerOf(request);
-      await signInLimits.requestCode(request);
-      await deletion.sendCode(me);
+      await signInLimits.requestCode(request.ip);
+      await deletion.sendCode(me, request.ip);
       return reply.status(204).send();
     },
   );
@@ -43,7 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const me = callerOf(request);
       const code = request.body.code.trim();
-      await signInLimits.guess(request, () => deletion.deleteOwn(me, code), isWrongGuess);
+      await signInLimits.guess(request.ip, () => deletion.deleteOwn(me, code, request.ip), isWrongGuess);
       return reply.status(204).send();
     },
   );
@@ -54,8 +54,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { config: { public: true }, schema: { querystring: NoQuery, body: DeletionCodeRequest } },
     async (request: FastifyRequest<{ Body: DeletionCodeRequest }>, reply) => {
       const phone = phoneOf(request.body.phone);
-      await signInLimits.requestCode(request);
-      await deletion.sendCodeTo(phone);
+      await signInLimits.requestCode(request.ip);
+      await deletion.sendCodeTo(phone, request.ip);
       return reply.status(204).send();
     },
   );
@@ -66,7 +66,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const phone = phoneOf(request.body.phone);
       const code = request.body.code.trim();
-      await signInLimits.guess(request, () => deletion.deleteByPhone(phone, code), isWrongGuess);
+      await signInLimits.guess(
+        request.ip,
+        () => deletion.deleteByPhone(phone, code, request.ip),
+        isWrongGuess,
+      );
       return reply.status(204).send();
     },
   );

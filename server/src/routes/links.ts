@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
-import type { ServerConfig } from "../config.ts";
+import { linkOrigin, type ServerConfig } from "../config.ts";
+import type { ImageHosts } from "../domain/links.ts";
 import { hasControlCharacter } from "../domain/text.ts";
 
 /** The origin that media addresses handed out by this server start with. */
@@ -34,4 +35,10 @@ export function isWebAddress(value: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Where images of records written by this request may live. */
+export function imageHostsFor(request: FastifyRequest, config: ServerConfig): ImageHosts {
+  const standIn = config.demo ? [...new Set([originOf(request, config), linkOrigin(config)])] : [];
+  return { mediaOrigins: [config.mediaHostOrigin], standInOrigins: standIn, cloud: config.mediaCloudName };
 }

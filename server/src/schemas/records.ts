@@ -93,6 +93,8 @@ export const StoryBody = Type.Object(
     id: Nullable(SafeInteger),
     link: Text(2048),
     created_at: Nullable(Text(40)),
+    /** Where a media-host file came from: the user's own ("own") or contacts' statuses ("contacts"). */
+    source: Nullable(Type.Union([Type.Literal("own"), Type.Literal("contacts"), Type.Literal("link")])),
   },
   { additionalProperties: false },
 );
@@ -113,3 +115,6 @@ export type ContactsBody = Static<typeof ContactsBody>;
 
 export const InviteBody = Type.Array(UserBody, { maxItems: 500 });
 export type InviteBody = Static<typeof InviteBody>;
+
+export const OneSignalBody = Type.Object({ oneSignalId: Text(128) }, { additionalProperties: false });
+export type OneSignalBody = Static<typeof OneSignalBody>;

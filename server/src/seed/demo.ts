@@ -293,9 +293,9 @@ async function seedEmpty(ctx: AppContext): Promise<boolean> {
         const file = `${randomBytes(10).toString("hex")}.png`;
         const shade = (c: Rgb): Rgb => c.map((v) => Math.min(255, v + i * 30)) as Rgb;
         writeImage(config.mediaDir, file, [shade(p.colors[0]), p.colors[1]], 480);
-        await repos.stories.create(user.id, `${mediaBase}/${file}`, true, 100);
+        await repos.stories.create(user.id, `${mediaBase}/${file}`, true, 100, "own");
       }
-      await repos.stories.create(user.id, "https://www.youtube.com/watch?v=dQw4w9WgXcQ", false, 100);
+      await repos.stories.create(user.id, "https://www.youtube.com/watch?v=dQw4w9WgXcQ", false, 100, "link");
     }
   }
   const idOf = (key: string) => {

@@ -1,4 +1,6 @@
-import { unauthorized } from "../domain/errors.ts";
+import { addressKey } from "../domain/address.ts";
+import { badRequest, unauthorized } from "../domain/errors.ts";
+import { messages } from "../domain/messages.ts";
 import type { DeletedAccount, Repositories } from "../repositories/types.ts";
 import type { MediaFiles } from "./mediaFiles.ts";
 import type { Verification } from "./verification.ts";
@@ -15,11 +17,11 @@ export class AccountDeletion {
     private readonly files: MediaFiles,
   ) {}
 
-  /** Sends the signed-in user a code that confirms the deletion. */
-  async sendCode(userId: string): Promise<void> {
+  /** Sends the signed-in user a code that confirms the deletion, asked for from the client address `from`. */
+  async sendCode(userId: string, from: string): Promise<void> {
     const user = await this.repos.users.byId(userId);
     if (!user) throw unauthorized();
-    await this.verification.sendDeletionCode(user.phone);
+    await this.verification.sendDeletionCode(user.phone, addressKey(from));
   }
 
   /**
@@ -27,21 +29,24 @@ export class AccountDeletion {
    * a session). The caller's answer is the same either way: it tells nobody
    * whether a number is registered.
    */
-  async sendCodeTo(phone: string): Promise<void> {
-    if (await this.repos.users.byPhone(phone)) await this.verification.sendDeletionCode(phone);
+  async sendCodeTo(phone: string, from: string): Promise<void> {
+    // Refused for every number of another country alike, registered or not.
+    if (!this.verification.smsReaches(phone)) throw badRequest(messages.smsCountry);
+    if (await this.repos.users.byPhone(phone))
+      await this.verification.sendDeletionCode(phone, addressKey(from));
   }
 
   /** Deletes the signed-in user's account once `code` is a deletion code sent to their number. */
-  async deleteOwn(userId: string, code: string): Promise<DeletedAccount> {
+  async deleteOwn(userId: string, code: string, from: string): Promise<DeletedAccount> {
     const user = await this.repos.users.byId(userId);
     if (!user) throw unauthorized();
-    await this.verification.checkSms(user.phone, code, "deletion");
+    await this.verification.checkSms(user.phone, code, addressKey(from), "deletion");
     return this.remove(userId);
   }
 
   /** Deletes the account of `phone` once `code` is a deletion code sent to it. */
-  async deleteByPhone(phone: string, code: string): Promise<DeletedAccount> {
-    await this.verification.checkSms(phone, code, "deletion");
+  async deleteByPhone(phone: string, code: string, from: string): Promise<DeletedAccount> {
+    await this.verification.checkSms(phone, code, addressKey(from), "deletion");
     const user = await this.repos.users.byPhone(phone);
     if (!user) throw unauthorized();
     return this.remove(user.id);

@@ -1,85 +1,49 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Limits } from "../config.ts";
+import { addressKey } from "../domain/address.ts";
 import { tooMany } from "../domain/errors.ts";
 import { messages } from "../domain/messages.ts";
-
-type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
+import type { LimitStore } from "./limitStore.ts";
+import type { Clock } from "./verification.ts";
 
 /**
- * Limits on signing in that hold across phone numbers: verification codes
- * requested and wrong codes or passwords, per client address and for all
- * clients together. Refusals are 429 with Retry-After.
+ * Limits on signing in per client network (an IPv4 /24, an IPv6 /64):
+ * verification codes requested, and wrong codes or passwords. Nothing here
+ * is counted for all clients together, so nobody's requests make another
+ * person's right code or password fail. Refusals are 429 with Retry-After.
  */
 export class SignInLimits {
-  /** Bumped by a demo reset, so that counting starts afresh. */
-  private generation = 0;
-  private readonly codesByAddress: Limiter;
-  private readonly codesOverall: Limiter;
-  private readonly wrongByAddress: Limiter;
-  private readonly wrongOverall: Limiter;
+  constructor(
+    private readonly store: LimitStore,
+    private readonly limits: Limits,
+    private readonly now: Clock,
+  ) {}
 
-  constructor(app: FastifyInstance, limits: Limits) {
-    const timeWindow = limits.signInWindowMs;
-    const byAddress = (kind: string) => (request: FastifyRequest) =>
-      `${this.generation}:${kind}:${request.ip}`;
-    const overall = (kind: string) => () => `${this.generation}:${kind}:*`;
-    this.codesByAddress = app.createRateLimit({
-      max: limits.codesPerAddress,
-      timeWindow,
-      keyGenerator: byAddress("codes"),
-    });
-    this.codesOverall = app.createRateLimit({
-      max: limits.codesOverall,
-      timeWindow,
-      keyGenerator: overall("codes"),
-    });
-    this.wrongByAddress = app.createRateLimit({
-      max: limits.wrongGuessesPerAddress,
-      timeWindow,
-      keyGenerator: byAddress("wrong"),
-    });
-    this.wrongOverall = app.createRateLimit({
-      max: limits.wrongGuessesOverall,
-      timeWindow,
-      keyGenerator: overall("wrong"),
-    });
+  private async take(kind: string, address: string, max: number) {
+    const key = `${kind}:${addressKey(address)}`;
+    const hit = await this.store.hit(key, max, this.limits.signInWindowMs, this.now());
+    if (!hit.allowed) throw tooMany(messages.tooManyAttempts, (hit.resetAt - this.now()) / 1000);
+    return { key, resetAt: hit.resetAt };
   }
 
-  /** Counts a request for a verification code; throws 429 past a limit. */
-  async requestCode(request: FastifyRequest): Promise<void> {
-    for (const limiter of [this.codesByAddress, this.codesOverall]) {
-      const state = await limiter(request);
-      if (!state.isAllowed && state.isExceeded) throw tooMany(messages.tooManyAttempts, state.ttlInSeconds);
-    }
+  /** Counts a request for a verification code from `address`; throws 429 past the limit. */
+  async requestCode(address: string): Promise<void> {
+    await this.take("codes", address, this.limits.codesPerAddress);
   }
 
   /**
-   * Runs a check of a code or password. A slot is taken before the check and
-   * given back unless the check fails as a wrong guess, so concurrent guesses
-   * cannot all slip through.
+   * Runs a check of a code or password sent from `address`. A slot is taken
+   * before the check and given back unless the check fails as a wrong
+   * guess, so concurrent guesses cannot all slip through.
    */
-  async guess<T>(request: FastifyRequest, check: () => Promise<T>, isWrong: (err: unknown) => boolean) {
-    const taken: Limiter[] = [];
-    for (const limiter of [this.wrongByAddress, this.wrongOverall]) {
-      const state = await limiter(request);
-      taken.push(limiter);
-      if (!state.isAllowed && state.isExceeded) {
-        for (const l of taken) await l(request, { refund: true });
-        throw tooMany(messages.tooManyAttempts, state.ttlInSeconds);
-      }
-    }
+  async guess<T>(address: string, check: () => Promise<T>, isWrong: (err: unknown) => boolean): Promise<T> {
+    const slot = await this.take("wrong", address, this.limits.wrongGuessesPerAddress);
     try {
       const result = await check();
-      for (const l of taken) await l(request, { refund: true });
+      await this.store.refund(slot.key, slot.resetAt);
       return result;
     } catch (err) {
-      if (!isWrong(err)) for (const l of taken) await l(request, { refund: true });
+      if (!isWrong(err)) await this.store.refund(slot.key, slot.resetAt);
       throw err;
     }
-  }
-
-  /** Forgets every count (demo reset). */
-  reset(): void {
-    this.generation += 1;
   }
 }

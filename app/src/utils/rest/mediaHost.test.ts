@@ -17,10 +17,11 @@ class RecordingForm implements MultipartForm {
 
 function client(
   reply: { status: number; body: string } | Error,
-  calls: Array<{ url: string; form: RecordingForm }>,
+  calls: Array<{ url: string; form: RecordingForm; headers?: Record<string, string> }>,
+  authorization?: string,
 ) {
   const fetch: MediaFetch = async (url, init) => {
-    calls.push({ url, form: init.body as RecordingForm });
+    calls.push({ url, form: init.body as RecordingForm, headers: init.headers });
     if (reply instanceof Error) throw reply;
     return { status: reply.status, text: async () => reply.body };
   };
@@ -29,12 +30,25 @@ function client(
     uploadPreset: "stories",
     fetch,
     formData: () => new RecordingForm(),
+    authorization: () => authorization,
   });
 }
 
 afterEach(() => overrideSettings());
 
 describe("MediaHostClient.upload", () => {
+  test.each([
+    ["this app's server (its stand-in)", "https://lumora.example/media/v1_1", true],
+    ["the media host", "https://api.cloudinary.com/v1_1", false],
+    ["a look-alike host", "https://lumora.example.evil.example/media/v1_1", false],
+  ])("the session's token goes to %s: %s", async (_label, base, sent) => {
+    overrideSettings({ serverOrigin: "https://lumora.example", mediaUploadBase: base });
+    const calls: Array<{ url: string; form: RecordingForm; headers?: Record<string, string> }> = [];
+    const ok = { status: 200, body: JSON.stringify({ url: "http://res.example/a.jpg" }) };
+    await client(ok, calls, "Bearer secret-token").upload("/a.jpg");
+    expect(calls[0].headers).toEqual(sent ? { authorization: "Bearer secret-token" } : undefined);
+  });
+
   test("posts file and preset to <base>/<cloud>/auto/upload and answers the reply's url", async () => {
     overrideSettings({ mediaUploadBase: "https://media.example/v1_1/" });
     const calls: Array<{ url: string; form: RecordingForm }> = [];

@@ -22,7 +22,7 @@ export interface MediaFetchResponse {
 
 export type MediaFetch = (
   url: string,
-  init: { method: "POST"; body: MultipartForm },
+  init: { method: "POST"; body: MultipartForm; headers?: Record<string, string> },
 ) => Promise<MediaFetchResponse>;
 
 export type MediaResourceType = "auto" | "image" | "video" | "raw";
@@ -36,6 +36,20 @@ export interface MediaHostOptions {
   formData?: () => MultipartForm;
   /** Turns a local path into a file part; see `fileForPath`. */
   readFile?: (path: string) => Promise<UploadFile>;
+  /**
+   * The session's "Authorization" value. It goes only to this app's own
+   * server (whose stand-in for the media host takes uploads from signed-in
+   * users only), never to the media host itself.
+   */
+  authorization?: () => string | undefined;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /** An upload that failed: `status` 0 when no answer arrived, `body` the decoded answer. */
@@ -133,9 +147,16 @@ export class MediaHostClient {
     form.append("file", await read(path));
     form.append("upload_preset", this.uploadPreset);
 
+    const authorization = this.options.authorization?.();
+    const ownServer = originOf(url) !== undefined && originOf(url) === originOf(settings().serverOrigin);
+    const headers = authorization && ownServer ? { authorization } : undefined;
+
     let response: MediaFetchResponse;
     try {
-      response = await send(url, { method: "POST", body: form });
+      response = await send(
+        url,
+        headers ? { method: "POST", body: form, headers } : { method: "POST", body: form },
+      );
     } catch (cause) {
       const reason = cause instanceof Error ? cause.message : String(cause);
       throw new MediaHostError(`media upload failed: ${reason}`, 0, undefined, { cause });

@@ -384,7 +384,7 @@ export class DataBindingBase {
       if (story.path === undefined || story.path === "")
         throw new MissingStateError("the status has no local file");
       const url = await this.mediaHost.upload(story.path, "auto");
-      const archive = await this.deps.client.createStory(new Story({ link: url }));
+      const archive = await this.deps.client.createStory(new Story({ link: url, source: story.source }));
       this.commit("imageSelected", () => {
         this.savedStories = archive;
       });

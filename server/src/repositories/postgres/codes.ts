@@ -2,7 +2,8 @@ import { type Pool, sqlOn, transaction } from "../../db/postgres.ts";
 import type { CodeRow, CodesRepository, IssueResult } from "../types.ts";
 
 const COLUMNS = `id, phone, channel, code_hash AS "codeHash", created_at AS "createdAt", expires_at AS "expiresAt",
-  attempts, state, bot_verified AS "botVerified", name, share_code AS "shareCode", purpose`;
+  attempts, state, bot_verified AS "botVerified", name, share_code AS "shareCode", purpose,
+  requested_from AS "requestedFrom"`;
 
 /** Namespace of the per-phone advisory locks (the second key is the phone's hash). */
 const PHONE_LOCKS = 7411;
@@ -10,24 +11,50 @@ const PHONE_LOCKS = 7411;
 export function postgresCodes(pool: Pool): CodesRepository {
   const sql = sqlOn(pool);
   return {
-    issue(phone, channel, hash, now, ttl, since, max, registration, purpose = "login") {
+    issue(c) {
       return transaction(pool, async (tx): Promise<IssueResult> => {
         // A phone need not have a row yet: an advisory lock on its number
         // lets one request at a time count and add its codes.
-        await tx.run(`SELECT pg_advisory_xact_lock(${PHONE_LOCKS}, hashtext($1))`, [phone]);
-        const recent = await tx.row<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = $1 AND created_at > $2`,
-          [phone, since],
-        );
-        // Codes of every purpose count together: a number gets so many texts in a window, whatever for.
-        if ((recent?.n ?? 0) >= max) return { ok: false, reason: "rate" };
+        await tx.run(`SELECT pg_advisory_xact_lock(${PHONE_LOCKS}, hashtext($1))`, [c.phone]);
+        // Codes of every purpose count together, each channel apart (see the SQLite version).
+        const since = async (start: number) =>
+          (
+            await tx.row<{ n: number }>(
+              `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = $1 AND channel = $2 AND created_at > $3`,
+              [c.phone, c.channel, start],
+            )
+          )?.n ?? 0;
+        if ((await since(c.windowStart)) >= c.maxPerWindow) return { ok: false, reason: "rate" };
+        if (c.dayStart !== undefined && c.maxPerDay !== undefined && (await since(c.dayStart)) >= c.maxPerDay)
+          return { ok: false, reason: "day" };
         await tx.run(
-          `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-          [phone, channel, hash, now, now + ttl, registration.name, registration.shareCode, purpose],
+          `INSERT INTO verification_codes
+             (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose, requested_from)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          [
+            c.phone,
+            c.channel,
+            c.codeHash,
+            c.now,
+            c.now + c.ttlMs,
+            c.registration.name,
+            c.registration.shareCode,
+            c.purpose ?? "login",
+            c.requestedFrom,
+          ],
         );
         return { ok: true };
       });
+    },
+    async takeAttempts(ids, max) {
+      if (ids.length === 0) return [];
+      // One conditional update per code: a try is taken only while tries are left.
+      const rows = await sql.rows<{ id: number }>(
+        `UPDATE verification_codes SET attempts = attempts + 1
+         WHERE id = ANY($1::bigint[]) AND state = 'active' AND attempts < $2 RETURNING id`,
+        [ids, max],
+      );
+      return rows.map((r) => r.id);
     },
     latest(phone, channel, purpose = "login") {
       return sql.row<CodeRow>(

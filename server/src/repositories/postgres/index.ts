@@ -2,6 +2,7 @@ import type { Pool } from "../../db/postgres.ts";
 import type { Repositories } from "../types.ts";
 import { postgresAccounts } from "./accounts.ts";
 import { postgresCodes } from "./codes.ts";
+import { postgresCounters } from "./counters.ts";
 import { postgresFollows, postgresInvitations } from "./follows.ts";
 import { postgresGroups } from "./groups.ts";
 import { postgresMembers } from "./members.ts";
@@ -26,6 +27,7 @@ export function postgresRepositories(pool: Pool): Repositories {
     follows: postgresFollows(pool),
     stories: postgresStories(pool),
     codes: postgresCodes(pool),
+    counters: postgresCounters(pool),
     settings: postgresSettings(pool),
     reach: postgresReach(pool),
     accounts: postgresAccounts(pool),

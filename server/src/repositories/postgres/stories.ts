@@ -2,7 +2,7 @@ import { type Pool, sqlOn, transaction } from "../../db/postgres.ts";
 import { newId } from "../../domain/secrets.ts";
 import type { CreateStoryResult, StoriesRepository, StoryRow } from "../types.ts";
 
-const COLUMNS = `id, public_id AS "publicId", user_id AS "userId", link, created_at AS "createdAt"`;
+const COLUMNS = `id, public_id AS "publicId", user_id AS "userId", link, created_at AS "createdAt", source`;
 
 export function postgresStories(pool: Pool): StoriesRepository {
   const sql = sqlOn(pool);
@@ -13,7 +13,7 @@ export function postgresStories(pool: Pool): StoriesRepository {
         [userId],
       );
     },
-    create(userId, link, media, quota) {
+    create(userId, link, media, quota, source) {
       return transaction(pool, async (tx): Promise<CreateStoryResult> => {
         if (media) {
           // The user's row is the lock of their upload quota.
@@ -24,12 +24,10 @@ export function postgresStories(pool: Pool): StoriesRepository {
           );
           if ((used?.n ?? 0) >= quota) return { ok: false, reason: "quota" };
         }
-        await tx.run(`INSERT INTO stories (public_id, user_id, link, created_at) VALUES ($1, $2, $3, $4)`, [
-          newId(),
-          userId,
-          link,
-          new Date().toISOString(),
-        ]);
+        await tx.run(
+          `INSERT INTO stories (public_id, user_id, link, created_at, source) VALUES ($1, $2, $3, $4, $5)`,
+          [newId(), userId, link, new Date().toISOString(), source],
+        );
         return { ok: true };
       });
     },

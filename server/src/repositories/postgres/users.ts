@@ -193,14 +193,16 @@ export function postgresUsers(pool: Pool): UsersRepository {
         );
       });
     },
-    async sessionUser(hash, now, idleMs) {
-      const row = await sql.row<{ userId: string; lastUsedAt: string | null }>(
-        `SELECT user_id AS "userId", last_used_at AS "lastUsedAt" FROM auth_tokens WHERE token_hash = $1`,
+    async sessionUser(hash, now, idleMs, maxAgeMs) {
+      const row = await sql.row<{ userId: string; lastUsedAt: string | null; createdAt: string }>(
+        `SELECT user_id AS "userId", last_used_at AS "lastUsedAt", created_at AS "createdAt"
+         FROM auth_tokens WHERE token_hash = $1`,
         [hash],
       );
       if (!row) return undefined;
       const last = row.lastUsedAt ? Date.parse(row.lastUsedAt) : 0;
-      if (now - last > idleMs) {
+      const began = Date.parse(row.createdAt);
+      if (now - last > idleMs || !(now - began <= maxAgeMs)) {
         await sql.run(`DELETE FROM auth_tokens WHERE token_hash = $1`, [hash]);
         return undefined;
       }
@@ -214,6 +216,9 @@ export function postgresUsers(pool: Pool): UsersRepository {
     },
     async revokeToken(hash) {
       await sql.run(`DELETE FROM auth_tokens WHERE token_hash = $1`, [hash]);
+    },
+    async revokeAllTokens(userId) {
+      await sql.run(`DELETE FROM auth_tokens WHERE user_id = $1`, [userId]);
     },
     addressBookOf(id) {
       return sql.rows<UserRow>(

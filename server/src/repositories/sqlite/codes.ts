@@ -1,25 +1,24 @@
 import type { Db } from "../../db/open.ts";
-import type {
-  CodeChannel,
-  CodePurpose,
-  CodeRow,
-  CodesRepository,
-  IssueResult,
-  Registration,
-} from "../types.ts";
+import type { CodeChannel, CodeIssue, CodePurpose, CodeRow, CodesRepository, IssueResult } from "../types.ts";
 
 const COLUMNS = `id, phone, channel, code_hash AS codeHash, created_at AS createdAt, expires_at AS expiresAt,
-  attempts, state, bot_verified AS botVerified, name, share_code AS shareCode, purpose`;
+  attempts, state, bot_verified AS botVerified, name, share_code AS shareCode, purpose,
+  requested_from AS requestedFrom`;
 
 export function sqliteCodes(db: Db): CodesRepository {
-  const recent = db.prepare<[string, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND created_at > ?`,
+  const recent = db.prepare<[string, CodeChannel, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND channel = ? AND created_at > ?`,
   );
   const insert = db.prepare<
-    [string, CodeChannel, string, number, number, string | null, string | null, CodePurpose]
+    [string, CodeChannel, string, number, number, string | null, string | null, CodePurpose, string]
   >(
-    `INSERT INTO verification_codes (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO verification_codes
+       (phone, channel, code_hash, created_at, expires_at, name, share_code, purpose, requested_from)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const take = db.prepare<[number, number], { id: number }>(
+    `UPDATE verification_codes SET attempts = attempts + 1
+     WHERE id = ? AND state = 'active' AND attempts < ? RETURNING id`,
   );
   const latest = db.prepare<[string, CodeChannel, CodePurpose], CodeRow>(
     `SELECT ${COLUMNS} FROM verification_codes WHERE phone = ? AND channel = ? AND purpose = ?
@@ -46,23 +45,33 @@ export function sqliteCodes(db: Db): CodesRepository {
     `DELETE FROM verification_codes WHERE phone = ? AND channel = ? AND code_hash = ? AND state = 'active'`,
   );
 
-  const issue = db.transaction(
-    (
-      phone: string,
-      channel: CodeChannel,
-      hash: string,
-      now: number,
-      ttl: number,
-      since: number,
-      max: number,
-      registration: Registration,
-      purpose: CodePurpose,
-    ): IssueResult => {
-      // Codes of every purpose count together: a number gets so many texts in a window, whatever for.
-      if ((recent.get(phone, since)?.n ?? 0) >= max) return { ok: false, reason: "rate" };
-      insert.run(phone, channel, hash, now, now + ttl, registration.name, registration.shareCode, purpose);
-      return { ok: true };
-    },
+  const issue = db.transaction((c: CodeIssue): IssueResult => {
+    // Codes of every purpose count together (a number gets so many texts in a window, whatever for),
+    // each channel apart: codes for the WhatsApp bot send nothing and never use up the SMS.
+    if ((recent.get(c.phone, c.channel, c.windowStart)?.n ?? 0) >= c.maxPerWindow)
+      return { ok: false, reason: "rate" };
+    if (
+      c.dayStart !== undefined &&
+      c.maxPerDay !== undefined &&
+      (recent.get(c.phone, c.channel, c.dayStart)?.n ?? 0) >= c.maxPerDay
+    )
+      return { ok: false, reason: "day" };
+    insert.run(
+      c.phone,
+      c.channel,
+      c.codeHash,
+      c.now,
+      c.now + c.ttlMs,
+      c.registration.name,
+      c.registration.shareCode,
+      c.purpose ?? "login",
+      c.requestedFrom,
+    );
+    return { ok: true };
+  });
+
+  const takeAll = db.transaction((ids: readonly number[], max: number): number[] =>
+    ids.flatMap((id) => (take.get(id, max) ? [id] : [])),
   );
 
   const wrongAll = db.transaction((ids: readonly number[], max: number): number => {
@@ -79,8 +88,11 @@ export function sqliteCodes(db: Db): CodesRepository {
   });
 
   return {
-    async issue(phone, channel, hash, now, ttl, since, max, registration, purpose = "login") {
-      return issue(phone, channel, hash, now, ttl, since, max, registration, purpose);
+    async issue(code) {
+      return issue(code);
+    },
+    async takeAttempts(ids, max) {
+      return ids.length === 0 ? [] : takeAll(ids, max);
     },
     async latest(phone, channel, purpose = "login") {
       return latest.get(phone, channel, purpose);

@@ -3,6 +3,7 @@ import type { Db } from "../../db/open.ts";
 import type { Repositories } from "../types.ts";
 import { sqliteAccounts } from "./accounts.ts";
 import { sqliteCodes } from "./codes.ts";
+import { sqliteCounters } from "./counters.ts";
 import { sqliteFollows, sqliteInvitations } from "./follows.ts";
 import { sqliteGroups } from "./groups.ts";
 import { sqliteMembers } from "./members.ts";
@@ -21,6 +22,7 @@ export function sqliteRepositories(db: Db): Repositories {
     follows: sqliteFollows(db),
     stories: sqliteStories(db, writes),
     codes: sqliteCodes(db),
+    counters: sqliteCounters(db),
     settings: sqliteSettings(db),
     reach: sqliteReach(db),
     accounts: sqliteAccounts(db),

@@ -61,9 +61,11 @@ export function sqliteUsers(db: Db): UsersRepository {
     `INSERT OR IGNORE INTO user_categories (user_id, category_id)
      SELECT ?, id FROM categories WHERE id = ?`,
   );
-  const tokenUser = db.prepare<[string], { userId: string; lastUsedAt: string | null }>(
-    `SELECT user_id AS userId, last_used_at AS lastUsedAt FROM auth_tokens WHERE token_hash = ?`,
+  const tokenUser = db.prepare<[string], { userId: string; lastUsedAt: string | null; createdAt: string }>(
+    `SELECT user_id AS userId, last_used_at AS lastUsedAt, created_at AS createdAt
+     FROM auth_tokens WHERE token_hash = ?`,
   );
+  const dropAllTokens = db.prepare<[string]>(`DELETE FROM auth_tokens WHERE user_id = ?`);
   const touchToken = db.prepare<[string, string]>(
     `UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?`,
   );
@@ -216,11 +218,12 @@ export function sqliteUsers(db: Db): UsersRepository {
     async completeLogin(login) {
       completeLogin(login);
     },
-    async sessionUser(hash, now, idleMs) {
+    async sessionUser(hash, now, idleMs, maxAgeMs) {
       const row = tokenUser.get(hash);
       if (!row) return undefined;
       const last = row.lastUsedAt ? Date.parse(row.lastUsedAt) : 0;
-      if (now - last > idleMs) {
+      const began = Date.parse(row.createdAt);
+      if (now - last > idleMs || !(now - began <= maxAgeMs)) {
         dropToken.run(hash);
         return undefined;
       }
@@ -230,6 +233,9 @@ export function sqliteUsers(db: Db): UsersRepository {
     },
     async revokeToken(hash) {
       dropToken.run(hash);
+    },
+    async revokeAllTokens(userId) {
+      dropAllTokens.run(userId);
     },
     async addressBookOf(id) {
       return addressBook.all({ id });
