@@ -39,6 +39,7 @@ function start(name: string, url: string): Promise<Instance> {
       DATABASE_URL: url,
       // Behind the load balancer: the client's address is the one it forwards.
       TRUST_PROXY: "1",
+      LIMIT_CODES_PER_ADDRESS: "6",
       LOG_LEVEL: "error",
       WEB_DIST: path.join(home, "web"),
       MEDIA_DIR: path.join(home, "media"),
@@ -170,6 +171,24 @@ describe("two instances on one PostgreSQL database", { skip, timeout: 180_000 },
       1000,
     );
     assert.equal(await count("SELECT members_count AS n FROM groups WHERE id = ?", group), 1001);
+  });
+
+  test("the per-address limit on code requests holds across both: 20 at once from one address get 6", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(
+          instances[i % 2]!.origin,
+          "POST",
+          "/api/users?sendCode=true&whatsapp=false",
+          { name: "דנה", phone: `+97254777${String(i).padStart(4, "0")}` },
+          undefined,
+          "203.0.113.9",
+        ),
+      ),
+    );
+    const tally: Record<number, number> = {};
+    for (const r of replies) tally[r.status] = (tally[r.status] ?? 0) + 1;
+    assert.deepEqual(tally, { 200: 6, 429: 14 });
   });
 
   // Last: it kills one of the two.
