@@ -3,24 +3,7 @@ import { PROFILE_TYPES } from "../../domain/enums.ts";
 import { newId, newShareCode } from "../../domain/secrets.ts";
 import type { CategoryRow, NewUser, UserPatch, UserRow, UsersRepository } from "../types.ts";
 import { USER_COLUMNS } from "./columns.ts";
-
-const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
-  name: "name",
-  image: "image",
-  profession: "profession",
-  about: "about",
-  website: "website",
-  facebook: "facebook",
-  city: "city",
-  gender: "gender",
-  type: "type",
-  lat: "lat",
-  lng: "lng",
-  address: "address",
-  googleMapsId: "google_maps_id",
-  mainGroupId: "main_group_id",
-  oneSignalId: "one_signal_id",
-};
+import { PATCH_COLUMNS } from "../userPatchColumns.ts";
 
 const BY_ID = `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = $1`;
 

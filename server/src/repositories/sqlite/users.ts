@@ -3,25 +3,8 @@ import { newId, newShareCode } from "../../domain/secrets.ts";
 import type { CategoryRow, LoginCompletion, NewUser, UserPatch, UserRow, UsersRepository } from "../types.ts";
 import { keepEachOther, keepsFollowed } from "../sharing.ts";
 import { USER_COLUMNS } from "./columns.ts";
+import { PATCH_COLUMNS } from "../userPatchColumns.ts";
 import { PROFILE_TYPES } from "../../domain/enums.ts";
-
-const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
-  name: "name",
-  image: "image",
-  profession: "profession",
-  about: "about",
-  website: "website",
-  facebook: "facebook",
-  city: "city",
-  gender: "gender",
-  type: "type",
-  lat: "lat",
-  lng: "lng",
-  address: "address",
-  googleMapsId: "google_maps_id",
-  mainGroupId: "main_group_id",
-  oneSignalId: "one_signal_id",
-};
 
 export function sqliteUsers(db: Db): UsersRepository {
   const byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`);
