@@ -12,7 +12,8 @@
  * Run: `npm run bench:lighthouse` (root) or `npm run bench:lighthouse --workspace app`.
  * Settings: BENCH_PORT (default 3306; the anchors take the next two ports),
  * BENCH_RUNS (default 3), CHROME_PATH (default: chromium from PATH),
- * BENCH_DETAIL=1 (also the LCP element and its phases), BENCH_COMPARE=<dir>
+ * BENCH_DETAIL=1 (also the LCP element and its phases), BENCH_DUMP=<dir> (every
+ * Lighthouse report is written there as JSON), BENCH_COMPARE=<dir>
  * (another checkout of this repository, started by its own scripts/start.mjs
  * on BENCH_PORT + 3 and measured beside this one: before and after a change).
  */
@@ -293,7 +294,14 @@ async function lighthouseRun(port, url, { keepStorage = false, browser } = {}) {
       disableStorageReset: keepStorage,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    if (!result.lhr.runtimeError) return figures(result.lhr);
+    if (!result.lhr.runtimeError) {
+      if (process.env.BENCH_DUMP) {
+        fs.mkdirSync(process.env.BENCH_DUMP, { recursive: true });
+        const name = `${new URL(url).port}-${keepStorage ? "stored" : "fresh"}-${Date.now()}.json`;
+        fs.writeFileSync(path.join(process.env.BENCH_DUMP, name), result.report);
+      }
+      return figures(result.lhr);
+    }
     if (attempt === 3) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
     console.log(`  (${url}: ${result.lhr.runtimeError.code}, trying again)`);
   }

@@ -20,7 +20,10 @@
  * - When a session is stored, the page starts fetching the home screen's
  *   chunk and the shared part it needs beside the entry, instead of after the
  *   entry has run and found the session (one request less in a row on a cold
- *   start into home). Without a stored session nothing more is fetched.
+ *   start into home). Without a stored session it fetches the login
+ *   screen's chunk and its own part of the shared code instead (the login
+ *   screen is not in the entry, so that a start into home does not carry
+ *   its text fields).
  * - The tab's icon is written into the page (a 32-pixel PNG, assets/favicon_32.png)
  *   instead of the exported favicon.ico, one request less at start-up.
  * Run: node scripts/start-chunks.mjs <dist> (part of `npm run export:web`).
@@ -133,7 +136,7 @@ const OWN_PART_LIMIT = 16 * 1024;
  * harmless), or both parts.
  * Returns undefined when it cannot be read or the cut would leave a part empty.
  */
-function splitShared(sharedCode, firstChunks, otherChunks) {
+function splitShared(sharedCode, firstChunks, otherChunks, unlimited = new Set()) {
   const shared = chunkModules(sharedCode);
   if (shared === undefined) return undefined;
   const parsedFirst = firstChunks.map((chunk) => ({ ...chunk, modules: chunkModules(chunk.code) }));
@@ -158,7 +161,8 @@ function splitShared(sharedCode, firstChunks, otherChunks) {
     else if ([...needs].every((id) => first.has(id))) firstOnly.push(chunk.name);
     else if (!parsedFirst.includes(chunk)) {
       const part = text((id) => needs.has(id));
-      if (Buffer.byteLength(part) <= OWN_PART_LIMIT) own.push({ chunk: chunk.name, part });
+      if (unlimited.has(chunk.name) || Buffer.byteLength(part) <= OWN_PART_LIMIT)
+        own.push({ chunk: chunk.name, part });
     }
   }
   return { first: text((id) => first.has(id)), rest: text((id) => !first.has(id)), alone, firstOnly, own };
@@ -211,6 +215,40 @@ function entryLoadsThroughLoader(code) {
   return installs > 0 && reads > 0;
 }
 
+/**
+ * The page's start-up scripts joined into one per way in: the bundler's
+ * runtime, the chunks and shared parts the first screen needs (home with a
+ * stored session, the login screen without), then the entry, whose last
+ * statements run the app. One request instead of three or four: on a slow
+ * connection the pieces would share its bandwidth and each pay its own slow
+ * start, and the first screen waits for all of them anyway. The chunks stay
+ * as files for later loads; the loader (src/shell/loading/sharedChunk.web.ts)
+ * does not fetch what the start-up script carried (its `data-delivered`).
+ * Returns undefined (the page keeps its script tags) when the page's tags
+ * for the runtime and the entry are not found or a way in has no chunk list.
+ */
+function startScripts(html, chunkDir, lists) {
+  if (lists === undefined || lists.home.length === 0 || lists.login.length === 0) return undefined;
+  const tag = (prefix) =>
+    new RegExp(`<script src="${CHUNKS}(${prefix}-[0-9a-f]+\\.js)"[^>]*>\\s*</script>\\s*`);
+  const runtime = tag("__expo-metro-runtime").exec(html);
+  const entry = tag("index").exec(html);
+  if (runtime === null || entry === null) return undefined;
+  const read = (file) => fs.readFileSync(path.join(chunkDir, file), "utf8");
+  const make = (list) => {
+    const code =
+      [read(runtime[1]), ...list.map((p) => read(p.slice(CHUNKS.length))), read(entry[1])].join("\n") + "\n";
+    const name = `__start-${md5(code)}.js`;
+    fs.writeFileSync(path.join(chunkDir, name), code);
+    return [`${CHUNKS}${name}`, list.join(" ")];
+  };
+  return {
+    html: html.replace(runtime[0], "").replace(entry[0], ""),
+    home: make(lists.home),
+    login: make(lists.login),
+  };
+}
+
 function main() {
   const dist = path.resolve(process.argv[2] ?? "dist");
   const chunkDir = path.join(dist, ...CHUNKS.split("/").filter(Boolean));
@@ -236,7 +274,14 @@ function main() {
     return;
   }
 
+  const login = named(/^Login-[0-9a-f]+\.js$/);
+  if (login.length > 1)
+    throw new Error(`expected at most one Login chunk in ${chunkDir}, found ${login.length}`);
+  const loginChunk = login.length === 1 ? `${CHUNKS}${login[0]}` : undefined;
+
   const preload = [`${CHUNKS}${home[0]}`];
+  // Without a stored session the page opens on the login screen: its chunk and the shared code it needs.
+  const loginPreload = loginChunk === undefined ? [] : [loginChunk];
   const commonTag = new RegExp(`<script src="(${CHUNKS}(__common-[0-9a-f]+\\.js))"[^>]*></script>`);
   const common = commonTag.exec(html);
   let meta = "";
@@ -252,10 +297,16 @@ function main() {
     const others = named(/\.js$/).filter(
       (name) => name !== commonFile && name !== home[0] && !/^(index|__expo-metro-runtime)-/.test(name),
     );
-    const split = splitShared(fs.readFileSync(sharedFile, "utf8"), [chunk(home[0])], others.map(chunk));
+    const split = splitShared(
+      fs.readFileSync(sharedFile, "utf8"),
+      [chunk(home[0])],
+      others.map(chunk),
+      new Set(loginChunk === undefined ? [] : [loginChunk]),
+    );
     if (split === undefined) {
       meta = `<meta ${MARK} name="lumora-shared-chunk" content="${commonPath}">`;
       preload.unshift(commonPath);
+      loginPreload.unshift(commonPath);
       described = `${commonFile} (whole) loads with the first lazy screen`;
     } else {
       const firstName = `__common-${md5(split.first)}.js`;
@@ -265,8 +316,11 @@ function main() {
       const own = split.own.map(({ chunk, part }) => {
         const name = `__common-part-${md5(part)}.js`;
         fs.writeFileSync(path.join(chunkDir, name), part);
+        if (chunk === loginChunk) loginPreload.unshift(`${CHUNKS}${name}`);
         return `${chunk}=${CHUNKS}${name}`;
       });
+      if (loginChunk !== undefined && split.firstOnly.includes(loginChunk))
+        loginPreload.unshift(`${CHUNKS}${firstName}`);
       fs.rmSync(sharedFile);
       fs.rmSync(`${sharedFile}.map`, { force: true });
       meta =
@@ -282,10 +336,31 @@ function main() {
     }
   }
 
-  const script =
-    `<script ${MARK}>try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})){` +
-    `${JSON.stringify(preload)}.forEach(function(h){var l=document.createElement("link");` +
-    `l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
+  const stored = `localStorage.getItem(${JSON.stringify(TOKEN_KEY)})`;
+  const started = startScripts(
+    html,
+    chunkDir,
+    meta === "" ? undefined : { home: preload, login: loginPreload },
+  );
+  let script;
+  let tail = "";
+  if (started !== undefined) {
+    // One script for the page to fetch: the runtime, the first screen's code and the entry.
+    html = started.html;
+    tail =
+      `<script ${MARK}>(function(){var s;try{s=${stored}}catch(e){}` +
+      `var p=s?${JSON.stringify(started.home)}:${JSON.stringify(started.login)};` +
+      `var t=document.createElement("script");t.src=p[0];t.setAttribute("data-delivered",p[1]);` +
+      `t.async=false;document.body.appendChild(t)})()</script>`;
+    script = "";
+    described += `; starts with ${path.basename(started.home[0])} when a session is stored, ${path.basename(started.login[0])} when not`;
+  } else {
+    script =
+      `<script ${MARK}>try{(${stored}?` +
+      `${JSON.stringify(preload)}:${JSON.stringify(loginPreload)}).forEach(function(h){` +
+      `var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;` +
+      `document.head.appendChild(l)})}catch(e){}</script>`;
+  }
   const iconTag = /<link rel="icon"[^>]*>/;
   if (iconTag.test(html) && fs.existsSync(TAB_ICON)) {
     const data = fs.readFileSync(TAB_ICON).toString("base64");
@@ -295,9 +370,17 @@ function main() {
     );
   }
   if (!html.includes("</head>")) throw new Error(`${indexFile} has no </head>`);
-  fs.writeFileSync(indexFile, html.replace("</head>", `${meta}${script}</head>`));
+  html = html.replace("</head>", `${meta}${script}</head>`);
+  if (tail !== "") {
+    if (!html.includes("</body>")) throw new Error(`${indexFile} has no </body>`);
+    html = html.replace("</body>", `${tail}</body>`);
+  }
+  fs.writeFileSync(indexFile, html);
   console.log(
-    `index.html: ${described}; preloads ${preload.map((p) => path.basename(p)).join(", ")} when a session is stored`,
+    started !== undefined
+      ? `index.html: ${described}`
+      : `index.html: ${described}; preloads ${preload.map((p) => path.basename(p)).join(", ")} when a session ` +
+          `is stored, ${loginPreload.map((p) => path.basename(p)).join(", ") || "nothing"} when not`,
   );
 }
 

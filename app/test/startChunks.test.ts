@@ -37,16 +37,26 @@ const loaderRuntime = (name = "__loadBundleAsync") =>
 const appWrapper = `__d(function(g,r,i,a,m,e,d){var k="lumora-shared-chunk";globalThis[\`\${""}__loadBundleAsync\`]=null;var x=globalThis["__loadBundleAsync"]},4,[]);`;
 const ENTRY = [loaderRuntime(), appWrapper, define(1, "[]")].join("\n");
 
-function makeExport(shared: string, chunks: Record<string, string>, entry = ENTRY): Export {
+function makeExport(
+  shared: string,
+  chunks: Record<string, string>,
+  entry = ENTRY,
+  /** The bundler's runtime, with its own tag in the page (none by default). */
+  runtime?: string,
+): Export {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "start-chunks-"));
   const web = path.join(dir, ...WEB.split("/"));
   fs.mkdirSync(web, { recursive: true });
   fs.writeFileSync(path.join(web, "__common-0123abcd.js"), shared);
   fs.writeFileSync(path.join(web, "index-99aa.js"), entry);
   for (const [name, code] of Object.entries(chunks)) fs.writeFileSync(path.join(web, name), code);
+  if (runtime !== undefined) fs.writeFileSync(path.join(web, "__expo-metro-runtime-77ee.js"), runtime);
+  const runtimeTag =
+    runtime === undefined ? "" : `<script src="/${WEB}/__expo-metro-runtime-77ee.js" defer></script>`;
   fs.writeFileSync(
     path.join(dir, "index.html"),
-    `<html><head><title>t</title><link rel="icon" href="/favicon.ico" /></head><body><script src="/${WEB}/__common-0123abcd.js" defer></script>` +
+    `<html><head><title>t</title><link rel="icon" href="/favicon.ico" /></head><body>${runtimeTag}` +
+      `<script src="/${WEB}/__common-0123abcd.js" defer></script>` +
       `<script src="/${WEB}/index-99aa.js" defer></script></body></html>`,
   );
   return {
@@ -102,6 +112,13 @@ function definedIds(code: string): number[] {
   const ids: number[] = [];
   vm.runInNewContext(code, { __d: (_factory: unknown, id: number) => ids.push(id) });
   return ids;
+}
+
+/** What the page fetches beside the entry with a stored session and without one. */
+function preloads(html: string): { session: string[]; none: string[] } {
+  const lists = /\?(\[[^\]]*\]):(\[[^\]]*\])\)\.forEach/.exec(html);
+  if (lists === null) throw new Error("the page has no preload lists");
+  return { session: JSON.parse(lists[1]!) as string[], none: JSON.parse(lists[2]!) as string[] };
 }
 
 describe("the shared chunk cut after the export", () => {
@@ -172,8 +189,7 @@ describe("the shared chunk cut after the export", () => {
       runChunks([define(1, "[]"), build.read(first), build.read(ownFile), home, other], 100, 200),
     ).toEqual([12, 11, 1, 10, 30, 100, 21, 20, 200]);
     // With a stored session the page fetches Home and its part beside the entry, not the rest.
-    const preload = /\[("[^\]]*")\]\.forEach/.exec(html)![1]!;
-    expect(JSON.parse(`[${preload}]`)).toEqual([`/${WEB}/${first}`, `/${WEB}/Home-aa11.js`]);
+    expect(preloads(html)).toEqual({ session: [`/${WEB}/${first}`, `/${WEB}/Home-aa11.js`], none: [] });
     // It looks for the session where the web device's secure store keeps the app's token.
     const area = new MemoryStorageArea();
     void new WebSecureStore(new DeviceStorage(area, new DeviceChanges())).setItem(TOKEN_KEY, "token");
@@ -189,6 +205,104 @@ describe("the shared chunk cut after the export", () => {
     const before = build.html();
     expect(build.run().status).toBe(0);
     expect(build.html()).toBe(before);
+  });
+
+  test("without a stored session the page fetches the login screen and all the shared code it reaches, however much", () => {
+    // 50 is large and reached only by the login screen (and another screen, so it is shared).
+    const big = define(50, "[21]", `var t="${"x".repeat(20 * 1024)}";`);
+    const login = define(400, "[50,30]");
+    const build = makeExport([shared, big].join("\n"), {
+      "Home-aa11.js": home,
+      "Other-bb22.js": define(200, "[20,50]"),
+      "Login-dd44.js": login,
+    });
+    made.push(build);
+    expect(build.run().status).toBe(0);
+    const html = build.html();
+    const own = new Map(
+      /data-own="([^"]*)"/
+        .exec(html)![1]!
+        .split(" ")
+        .map((pair) => pair.split("=") as [string, string]),
+    );
+    const loginPart = own.get(`/${WEB}/Login-dd44.js`)!;
+    expect(loginPart).toMatch(/__common-part-[0-9a-f]{32}\.js$/);
+    // The other screen reaches as much but is not named: it waits for both parts.
+    expect(own.has(`/${WEB}/Other-bb22.js`)).toBe(false);
+    const partCode = build.read(loginPart.slice(`/${WEB}/`.length));
+    expect(runChunks([define(1, "[]"), partCode, login], 400)).toEqual([21, 50, 30, 400]);
+    expect(preloads(html).none).toEqual([loginPart, `/${WEB}/Login-dd44.js`]);
+    expect(preloads(html).session).not.toContain(`/${WEB}/Login-dd44.js`);
+  });
+
+  test("with the runtime's and the entry's tags, the page starts with one script per way in", () => {
+    const big = define(50, "[21]", `var t="${"x".repeat(20 * 1024)}";`);
+    const login = define(400, "[50,30]");
+    const runtime = "globalThis.ran=[];";
+    const build = makeExport(
+      [shared, big].join("\n"),
+      { "Home-aa11.js": home, "Other-bb22.js": define(200, "[20,50]"), "Login-dd44.js": login },
+      ENTRY,
+      runtime,
+    );
+    made.push(build);
+    expect(build.run().status).toBe(0);
+    const html = build.html();
+    // The page's own tags for the runtime and the entry are gone: its loader at the end of the body fetches one script.
+    expect(html).not.toMatch(/<script src=/);
+    expect(html).toMatch(/<script data-start-chunks>\(function\(\)\{.*\}\)\(\)<\/script><\/body>/);
+
+    /** What the loader appends when the stored session is `token` (undefined: none; "throws": storage is blocked). */
+    const started = (token: string | undefined | "throws") => {
+      const appended: Array<{ src?: string; async?: boolean; attributes: Record<string, string> }> = [];
+      const loader = /<script data-start-chunks>(.*?)<\/script><\/body>/.exec(html)![1]!;
+      vm.runInNewContext(loader, {
+        localStorage: {
+          getItem: () => {
+            if (token === "throws") throw new Error("blocked");
+            return token ?? null;
+          },
+        },
+        document: {
+          createElement: () => {
+            const element = {
+              attributes: {} as Record<string, string>,
+              setAttribute(name: string, value: string) {
+                element.attributes[name] = value;
+              },
+            };
+            return element;
+          },
+          body: { appendChild: (element: (typeof appended)[number]) => appended.push(element) },
+        },
+      });
+      expect(appended).toHaveLength(1);
+      const [script] = appended;
+      expect(script!.async).toBe(false);
+      return {
+        file: script!.src!.slice(`/${WEB}/`.length),
+        delivered: script!.attributes["data-delivered"]!.split(" "),
+      };
+    };
+    const withSession = started("token");
+    const without = started(undefined);
+    expect(started("throws")).toEqual(without);
+    expect(withSession.file).toMatch(/^__start-[0-9a-f]{32}\.js$/);
+    expect(without.file).toMatch(/^__start-[0-9a-f]{32}\.js$/);
+    expect(withSession.file).not.toBe(without.file);
+
+    // A return starts with the runtime, home's part, Home and the entry; the entry's modules run after all are defined.
+    const first = build.files().find((f) => /^__common-[0-9a-f]{32}\.js$/.test(f))!;
+    expect(withSession.delivered).toEqual([`/${WEB}/${first}`, `/${WEB}/Home-aa11.js`]);
+    const homeStart = build.read(withSession.file);
+    expect(homeStart).toBe([runtime, build.read(first), home, ENTRY].join("\n") + "\n");
+    expect(runChunks([homeStart], 1, 100)).toEqual([1, 12, 11, 10, 30, 100]);
+    // Without a session: the login screen's own part and chunk.
+    const loginPart = /data-own="[^"]*Login-dd44\.js=([^" ]+)/.exec(html)![1]!;
+    expect(without.delivered).toEqual([loginPart, `/${WEB}/Login-dd44.js`]);
+    expect(runChunks([build.read(without.file)], 1, 400)).toEqual([1, 21, 50, 30, 400]);
+    // The chunks stay as files for later loads.
+    expect(build.files()).toEqual(expect.arrayContaining(["Home-aa11.js", "Login-dd44.js", first]));
   });
 
   test.each([

@@ -6,7 +6,7 @@ const SHARED_FIRST = /\/__common-[0-9a-f]+\.js$/;
 const SHARED_REST = /\/__common-rest-[0-9a-f]+\.js$/;
 const ICON_TABLE = /\/iconPaths-[0-9a-f]+\.js$/;
 
-test("code behind login: none on the login screen, home's part first on a return, the rest once home is on show", async ({
+test("code behind login: none on the login screen, home's part in the start-up script of a return, the rest once home is on show", async ({
   page,
   request,
 }) => {
@@ -19,20 +19,24 @@ test("code behind login: none on the login screen, home's part first on a return
   await openLogin(page);
   await page.waitForLoadState("networkidle");
   expect([...fetched(SHARED_FIRST), ...fetched(SHARED_REST), ...fetched(ICON_TABLE)]).toEqual([]);
-  // The login carries only the login: beside the entry, once the screen is drawn, come only the
-  // invite store (start-up asks it for the contacts permission) and the simulated device's overlay,
-  // each with its small part of the shared code; the address-book sync comes with the first code request.
+  // The login carries only the login: one start-up script (the runtime, the login screen with its
+  // part of the shared code, the entry), then, once the screen is drawn, only the invite store
+  // (start-up asks it for the contacts permission), the simulated device's overlay and the dialogs'
+  // code, each with its small part of the shared code; the address-book sync comes with the first
+  // code request.
   const names = () => scripts.map((path) => path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, "")).sort();
   await expect
     .poll(names)
     .toEqual([
       "DeviceOverlay",
+      "DialogView",
       "InviteDataBinding",
       "__common-part",
       "__common-part",
-      "__expo-metro-runtime",
-      "index",
+      "__common-part",
+      "__start",
     ]);
+  const loginStart = scripts.find((path) => /\/__start-/.test(path));
   await expect(page.getByRole("button", { name: "מכשיר מדומה" })).toBeVisible();
 
   // After logging in, the rest comes without any other screen being opened.
@@ -68,7 +72,12 @@ test("code behind login: none on the login screen, home's part first on a return
   });
   expect(shownAt).toBeDefined();
   expect(restAt).toBeGreaterThan(shownAt!);
-  expect(fetched(SHARED_FIRST)).toHaveLength(1);
+  // Home and its part of the shared code came in the start-up script of a return, not on their own.
+  expect(fetched(SHARED_FIRST)).toEqual([]);
+  expect(fetched(/\/Home-[0-9a-f]+\.js$/)).toEqual([]);
+  const homeStart = fetched(/\/__start-[0-9a-f]+\.js$/);
+  expect(homeStart).toHaveLength(1);
+  expect(homeStart[0]).not.toBe(loginStart);
 
   // A screen made of the rest opens.
   await expect(page.getByRole("alert")).toHaveCount(0);

@@ -9,7 +9,6 @@
  */
 import type { AppInstances } from "../composition";
 import type { Group, Story, User } from "../models";
-import { Login } from "../pages/Login";
 import type { SidePagesDeps } from "../pages/sidePages/deps";
 import type { StatusFilesMethod } from "../pages/statuses/deps";
 import type { StatusScreens } from "../pages/statuses/screens";
@@ -44,18 +43,23 @@ export function screenTable(app: AppInstances) {
     lazyScreen(load, reportError, options);
 
   return {
+    // Its code is not in the entry: the page fetches it beside the entry when no session is stored.
     login: (): ScreenState =>
-      new Login({
-        contactsManager: app.contactsManager,
-        host: app.platform,
-        ui: app.ui,
-        debug: device.debug,
-        urls: device.urls,
-        keyboard: keyboardEvents,
-        showWhatsappDialog: (code) => app.dialogs.showWhatsappDialog(code),
-        homeScreen: () => app.screens.home(HOME_SCREEN_TITLE),
-        reportError,
-      }),
+      lazy(
+        async () =>
+          new (await import("../pages/Login")).Login({
+            contactsManager: app.contactsManager,
+            host: app.platform,
+            ui: app.ui,
+            debug: device.debug,
+            urls: device.urls,
+            keyboard: keyboardEvents,
+            showWhatsappDialog: (code) => app.dialogs.showWhatsappDialog(code),
+            homeScreen: () => app.screens.home(HOME_SCREEN_TITLE),
+            reportError,
+          }),
+        { waitForIcons: false },
+      ),
 
     home: (title: string): ScreenState =>
       lazy(

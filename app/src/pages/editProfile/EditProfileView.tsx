@@ -5,7 +5,7 @@ import { Button, Chip, Icon, Text, TextInput } from "react-native-paper";
 
 import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/icons/leadingIcon";
-import { BACKDROP_LABEL } from "../../shell/navigation/DialogView";
+import { BACKDROP_LABEL } from "../../shell/navigation/backdrop";
 import { useOverlayBack } from "../../shell/navigation/overlayBack";
 import { startUnawaited } from "../../core/errors";
 import { PRIMARY } from "../../shell/theme";

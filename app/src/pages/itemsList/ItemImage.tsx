@@ -2,6 +2,7 @@ import React, { useState } from "react";
 import { ActivityIndicator, Image, StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 import { AppIcon } from "../../shell/icons/icons";
+import { useAfterFirstDraw } from "../../shell/loading/afterFirstDraw";
 import { shellStrings } from "../../shell/strings";
 
 const SIZE = 50;
@@ -19,17 +20,20 @@ export function ItemImage({ uri }: { uri: string }) {
 function RemoteImage({ uri }: { uri: string }) {
   const theme = useTheme();
   const [state, setState] = useState<LoadState>("loading");
+  const mayLoad = useAfterFirstDraw();
   if (state === "failed") return <PersonPlaceholder />;
   return (
     <View style={styles.frame}>
-      <Image
-        testID="item-image"
-        source={{ uri }}
-        resizeMode="cover"
-        style={styles.fill}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
-      />
+      {mayLoad && (
+        <Image
+          testID="item-image"
+          source={{ uri }}
+          resizeMode="cover"
+          style={styles.fill}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+        />
+      )}
       {state === "loading" && (
         <ActivityIndicator
           testID="item-image-loading"

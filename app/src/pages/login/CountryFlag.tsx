@@ -2,6 +2,7 @@ import React from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { useAfterFirstDraw } from "../../shell/loading/afterFirstDraw";
 import { flagImage } from "../../utils/countryFlags";
 import { dialCodeOf } from "../../utils/states";
 
@@ -17,9 +18,14 @@ export function dialCodeLabel(countryCode: string): string {
 /** A country's flag beside its dial code, 100 units wide. */
 export function CountryFlag({ countryCode }: { countryCode: string }) {
   const image = flagImage(countryCode);
+  const mayLoad = useAfterFirstDraw();
   return (
     <View style={styles.row}>
-      {image === undefined ? null : <Image source={image} style={styles.image} resizeMode="contain" />}
+      {image === undefined ? null : mayLoad ? (
+        <Image source={image} style={styles.image} resizeMode="contain" />
+      ) : (
+        <View style={styles.image} />
+      )}
       <Text>{dialCodeLabel(countryCode)}</Text>
     </View>
   );

@@ -27,6 +27,7 @@ const afterNextFrame: Schedule = (callback) => {
 
 export class FirstDraw {
   private shown = false;
+  private done = false;
   private resolveDrawn: (() => void) | undefined;
   private readonly drawn: Promise<void>;
 
@@ -34,6 +35,14 @@ export class FirstDraw {
     this.drawn = new Promise<void>((resolve) => {
       this.resolveDrawn = resolve;
     });
+    void this.drawn.then(() => {
+      this.done = true;
+    });
+  }
+
+  /** Whether the first screen has been drawn. */
+  get isDrawn(): boolean {
+    return this.done;
   }
 
   /** A screen (not a stand-in for one) has been committed; the first call counts. */

@@ -9,6 +9,8 @@
  * in `data-own` ("chunk=part" pairs) those that need only a small part of
  * their own. Each part is fetched once, before the first lazily loaded chunk
  * that needs it runs; a chunk the page does not name waits for both parts.
+ * The page's start-up script may carry the first screen's chunk and parts
+ * with it (named in its `data-delivered`): those are not fetched again.
  */
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
@@ -24,11 +26,14 @@ function loadScript(src: string): Promise<void> {
   });
 }
 
+/** Chunks and parts the page's start-up script carried. */
+let delivered = new Set<string>();
+
 /** Loads `src` once; a failed load is tried again by the next call. */
 function once(src: string | undefined): () => Promise<void> {
   let loading: Promise<void> | undefined;
   return () => {
-    if (!src) return Promise.resolve();
+    if (!src || delivered.has(src)) return Promise.resolve();
     loading ??= loadScript(src).catch((error: unknown) => {
       loading = undefined;
       throw error;
@@ -46,6 +51,8 @@ function sharedChunkFirst(): void {
   const meta = document.querySelector(SHARED_CHUNK_META);
   const first = meta?.getAttribute("content");
   if (!meta || !first) return;
+  const started = document.querySelector("script[data-delivered]")?.getAttribute("data-delivered");
+  delivered = new Set((started ?? "").split(" ").filter(Boolean));
   const loadFirst = once(first);
   const loadRest = once(meta.getAttribute("data-rest") ?? undefined);
   const listed = (name: string) => (meta.getAttribute(name) ?? "").split(" ").filter(Boolean);
@@ -66,7 +73,9 @@ function sharedChunkFirst(): void {
   const wrap =
     (load: LoadBundle): LoadBundle =>
     (bundlePath) =>
-      needs(pathOf(bundlePath)).then(() => load(bundlePath));
+      needs(pathOf(bundlePath)).then(() =>
+        delivered.has(pathOf(bundlePath)) ? undefined : load(bundlePath),
+      );
 
   // The bundler's runtime installs its chunk loader under this global, before or after this module runs.
   const host = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };

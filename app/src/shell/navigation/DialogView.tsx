@@ -3,12 +3,12 @@ import { Platform, StyleSheet, View } from "react-native";
 import { Button, Dialog, Modal, Portal, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { BACKDROP_LABEL } from "./backdrop";
 import type { DialogRoute, NavigatorState } from "./navigator";
 import type { DialogButton } from "../../core/ui";
 import { tallButton } from "../touchTarget";
 
-/** Accessible name of the dimmed area around a dialog (a tap there closes it). */
-export const BACKDROP_LABEL = "סגירה";
+export { BACKDROP_LABEL };
 
 export interface DialogViewProps {
   navigator: NavigatorState;

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import React, { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
+import React, { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { Animated, BackHandler, Platform, StyleSheet } from "react-native";
 import { useTheme } from "react-native-paper";
 
-import { DialogView } from "./DialogView";
+import { DialogView } from "./dialogView";
 import { NavigatorState, type NavigatorKey, type PageRoute, type RouteEntry } from "./navigator";
 import { useWebNavigation, type PageRestorer } from "./webNavigation";
 
@@ -49,12 +49,9 @@ export const NavigatorView = observer(function NavigatorView({
             covered={isCovered(entries, index)}
           />
         ) : (
-          <DialogView
-            key={entry.route.key}
-            navigator={navigator}
-            route={entry.route}
-            visible={!entry.leaving}
-          />
+          <Suspense key={entry.route.key} fallback={null}>
+            <DialogView navigator={navigator} route={entry.route} visible={!entry.leaving} />
+          </Suspense>
         ),
       )}
     </>
