@@ -41,7 +41,11 @@ function filesUnder(dir, base = dir) {
   });
 }
 
-/** The `src` of each script tag of index.html, in page order, as export-relative paths. */
+/**
+ * What index.html loads on a first visit (no session stored), as export-relative
+ * paths: the `src` of each script tag, in page order, and the start-up script
+ * its loader picks without a session (scripts/start-chunks.mjs).
+ */
 function pageScripts(html) {
   const sources = [];
   for (const match of html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']([^"']+)["'][^>]*>/gi)) {
@@ -49,6 +53,8 @@ function pageScripts(html) {
     if (/^[a-z]+:\/\//i.test(src)) continue;
     sources.push(src.replace(/^\/+/, ""));
   }
+  const loader = /var p=s\?(\[[^\]]*\]):(\[[^\]]*\])/.exec(html);
+  if (loader !== null) sources.push(JSON.parse(loader[2])[0].replace(/^\/+/, ""));
   return sources;
 }
 

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import React, { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
+import React, { useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { Animated, BackHandler, Platform, StyleSheet } from "react-native";
 import { useTheme } from "react-native-paper";
 
@@ -49,9 +49,12 @@ export const NavigatorView = observer(function NavigatorView({
             covered={isCovered(entries, index)}
           />
         ) : (
-          <Suspense key={entry.route.key} fallback={null}>
-            <DialogView navigator={navigator} route={entry.route} visible={!entry.leaving} />
-          </Suspense>
+          <DialogView
+            key={entry.route.key}
+            navigator={navigator}
+            route={entry.route}
+            visible={!entry.leaving}
+          />
         ),
       )}
     </>
