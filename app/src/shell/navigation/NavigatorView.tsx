@@ -3,7 +3,7 @@ import React, { useEffect, useLayoutEffect, useState, type ReactNode } from "rea
 import { Animated, BackHandler, Platform, StyleSheet } from "react-native";
 import { useTheme } from "react-native-paper";
 
-import { DialogView } from "./dialogView";
+import { DialogView } from "./dialogRouteView";
 import { NavigatorState, type NavigatorKey, type PageRoute, type RouteEntry } from "./navigator";
 import { useWebNavigation, type PageRestorer } from "./webNavigation";
 

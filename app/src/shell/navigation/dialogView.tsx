@@ -1,2 +1,0 @@
-/** The navigator's view of a dialog route; in the browser its code loads once the first screen is drawn (dialogView.web.tsx). */
-export { DialogView } from "./DialogView";
