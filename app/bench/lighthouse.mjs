@@ -185,8 +185,29 @@ const TYPES = {
   ".ttf": "font/ttf",
 };
 
-/** Serves `dir` compressed (brotli or gzip, as the browser accepts), the way a static host would. */
+/**
+ * Serves `dir` compressed (brotli or gzip, as the browser accepts), the way a
+ * static host would: each file is compressed once, before the first
+ * request, as the product's own server sends twins written at build time.
+ */
 function serveStatic(dir, port) {
+  const compressed = new Map();
+  const once = (file, encoding, compress) => {
+    const key = `${encoding} ${file}`;
+    if (!compressed.has(key)) compressed.set(key, compress());
+    return compressed.get(key);
+  };
+  const files = (folder) =>
+    fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(folder, entry.name);
+      return entry.isDirectory() ? files(full) : [full];
+    });
+  for (const file of files(dir)) {
+    if ((TYPES[path.extname(file)] ?? "").startsWith("image/png")) continue;
+    const body = fs.readFileSync(file);
+    once(file, "br", () => zlib.brotliCompressSync(body));
+    once(file, "gzip", () => zlib.gzipSync(body, { level: 9 }));
+  }
   const server = http.createServer((request, response) => {
     const wanted = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
     let file = path.join(dir, path.normalize(wanted).replace(/^([/\\])+/, ""));
@@ -199,10 +220,10 @@ function serveStatic(dir, port) {
     const headers = { "content-type": type, "cache-control": "no-cache", vary: "accept-encoding" };
     if (compressible && accepts.includes("br")) {
       response.writeHead(200, { ...headers, "content-encoding": "br" });
-      response.end(zlib.brotliCompressSync(body));
+      response.end(once(file, "br", () => zlib.brotliCompressSync(body)));
     } else if (compressible && accepts.includes("gzip")) {
       response.writeHead(200, { ...headers, "content-encoding": "gzip" });
-      response.end(zlib.gzipSync(body, { level: 9 }));
+      response.end(once(file, "gzip", () => zlib.gzipSync(body, { level: 9 })));
     } else {
       response.writeHead(200, headers);
       response.end(body);

@@ -106,13 +106,19 @@ try {
     .map((file) => ({
       file,
       ...sizes(path.join(outputDir, file)),
-      kind: initial.includes(file) ? "before the first paint" : "lazily",
+      kind: initial.includes(file)
+        ? "before the first paint"
+        : /\/__start-[0-9a-f]+\.js$/.test(file)
+          ? "start into home (the same entry again)"
+          : "lazily",
     }))
     .sort((a, b) => (a.kind === b.kind ? b.gzip - a.gzip : a.kind === "lazily" ? 1 : -1));
   table(rows);
 
-  const first = rows.filter((r) => r.kind !== "lazily");
+  const first = rows.filter((r) => r.kind === "before the first paint");
   const lazy = rows.filter((r) => r.kind === "lazily");
+  // The start-up script of a return holds the entry again: it is not counted twice.
+  const counted = [...first, ...lazy];
   console.log("");
   console.log(
     `login screen, before it can paint: ${kb(sum(first, "gzip"))} gzip (${kb(sum(first, "raw"))} raw) in ${first.length} script(s)`,
@@ -121,10 +127,10 @@ try {
     `loaded lazily:                     ${kb(sum(lazy, "gzip"))} gzip (${kb(sum(lazy, "raw"))} raw) in ${lazy.length} chunk(s)`,
   );
   console.log(
-    `all JavaScript:                    ${kb(sum(rows, "gzip"))} gzip (${kb(sum(rows, "raw"))} raw) in ${rows.length} file(s)`,
+    `all JavaScript:                    ${kb(sum(counted, "gzip"))} gzip (${kb(sum(counted, "raw"))} raw) in ${counted.length} file(s)`,
   );
   console.log(
-    `share of the total needed first:   ${((100 * sum(first, "gzip")) / sum(rows, "gzip")).toFixed(0)} %`,
+    `share of the total needed first:   ${((100 * sum(first, "gzip")) / sum(counted, "gzip")).toFixed(0)} %`,
   );
 } finally {
   fs.rmSync(outputDir, { recursive: true, force: true });

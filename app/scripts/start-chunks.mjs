@@ -17,13 +17,15 @@
  *   `__d(factory, id, dependencies)` call, runs it when first required and
  *   keeps the first definition of an id, so the parts are plain sequences of
  *   those calls; anything not of that shape leaves the chunk whole.
- * - When a session is stored, the page starts fetching the home screen's
- *   chunk and the shared part it needs beside the entry, instead of after the
- *   entry has run and found the session (one request less in a row on a cold
- *   start into home). Without a stored session it fetches the login
- *   screen's chunk and its own part of the shared code instead (the login
- *   screen is not in the entry, so that a start into home does not carry
- *   its text fields).
+ * - The page starts with the first screen's code beside the entry, instead
+ *   of after the entry has run: the home screen's chunk and its part of the
+ *   shared code when a session is stored, the login screen's chunk and its
+ *   own part without one (the login screen is not in the entry, so that a
+ *   start into home does not carry its text fields). The bundler's runtime,
+ *   those pieces and the entry are joined into one start-up script per way
+ *   in (`startScripts`), which a small loader at the end of the body picks;
+ *   if the page's tags for the runtime and the entry are not found, the
+ *   page keeps them and preloads the pieces instead.
  * - The tab's icon is written into the page (a 32-pixel PNG, assets/favicon_32.png)
  *   instead of the exported favicon.ico, one request less at start-up.
  * Run: node scripts/start-chunks.mjs <dist> (part of `npm run export:web`).
@@ -224,6 +226,7 @@ function entryLoadsThroughLoader(code) {
  * start, and the first screen waits for all of them anyway. The chunks stay
  * as files for later loads; the loader (src/shell/loading/sharedChunk.web.ts)
  * does not fetch what the start-up script carried (its `data-delivered`).
+ * The runtime's and the entry's own files are removed: nothing loads them.
  * Returns undefined (the page keeps its script tags) when the page's tags
  * for the runtime and the entry are not found or a way in has no chunk list.
  */
@@ -242,11 +245,17 @@ function startScripts(html, chunkDir, lists) {
     fs.writeFileSync(path.join(chunkDir, name), code);
     return [`${CHUNKS}${name}`, list.join(" ")];
   };
-  return {
+  const started = {
     html: html.replace(runtime[0], "").replace(entry[0], ""),
     home: make(lists.home),
     login: make(lists.login),
   };
+  // Nothing loads the runtime and the entry on their own any more.
+  for (const file of [runtime[1], entry[1]]) {
+    fs.rmSync(path.join(chunkDir, file));
+    fs.rmSync(path.join(chunkDir, `${file}.map`), { force: true });
+  }
+  return started;
 }
 
 function main() {

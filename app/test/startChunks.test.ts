@@ -301,8 +301,10 @@ describe("the shared chunk cut after the export", () => {
     const loginPart = /data-own="[^"]*Login-dd44\.js=([^" ]+)/.exec(html)![1]!;
     expect(without.delivered).toEqual([loginPart, `/${WEB}/Login-dd44.js`]);
     expect(runChunks([build.read(without.file)], 1, 400)).toEqual([1, 21, 50, 30, 400]);
-    // The chunks stay as files for later loads.
+    // The chunks stay as files for later loads; the runtime and the entry are only in the start-up scripts.
     expect(build.files()).toEqual(expect.arrayContaining(["Home-aa11.js", "Login-dd44.js", first]));
+    expect(build.files()).not.toContain("index-99aa.js");
+    expect(build.files()).not.toContain("__expo-metro-runtime-77ee.js");
   });
 
   test.each([

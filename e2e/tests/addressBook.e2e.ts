@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 
 import { chooseFromMenu, heading, joinButton, loginBySms, openLogin } from "../fixtures/app";
-import { isMarked, simulatedDevice } from "../fixtures/device";
+import { simulatedDevice, markedPhones } from "../fixtures/device";
 import { shootClip } from "../fixtures/screenshots";
 import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -16,13 +16,6 @@ const BAKERY_ENTRY = "מאפיית השכונה - מאפייה 👥";
 const SYNC_PAGE = "סנכרון אנשי קשר";
 const AUTO_ADD = "הוספה אוטומטית של אנשי קשר";
 const DOCUMENTS = "lumora.device/files/web/documents";
-
-async function markedPhones(page: Page): Promise<string[]> {
-  return (await simulatedDevice(page).addressBook())
-    .filter(isMarked)
-    .map((entry) => entry.phoneNumbers[0]?.value ?? "")
-    .sort();
-}
 
 /** Waits until no address-book run holds the lock and a report of `kind` is the last one. */
 async function runSettled(page: Page, kind?: string): Promise<void> {
@@ -39,16 +32,6 @@ async function runSettled(page: Page, kind?: string): Promise<void> {
       ),
     )
     .toBe(true);
-}
-
-/** Opens the top page's menu and chooses `entry`. */
-async function chooseFromProfileMenu(page: Page, entry: string): Promise<void> {
-  const item = page.getByRole("menuitem", { name: entry });
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.getByRole("button", { name: "הצגת התפריט" }).last().click();
-    await expect(item).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
-  await item.click();
 }
 
 test("unfollowing a profile that a joined group publishes keeps its entry", async ({ page, request }) => {
@@ -68,12 +51,12 @@ test("unfollowing a profile that a joined group publishes keeps its entry", asyn
   await expect(heading(page, GROUPS.tlv)).toBeVisible();
   await page.getByRole("button").filter({ hasText: SEEDED.bakery.name }).first().click();
   await expect(heading(page, SEEDED.bakery.name)).toBeVisible();
-  await chooseFromProfileMenu(page, "עקוב");
+  await chooseFromMenu(page, "עקוב", { onTopPage: true });
   await runSettled(page, "follow");
   expect(await markedPhones(page)).toEqual(written);
 
   // Unfollowing: the group still publishes the bakery, so its entry stays.
-  await chooseFromProfileMenu(page, "הפסק לעקוב");
+  await chooseFromMenu(page, "הפסק לעקוב", { onTopPage: true });
   await runSettled(page, "unfollow");
   expect(await markedPhones(page)).toEqual(written);
   const entries = await device.addressBook();

@@ -15,6 +15,7 @@ import {
   simulatedDevice,
   type AddressBookEntry,
   type NewAddressBookEntry,
+  markedPhones,
 } from "../fixtures/device";
 import { shoot } from "../fixtures/screenshots";
 import { GROUPS, SEEDED } from "../fixtures/server";
@@ -63,14 +64,6 @@ function duplicates(entries: readonly AddressBookEntry[]): string[] {
     seen.set(key, (seen.get(key) ?? 0) + 1);
   }
   return [...seen].filter(([, count]) => count > 1).map(([key]) => key);
-}
-
-async function markedPhones(page: Page): Promise<string[]> {
-  const entries = await simulatedDevice(page).addressBook();
-  return entries
-    .filter(isMarked)
-    .map((entry) => entry.phoneNumbers[0]?.value ?? "")
-    .sort();
 }
 
 test("a refresh from the menu and the hourly run at the same moment write every number once", async ({

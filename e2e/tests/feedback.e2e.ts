@@ -16,7 +16,7 @@ import {
   recordSnackbars,
   shownSnackbars,
 } from "../fixtures/app";
-import { firstPhones, isMarked, simulatedDevice } from "../fixtures/device";
+import { markedPhones } from "../fixtures/device";
 import {
   apiLogin,
   GROUPS,
@@ -31,10 +31,6 @@ import { expect, test } from "../fixtures/test";
 const NEWCOMER = { name: "גילי אור", phone: "+972528887766" };
 const RONI = "+972500000104";
 const OWNER_CANNOT_LEAVE = "בעל הקבוצה אינו יכול לעזוב אותה כל עוד יש בה חברים";
-
-async function markedPhones(page: Page): Promise<string[]> {
-  return firstPhones((await simulatedDevice(page).addressBook()).filter(isMarked)).sort();
-}
 
 /** The titles the group page's menu offers now (the menu is closed again). */
 async function menuEntries(page: Page): Promise<string[]> {

@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import {
   chooseFromMenu,
@@ -20,8 +20,17 @@ import {
   loginBySms,
   openLogin,
 } from "../fixtures/app";
-import { firstPhones, isMarked, ownContact, simulatedDevice } from "../fixtures/device";
-import { apiLogin, outboxCount, SEEDED, smsCode, type Session } from "../fixtures/server";
+import { ownContact, simulatedDevice, markedPhones } from "../fixtures/device";
+import {
+  apiLogin,
+  groupShareLink,
+  memberGroup,
+  okJson,
+  outboxCount,
+  roleOf,
+  SEEDED,
+  smsCode,
+} from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
 const SHOTS =
@@ -29,42 +38,12 @@ const SHOTS =
     ? join(__dirname, "..", "..", "docs", "screenshots")
     : mkdtempSync(join(tmpdir(), "lumora-shots-"));
 
-const YOGA = { name: "סטודיו יוגה שלווה", phone: "+972500000011" };
 const RONI = "+972500000104";
 const NEWCOMER = { name: "עדי שמש", phone: "+972527778899" };
 
 /** A 64 × 64 PNG, a light blend, as the gallery would hand it over. */
 const PICTURE =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAABT0lEQVR4nNXPaVbCUBAF4ex/ZYoizjiEAA44JAQIBJRfevt1vz3UObWAr4pjXx778tf6iQ47tY96NdlFW6vbehtrHa2sNlp2XmPVqqq76tv6ij436iNaWO/Rm/W69l6suZoWaL0G0PpZGuDqNYDWT/MAVO8DXL0G0PpqZQNcvQbQ+kkegOp9gKvXAFpf2gBYrwG0/jkPQPU+wNVrAK1/SgNcvQbQ+sc2BqB6H+DqNYDWP6QBrl4DaP04D0D1PsDVj9tZgdbfpwGuXgNo/V0egOp9gKvXAFp/u4wBqN4HuHoNoPU3aYCr1wBaf20DYL0PcPUaQOuv0gBXrwG0/jIPQPU+wNVrAK0fNTbA1WsArb/IA1C9D3D1GkDrh2mAqx828wKtP88DUL0PcPUaQOvP0gBXrwG0flDHAFTvA1y9BtD60zTA1WsArT+xAbD+f+AP9Ij6l0q4S4kAAAAASUVORK5CYII=";
-
-interface GroupRecord {
-  _id: string;
-  name: string;
-  token?: string;
-  groupmembers?: Array<{ type: number; user?: { _id: string; phone?: string; name?: string } }>;
-}
-
-async function okJson<T>(response: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<T> {
-  if (!response.ok())
-    throw new Error(`${response.url()}: HTTP ${response.status()} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-/** The group `name` of `session`'s memberships, as the server shows it to them (with its token). */
-async function memberGroup(request: APIRequestContext, session: Session, name: string): Promise<GroupRecord> {
-  const auth = { Authorization: `Bearer ${session.token}` };
-  const me = await okJson<{ groupsmember: Array<{ group?: { _id: string; name: string } }> }>(
-    await request.get("/api/users/me", { headers: auth }),
-  );
-  const id = me.groupsmember.find((m) => m.group?.name === name)?.group?._id;
-  if (id === undefined) throw new Error(`${name} is not a group of this user`);
-  return okJson<GroupRecord>(await request.get(`/api/groups/${id}`, { headers: auth }));
-}
-
-/** The role the server gives the member whose phone is `phone` (undefined: not a member). */
-function roleOf(group: GroupRecord, phone: string): number | undefined {
-  return group.groupmembers?.find((m) => m.user?.phone === phone)?.type;
-}
 
 /** Two pictures in a row alike: fades have ended. */
 async function stillPicture(page: Page): Promise<Buffer> {
@@ -101,25 +80,21 @@ function memberRow(page: Page, name: string) {
     .first();
 }
 
-async function markedPhones(page: Page): Promise<string[]> {
-  return firstPhones((await simulatedDevice(page).addressBook()).filter(isMarked)).sort();
-}
-
 test.describe("the group page", () => {
   test("a private group's share link with its token joins it and writes its publishers", async ({
     page,
     request,
   }) => {
-    const yoga = await apiLogin(request, YOGA);
+    const yoga = await apiLogin(request, SEEDED.yoga);
     const runners = await memberGroup(request, yoga, "מועדון הריצה");
     expect(runners.token).toBeTruthy();
 
     await openLogin(page);
     await loginBySms(page, request, NEWCOMER);
-    await page.goto(`/share/groups/${runners._id}?token=${encodeURIComponent(runners.token ?? "")}`);
+    await page.goto(groupShareLink(runners));
     await expect(page.getByRole("heading", { name: "מועדון הריצה" }).first()).toBeVisible();
     await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
-    await expect.poll(() => markedPhones(page)).toEqual([YOGA.phone, RONI].sort());
+    await expect.poll(() => markedPhones(page)).toEqual([SEEDED.yoga.phone, RONI].sort());
     await expect(page.getByText("קבוצה פרטית", { exact: true })).toBeVisible();
     await expectAccessible(page, "a group page as a member");
     const after = await memberGroup(request, yoga, "מועדון הריצה");
@@ -130,10 +105,10 @@ test.describe("the group page", () => {
     page,
     request,
   }) => {
-    const yoga = await apiLogin(request, YOGA);
+    const yoga = await apiLogin(request, SEEDED.yoga);
     const runners = await memberGroup(request, yoga, "מועדון הריצה");
 
-    await page.goto(`/share/groups/${runners._id}?token=${encodeURIComponent(runners.token ?? "")}`);
+    await page.goto(groupShareLink(runners));
     // The page opens over the login screen; without a session it cannot join yet.
     await expect(page.getByText("יש להתחבר לאפליקציה תחילה")).toBeVisible();
     await page.getByRole("button", { name: "חזרה" }).first().click();
@@ -146,7 +121,7 @@ test.describe("the group page", () => {
     // Logged in, the group of the link opens again and joins.
     await expect(page.getByRole("heading", { name: "מועדון הריצה" }).first()).toBeVisible();
     await expect(page.getByText("הצטרפת לקבוצה")).toBeVisible();
-    await expect.poll(() => markedPhones(page)).toEqual([YOGA.phone, RONI].sort());
+    await expect.poll(() => markedPhones(page)).toEqual([SEEDED.yoga.phone, RONI].sort());
     const after = await memberGroup(request, yoga, "מועדון הריצה");
     expect(roleOf(after, NEWCOMER.phone)).toBe(4);
   });

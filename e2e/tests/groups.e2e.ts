@@ -10,7 +10,7 @@ import {
   loginBySms,
   openLogin,
 } from "../fixtures/app";
-import { firstPhones, isMarked, ownContact, simulatedDevice } from "../fixtures/device";
+import { isMarked, ownContact, simulatedDevice, markedPhones } from "../fixtures/device";
 import { apiLogin, GROUPS, groupId, leaveGroup, ownRecord, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
 
@@ -24,11 +24,6 @@ async function joinFromGroupsPage(page: Page, group: string): Promise<void> {
   await page.getByRole("button", { name: "בחר קבוצה" }).click();
   await expect(heading(page, "בחר קבוצה")).toBeVisible();
   await joinButton(page, group).click();
-}
-
-async function markedPhones(page: Page): Promise<string[]> {
-  const entries = await simulatedDevice(page).addressBook();
-  return firstPhones(entries.filter(isMarked)).sort();
 }
 
 test.describe("joining from the groups page", () => {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expectTouchTarget, heading, loginBySms, openLogin } from "../fixtures/app";
+import { expectTouchTarget, heading, loginBySms, openLogin, chooseFromMenu } from "../fixtures/app";
 import { isMarked, ownContact, simulatedDevice } from "../fixtures/device";
 import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -18,16 +18,6 @@ async function profileId(request: APIRequestContext, name: string): Promise<stri
   const found = profiles.find((profile) => profile.name === name);
   if (!found) throw new Error(`no profile named ${name}`);
   return found._id;
-}
-
-/** Opens the top page's menu (the home screen's own stays below it) and chooses `entry`. */
-async function chooseFromProfileMenu(page: Page, entry: string): Promise<void> {
-  const item = page.getByRole("menuitem", { name: entry });
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.getByRole("button", { name: "הצגת התפריט" }).last().click();
-    await expect(item).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
-  await item.click();
 }
 
 test("a business profile from its share link: details, map at zoom 15 with marker A, statuses, WhatsApp", async ({
@@ -96,7 +86,7 @@ test("following a business from a group's member list writes its entry; unfollow
   await expect(heading(page, SEEDED.bakery.name)).toBeVisible();
   await expectAccessible(page, "a profile opened from a group");
 
-  await chooseFromProfileMenu(page, "עקוב");
+  await chooseFromMenu(page, "עקוב", { onTopPage: true });
   await expect
     .poll(async () => (await device.addressBook()).filter(isMarked).map((entry) => entry.givenName))
     .toContain(BAKERY_ENTRY);
@@ -104,7 +94,7 @@ test("following a business from a group's member list writes its entry; unfollow
   expect(bakeryEntry?.phoneNumbers[0]?.value).toBe(SEEDED.bakery.phone);
 
   // The menu now offers the other choice.
-  await chooseFromProfileMenu(page, "הפסק לעקוב");
+  await chooseFromMenu(page, "הפסק לעקוב", { onTopPage: true });
   await expect
     .poll(async () => (await device.addressBook()).map((entry) => entry.givenName).sort())
     .toEqual([mother.givenName, neighbour.givenName].sort());

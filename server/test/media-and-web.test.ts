@@ -155,6 +155,16 @@ describe("one origin", () => {
       assert.equal(res.statusCode, 200, url);
       assert.match(res.body, /<title>app<\/title>/);
     }
+    // Every page address the app gives out (its own list) is answered with the app.
+    const appPages = JSON.parse(
+      fs.readFileSync(new URL("../../app/src/core/pagePaths.json", import.meta.url), "utf8"),
+    ) as string[];
+    assert.ok(appPages.length > 0);
+    for (const url of appPages.flatMap((prefix) => [prefix, `${prefix}/abc`])) {
+      const res = await t.app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<title>app<\/title>/);
+    }
     const img = await t.app.inject({ url: "/storage/g.png" });
     assert.equal(img.statusCode, 200);
     assert.equal(img.headers["content-type"], "image/png");

@@ -93,8 +93,8 @@ interface Setup {
   localStore?: KeyValueStore;
   /** Seeds "user.json" of the fake device. */
   stored?: Record<string, unknown>;
-  /** The server's answer about who keeps the user's number (none: the question fails). */
-  reach?: Reach;
+  /** The server's answer about who keeps the user's number, or what makes it (none: the question fails). */
+  reach?: Reach | (() => Reach);
 }
 
 interface Shown {
@@ -125,7 +125,7 @@ async function showHome({
   const store = localStore ?? LocalStorage.open("user.json", device.files, new LocalStorageRegistry());
   const harness = createHarness({ loggedIn, device });
   const { binding } = harness;
-  if (reach !== undefined) harness.server.on("fetchReach", () => reach);
+  if (reach !== undefined) harness.server.on("fetchReach", () => (reach instanceof Reach ? reach : reach()));
   const navigatorKey = createNavigatorKey();
   const service = new SnackbarService();
   const snackbars: SnackbarRequest[] = [];
@@ -277,6 +277,24 @@ test("once the server has answered, the bottom bar adds how many people keep the
   member.groupsMember = [membership(group({ id: "g1", name: "הורים", type: GroupType.PRIVATE }))];
   await showHome({ loggedIn: member, reach: new Reach(7, 0, [], []) });
   expect(screen.getAllByText("אתה חבר ב1 קבוצות · חשיפה: 7").length).toBeGreaterThan(0);
+});
+
+test("a new reach figure redraws the bottom bar, not the tab's list (its rows stay as they are)", async () => {
+  const member = user({ id: "dana", name: "דנה" });
+  member.groupsMember = [membership(group({ id: "g1", name: "הורים", type: GroupType.PUBLIC }))];
+  let figure = 7;
+  const { home } = await showHome({ loggedIn: member, reach: () => new Reach(figure, 0, [], []) });
+  expect(screen.getAllByText("אתה חבר ב1 קבוצות · חשיפה: 7").length).toBeGreaterThan(0);
+  const row = screen.getByText("הורים");
+
+  figure = 9;
+  await act(async () => {
+    await home.deps.reach.refresh();
+  });
+  await settle();
+  expect(screen.getAllByText("אתה חבר ב1 קבוצות · חשיפה: 9").length).toBeGreaterThan(0);
+  // The same row, not one built anew (a rebuilt list loses its scroll and asks for its pictures again).
+  expect(row).toBeOnTheScreen();
 });
 
 describe("menu", () => {

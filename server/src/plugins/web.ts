@@ -21,7 +21,7 @@ export function cachePolicy(file: string): string {
   return CONTENT_HASHED.test(original) ? YEAR_IMMUTABLE : REVALIDATE;
 }
 
-/** Where the app's pages live in the browser (the app's own list: app/src/shell/navigation/pageAddresses.ts). */
+/** Where the app's pages live in the browser (the same as the app's own list, app/src/core/pagePaths.json: a test holds them alike). */
 export const APP_PAGE_PATHS = [
   "/groups",
   "/profiles",

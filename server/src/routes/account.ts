@@ -1,20 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.ts";
-import { badRequest } from "../domain/errors.ts";
-import { messages } from "../domain/messages.ts";
-import { normalizePhone } from "../domain/phone.ts";
 import { callerOf } from "../plugins/auth.ts";
 import { emptyBody, NoQuery } from "../schemas/common.ts";
 import { DeletionBody, DeletionByPhone, DeletionCodeRequest, ReachJson } from "../schemas/account.ts";
-import { WrongGuess } from "../services/verification.ts";
-
-const isWrongGuess = (err: unknown) => err instanceof WrongGuess;
-
-function phoneOf(input: string): string {
-  const phone = normalizePhone(input);
-  if (!phone) throw badRequest(messages.phoneInvalid);
-  return phone;
-}
+import { phoneOf } from "../services/signIn.ts";
+import { isWrongGuess } from "../services/verification.ts";
 
 /** The caller's own account: how far the number reaches, and deleting it. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -53,7 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     "/users/deletion-code",
     { config: { public: true }, schema: { querystring: NoQuery, body: DeletionCodeRequest } },
     async (request: FastifyRequest<{ Body: DeletionCodeRequest }>, reply) => {
-      const phone = phoneOf(request.body.phone);
+      const phone = phoneOf(request.body);
       await signInLimits.requestCode(request.ip);
       await deletion.sendCodeTo(phone, request.ip);
       return reply.status(204).send();
@@ -64,7 +54,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     "/users/deletion",
     { config: { public: true }, schema: { querystring: NoQuery, body: DeletionByPhone } },
     async (request, reply) => {
-      const phone = phoneOf(request.body.phone);
+      const phone = phoneOf(request.body);
       const code = request.body.code.trim();
       await signInLimits.guess(
         request.ip,

@@ -10,7 +10,7 @@ import type { UserBody, UserUpdateBody } from "../schemas/records.ts";
 import type { RegisteredJson, UserSelfJson } from "../schemas/replies.ts";
 import type { Presenter } from "./present.ts";
 import type { SignInLimits } from "./signInLimits.ts";
-import { type Clock, type Verification, WrongGuess } from "./verification.ts";
+import { type Clock, isWrongGuess, type Verification, WrongGuess } from "./verification.ts";
 
 /** The number a request names, in international form; 400 otherwise. */
 export function phoneOf(body: { phone?: string | null }): string {
@@ -21,8 +21,6 @@ export function phoneOf(body: { phone?: string | null }): string {
 
 export const textOrNull = (v: string | number | null | undefined): string | null =>
   v === undefined || v === null ? null : String(v).trim() || null;
-
-const isWrongGuess = (err: unknown) => err instanceof WrongGuess;
 
 /** Registration, login (SMS code, WhatsApp bot, demo password) and logout. */
 export class SignIn {

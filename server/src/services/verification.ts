@@ -246,3 +246,6 @@ export class WrongGuess extends HttpProblem {
     super(status, message);
   }
 }
+
+/** Whether a failure is a wrong code or password (what the guess limits count). */
+export const isWrongGuess = (err: unknown): boolean => err instanceof WrongGuess;

@@ -5,10 +5,10 @@ import { Button, Chip, Icon, Text, TextInput } from "react-native-paper";
 
 import { UserGender, UserType } from "../../models";
 import { leadingIcon } from "../../shell/icons/leadingIcon";
-import { BACKDROP_LABEL } from "../../shell/navigation/backdrop";
 import { useOverlayBack } from "../../shell/navigation/overlayBack";
 import { startUnawaited } from "../../core/errors";
 import { PRIMARY } from "../../shell/theme";
+import { shellStrings } from "../../shell/strings";
 import { tallButton, TOUCH_TARGET } from "../../shell/touchTarget";
 import { UploadImage } from "../../widgets/UploadImage";
 import type { EditProfile } from "../EditProfile";
@@ -118,7 +118,7 @@ const CategoriesSheet = observer(function CategoriesSheet({ form }: { form: Edit
       <Pressable
         style={styles.backdrop}
         accessibilityRole="button"
-        accessibilityLabel={BACKDROP_LABEL}
+        accessibilityLabel={shellStrings.closeBackdrop}
         onPress={() => form.closeCategories()}
       />
       <View style={styles.sheet} accessibilityViewIsModal>

@@ -60,6 +60,35 @@ function ProfileTab({ home, user }: { home: Home; user: User | undefined }) {
   return <GenricWidget key={user.id ?? "profile"} stateFactory={() => home.deps.screens.ownProfile(user)} />;
 }
 
+/**
+ * A tab's page: its content, and the bottom bar with the groups count, the
+ * reach figure and the tab's floating button. The figure and the bar's
+ * height redraw only this frame, not the tab's lists.
+ */
+const TabPage = observer(function TabPage({
+  home,
+  index,
+  children,
+}: {
+  home: Home;
+  index: number;
+  children: React.ReactNode;
+}) {
+  const [barHeight, setBarHeight] = useState(BOTTOM_BAR_HEIGHT);
+  return (
+    <View style={styles.page}>
+      {/* The bar is see-through and lies over the tab: the tab's lists end above it. */}
+      <BottomInset.Provider value={barHeight}>{children}</BottomInset.Provider>
+      <BottomBar
+        groupsCount={home.deps.store.user?.myGroups.length ?? 0}
+        reach={home.deps.reach.reach?.reach}
+        action={home.floatActionButton(index)}
+        onHeight={setBarHeight}
+      />
+    </View>
+  );
+});
+
 export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   const store = home.deps.store;
   const user = store.user;
@@ -68,29 +97,17 @@ export const HomeView = observer(function HomeView({ home }: { home: Home }) {
   generation.current += 1;
   const publicGroups = store.myPublicGroups.slice();
   const ownGroups = store.myManagedGroups.slice();
-  const groupsCount = user?.myGroups.length ?? 0;
-  const [barHeight, setBarHeight] = useState(BOTTOM_BAR_HEIGHT);
-  const reach = home.deps.reach.reach?.reach;
 
   const renderPage = (index: number) => (
-    <View style={styles.page}>
-      {/* The bar is see-through and lies over the tab: the tab's lists end above it. */}
-      <BottomInset.Provider value={barHeight}>
-        {index === 0 ? (
-          <GroupsTab key={`public-${generation.current}`} home={home} groups={publicGroups} tab={0} />
-        ) : index === 1 ? (
-          <GroupsTab key={`own-${generation.current}`} home={home} groups={ownGroups} tab={1} />
-        ) : (
-          <ProfileTab home={home} user={user} />
-        )}
-      </BottomInset.Provider>
-      <BottomBar
-        groupsCount={groupsCount}
-        reach={reach}
-        action={home.floatActionButton(index)}
-        onHeight={setBarHeight}
-      />
-    </View>
+    <TabPage home={home} index={index}>
+      {index === 0 ? (
+        <GroupsTab key={`public-${generation.current}`} home={home} groups={publicGroups} tab={0} />
+      ) : index === 1 ? (
+        <GroupsTab key={`own-${generation.current}`} home={home} groups={ownGroups} tab={1} />
+      ) : (
+        <ProfileTab home={home} user={user} />
+      )}
+    </TabPage>
   );
 
   return (

@@ -12,6 +12,8 @@
  * The page's start-up script may carry the first screen's chunk and parts
  * with it (named in its `data-delivered`): those are not fetched again.
  */
+import { loadOnce } from "../../core/onFirstUse";
+
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
 const SHARED_CHUNK_META = 'meta[name="lumora-shared-chunk"]';
@@ -29,17 +31,10 @@ function loadScript(src: string): Promise<void> {
 /** Chunks and parts the page's start-up script carried. */
 let delivered = new Set<string>();
 
-/** Loads `src` once; a failed load is tried again by the next call. */
+/** Loads `src` once, unless the start-up script carried it; a failed load is tried again by the next call. */
 function once(src: string | undefined): () => Promise<void> {
-  let loading: Promise<void> | undefined;
-  return () => {
-    if (!src || delivered.has(src)) return Promise.resolve();
-    loading ??= loadScript(src).catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+  const load = loadOnce(() => loadScript(src ?? ""));
+  return () => (!src || delivered.has(src) ? Promise.resolve() : load());
 }
 
 const pathOf = (bundlePath: string): string => new URL(bundlePath, document.baseURI).pathname;
@@ -72,10 +67,10 @@ function sharedChunkFirst(): void {
   };
   const wrap =
     (load: LoadBundle): LoadBundle =>
-    (bundlePath) =>
-      needs(pathOf(bundlePath)).then(() =>
-        delivered.has(pathOf(bundlePath)) ? undefined : load(bundlePath),
-      );
+    (bundlePath) => {
+      const chunk = pathOf(bundlePath);
+      return needs(chunk).then(() => (delivered.has(chunk) ? undefined : load(bundlePath)));
+    };
 
   // The bundler's runtime installs its chunk loader under this global, before or after this module runs.
   const host = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };

@@ -3,12 +3,10 @@ import { Platform, StyleSheet, View } from "react-native";
 import { Button, Dialog, Modal, Portal, Text, useTheme } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { BACKDROP_LABEL } from "./backdrop";
 import type { DialogRoute, NavigatorState } from "./navigator";
 import type { DialogButton } from "../../core/ui";
+import { shellStrings } from "../strings";
 import { tallButton } from "../touchTarget";
-
-export { BACKDROP_LABEL };
 
 export interface DialogViewProps {
   navigator: NavigatorState;
@@ -42,7 +40,7 @@ export function DialogView({ navigator, route, visible }: DialogViewProps) {
       <Modal
         visible={visible}
         onDismiss={() => close(undefined)}
-        overlayAccessibilityLabel={BACKDROP_LABEL}
+        overlayAccessibilityLabel={shellStrings.closeBackdrop}
         contentContainerStyle={[
           styles.surface,
           {

@@ -7,25 +7,16 @@
  */
 import React, { useEffect, useState } from "react";
 
+import { loadOnce } from "../../core/onFirstUse";
 import { firstDraw } from "../loading/firstDraw";
 import type { DialogViewProps } from "./DialogView";
 
 type DialogModule = typeof import("./DialogView");
 
 let loaded: DialogModule | undefined;
-let loading: Promise<DialogModule> | undefined;
 
 /** The dialog view's code, fetched once (a failed fetch is tried again by the next call). */
-function loadDialogView(): Promise<DialogModule> {
-  loading ??= import("./DialogView").then(
-    (ready) => (loaded = ready),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadDialogView = loadOnce(async () => (loaded = await import("./DialogView")));
 
 void firstDraw.whenDrawn().then(() => loadDialogView().catch(() => undefined));
 

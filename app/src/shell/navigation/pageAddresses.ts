@@ -11,6 +11,7 @@ import { runInAction } from "mobx";
 
 import { Group, User } from "../../models";
 import type { ScreenState } from "../../core/ui";
+import pagePaths from "../../core/pagePaths.json";
 
 /** Which status files the device chooser lists. */
 type StatusFilesMethod = "getMyStatusFiles" | "getContactsStatusFiles";
@@ -32,18 +33,11 @@ export interface AddressedScreens {
   info(loading: boolean, address: string): ScreenState;
 }
 
-/** The path prefixes the app's pages live under (the server answers them with the app). */
-export const PAGE_PATHS = [
-  "/groups",
-  "/profiles",
-  "/profile",
-  "/followers",
-  "/main-group",
-  "/points",
-  "/statuses",
-  "/sync",
-  "/info",
-] as const;
+/**
+ * The path prefixes the app's pages live under (the server answers them with
+ * the app; its own list is checked against this file).
+ */
+export const PAGE_PATHS: readonly string[] = pagePaths;
 
 const CHOOSER_PATHS: Record<StatusFilesMethod, string> = {
   getMyStatusFiles: "/statuses/mine",

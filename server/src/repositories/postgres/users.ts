@@ -3,6 +3,7 @@ import { PROFILE_TYPES } from "../../domain/enums.ts";
 import { newId, newShareCode } from "../../domain/secrets.ts";
 import type { CategoryRow, NewUser, UserPatch, UserRow, UsersRepository } from "../types.ts";
 import { USER_COLUMNS } from "./columns.ts";
+import { keepEachOther, keepsFollowed } from "../sharing.ts";
 import { PATCH_COLUMNS } from "../userPatchColumns.ts";
 
 const BY_ID = `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = $1`;
@@ -205,15 +206,15 @@ export function postgresUsers(pool: Pool): UsersRepository {
     },
     addressBookOf(id) {
       return sql.rows<UserRow>(
-        `WITH mine AS (SELECT group_id, type AS role FROM members WHERE user_id = $1),
+        `WITH mine AS (SELECT group_id, type FROM members WHERE user_id = $1),
          people AS (
            SELECT m.user_id AS id FROM members m
              JOIN mine ON mine.group_id = m.group_id
              JOIN groups g ON g.id = m.group_id
-           WHERE m.user_id <> $1 AND (g.type = 0 OR m.type IN (1, 2, 3) OR mine.role IN (1, 2, 3))
+           WHERE m.user_id <> $1 AND ${keepEachOther("g", "m", "mine")}
            UNION
            SELECT f.profile_id FROM follows f JOIN users p ON p.id = f.profile_id
-           WHERE f.follower_id = $1 AND p.type <> 1 AND f.profile_id <> $1
+           WHERE f.follower_id = $1 AND ${keepsFollowed("p")} AND f.profile_id <> $1
          )
          SELECT ${USER_COLUMNS} FROM users u JOIN people ON people.id = u.id ORDER BY u.name, u.id`,
         [id],
