@@ -5,7 +5,11 @@
  *   from stand-ins that load the real ones on first use
  *   (metro/lazyAnimatedList.js), so the list machinery is not in it;
  * - react-native-paper's `color` is the part of it that Paper uses
- *   (metro/color.js), on react-native-web's own colour parser.
+ *   (metro/color.js), on react-native-web's own colour parser;
+ * - Paper's outlined text field loads on first use (metro/lazyOutlinedInput.js):
+ *   the login's fields are the filled kind;
+ * - `Animated` takes its implementation in place of its test mock, which it
+ *   chooses only when NODE_ENV is "test" (never in a browser build).
  * On every platform, the icon font Paper draws its own few icons with (a check
  * box's tick, a chip's close mark) is the app's icon set (src/shell/icons/paperIconFont.tsx).
  */
@@ -21,6 +25,15 @@ const STAND_INS = {
 };
 
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const PAPER_TEXT_INPUT = path.join(
+  "react-native-paper",
+  "lib",
+  "module",
+  "components",
+  "TextInput",
+  "TextInput.js",
+);
+const LAZY_OUTLINED_INPUT = path.join(__dirname, "metro", "lazyOutlinedInput.js");
 const STYLE_SHEET = path.join("react-native-web", "dist", "exports", "StyleSheet", "index.js");
 const STYLE_VALIDATE = path.join(__dirname, "metro", "styleValidate.js");
 const APP_ENTRY = path.join(__dirname, "index.ts");
@@ -41,6 +54,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const from = context.originModulePath;
     const standIn = STAND_INS[moduleName];
     if (standIn !== undefined && from.endsWith(ANIMATED)) return { type: "sourceFile", filePath: standIn };
+    if (moduleName === "./AnimatedMock" && from.endsWith(ANIMATED))
+      return context.resolveRequest(context, "./AnimatedImplementation", platform);
+    if (moduleName === "./TextInputOutlined" && from.endsWith(PAPER_TEXT_INPUT))
+      return { type: "sourceFile", filePath: LAZY_OUTLINED_INPUT };
     if (moduleName === "expo" && from === APP_ENTRY) return { type: "sourceFile", filePath: REGISTER_ROOT };
     if (moduleName === "./validate" && !context.dev && from.endsWith(STYLE_SHEET))
       return { type: "sourceFile", filePath: STYLE_VALIDATE };

@@ -21,21 +21,13 @@ test("code behind login: none on the login screen, home's part in the start-up s
   expect([...fetched(SHARED_FIRST), ...fetched(SHARED_REST), ...fetched(ICON_TABLE)]).toEqual([]);
   // The login carries only the login: one start-up script (the runtime, the login screen with its
   // part of the shared code, the entry), then, once the screen is drawn, only the invite store
-  // (start-up asks it for the contacts permission), the simulated device's overlay and the dialogs'
-  // code, each with its small part of the shared code; the address-book sync comes with the first
-  // code request.
+  // (start-up asks it for the contacts permission) and the simulated device's overlay, each with
+  // its small part of the shared code; the address-book sync comes with the first code request,
+  // the dialogs' code with the first dialog.
   const names = () => scripts.map((path) => path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, "")).sort();
   await expect
     .poll(names)
-    .toEqual([
-      "DeviceOverlay",
-      "DialogView",
-      "InviteDataBinding",
-      "__common-part",
-      "__common-part",
-      "__common-part",
-      "__start",
-    ]);
+    .toEqual(["DeviceOverlay", "InviteDataBinding", "__common-part", "__common-part", "__start"]);
   const loginStart = scripts.find((path) => /\/__start-/.test(path));
   await expect(page.getByRole("button", { name: "מכשיר מדומה" })).toBeVisible();
 
@@ -45,6 +37,9 @@ test("code behind login: none on the login screen, home's part in the start-up s
   expect(fetched(/\/onDemand-[0-9a-f]+\.js$/)).toHaveLength(1);
   await expect.poll(() => fetched(SHARED_REST).length).toBe(1);
   await expect.poll(() => fetched(ICON_TABLE).length).toBe(1);
+  // So do the dialogs' code and Paper's outlined field, which the screens behind login use.
+  await expect.poll(() => fetched(/\/DialogView-[0-9a-f]+\.js$/).length).toBe(1);
+  await expect.poll(() => fetched(/\/TextInputOutlined-[0-9a-f]+\.js$/).length).toBe(1);
 
   // A return with the session stored: the rest is asked for only after home has been drawn.
   await page.addInitScript(() => {

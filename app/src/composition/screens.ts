@@ -16,6 +16,7 @@ import type { ScreenState } from "../core/ui";
 import { settings } from "../core/settings";
 import { kIsQelmar } from "../shell/distribution";
 import { lazyScreen } from "../shell/loading/LazyScreen";
+import { prefetchDialogView } from "../shell/navigation/dialogRouteView";
 import { interceptBrowserBack } from "../shell/navigation/webNavigation";
 import { exitProcess, keyboardEvents, listenBackKey } from "../shell/systemKeys";
 import type { UploadImageDeps } from "../widgets/UploadImage";
@@ -55,6 +56,7 @@ export function screenTable(app: AppInstances) {
             urls: device.urls,
             keyboard: keyboardEvents,
             showWhatsappDialog: (code) => app.dialogs.showWhatsappDialog(code),
+            prepareWhatsappDialog: () => void prefetchDialogView(),
             homeScreen: () => app.screens.home(HOME_SCREEN_TITLE),
             reportError,
           }),

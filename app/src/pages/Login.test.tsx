@@ -85,6 +85,8 @@ interface Setup {
 
 interface Harness {
   login: Login;
+  /** For each time the WhatsApp dialog was got ready, how many registrations had been asked for. */
+  prepared: number[];
   device: FakeDevice;
   client: RegistrarDouble;
   contacts: ContactsManagerDouble;
@@ -113,6 +115,7 @@ async function showLogin({ register, login: logins, launchLink = null }: Setup =
     show(request);
   };
   const errors: unknown[] = [];
+  const prepared: number[] = [];
   const ui = new ShellUi({ navigatorKey, snackbars: service });
   const login = new Login({
     // The manager registers through the REST client and logs in: both recorded here.
@@ -127,6 +130,7 @@ async function showLogin({ register, login: logins, launchLink = null }: Setup =
     keyboard,
     showWhatsappDialog: (code) =>
       showWhatsappDialog(code, { ui, urls: device.urls, reportError: (error) => errors.push(error) }),
+    prepareWhatsappDialog: () => prepared.push(client.calls.length),
     homeScreen: () => ({ render: () => <Text accessibilityRole="header">הקבוצות שלי</Text> }),
     reportError: (error) => errors.push(error),
   });
@@ -137,7 +141,7 @@ async function showLogin({ register, login: logins, launchLink = null }: Setup =
     </PaperProvider>,
   );
   await settle();
-  return { login, device, client, contacts, keyboard, snackbars, errors, navigatorKey };
+  return { login, prepared, device, client, contacts, keyboard, snackbars, errors, navigatorKey };
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -283,6 +287,7 @@ describe("SMS verification", () => {
     ]);
     expect(screen.getByRole("header", { name: "הקבוצות שלי" })).toBeOnTheScreen();
     expect(h.navigatorKey.current?.canPop).toBe(false);
+    expect(h.prepared).toEqual([]);
   });
 
   test("a failed request shows step 1 and keeps the fields", async () => {
@@ -359,6 +364,8 @@ describe("WhatsApp verification", () => {
         options: { whatsapp: true },
       },
     ]);
+    // The dialog was got ready before the server was asked, not after its answer.
+    expect(h.prepared).toEqual([0]);
     expect(screen.getByText(dialogTitle)).toBeOnTheScreen();
     expect(
       screen.getByText("כדי לאמת את מספרך יש לשלוח לבוט את הקוד, ולאחר מכן ללחוץ שלחתי"),

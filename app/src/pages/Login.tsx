@@ -220,6 +220,7 @@ export class Login implements ScreenState {
   async whatsappVerification(): Promise<void> {
     if (!this.validateFields()) return;
     const phone = this.phone;
+    this.deps.prepareWhatsappDialog?.();
     try {
       const registered = await this.deps.contactsManager.register(this.registrationUser(phone), {
         whatsapp: true,

@@ -24,6 +24,8 @@ export interface LoginDeps {
   keyboard: KeyboardEvents;
   /** Shows the WhatsApp verification dialog for `code`; completes once it is closed. */
   showWhatsappDialog(code: string): Promise<void>;
+  /** Gets that dialog ready while the server is asked for the code (the web build fetches its code). */
+  prepareWhatsappDialog?(): void;
   /** The screen that replaces the login once the user is verified. */
   homeScreen(): ScreenState;
   /** The application-wide handler of unexpected errors. */

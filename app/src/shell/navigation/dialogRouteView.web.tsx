@@ -1,14 +1,15 @@
 /**
  * The navigator's view of a dialog route, in the browser. Its code (Paper's
  * modal and dialog parts) is not in the entry: no first screen opens with a
- * dialog, so it is fetched once the first screen has been drawn. A dialog
- * opened before it has come shows as soon as it is there; after that,
- * dialogs draw at once.
+ * dialog, and the login page shows one only on its WhatsApp way in. It is
+ * fetched when the first dialog opens, or ahead of that (`prefetchDialogView`):
+ * once a screen behind login is on show, and when the login starts the
+ * WhatsApp verification. A dialog opened before the code has come shows as
+ * soon as it is there; after that, dialogs draw at once.
  */
 import React, { useEffect, useState } from "react";
 
 import { loadOnce } from "../../core/onFirstUse";
-import { firstDraw } from "../loading/firstDraw";
 import type { DialogViewProps } from "./DialogView";
 
 type DialogModule = typeof import("./DialogView");
@@ -18,7 +19,13 @@ let loaded: DialogModule | undefined;
 /** The dialog view's code, fetched once (a failed fetch is tried again by the next call). */
 const loadDialogView = loadOnce(async () => (loaded = await import("./DialogView")));
 
-void firstDraw.whenDrawn().then(() => loadDialogView().catch(() => undefined));
+/** Fetches the dialog view's code ahead of the first dialog; a failure is left for the dialog, which fetches it again. */
+export function prefetchDialogView(): Promise<void> {
+  return loadDialogView().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 export function DialogView(props: DialogViewProps) {
   const [code, setCode] = useState(loaded);
