@@ -7,7 +7,7 @@
  * - react-native-paper's `color` is the part of it that Paper uses
  *   (metro/color.js), on react-native-web's own colour parser;
  * - Paper's outlined text field loads on first use (metro/lazyOutlinedInput.js):
- *   the login's fields are the filled kind;
+ *   the app's fields are all the filled kind;
  * - `Animated` takes its implementation in place of its test mock, which it
  *   chooses only when NODE_ENV is "test" (never in a browser build).
  * On every platform, the icon font Paper draws its own few icons with (a check

@@ -1,10 +1,9 @@
 /**
  * Stands in for react-native-paper's outlined text field in the browser
  * build (see metro.config.js). Paper's `TextInput` names both of its kinds,
- * so the login page, whose fields are all the filled kind, would otherwise
- * carry the outlined one too. The real field loads the first time one is
- * drawn (the screens behind login fetch it ahead: src/shell/loading/laterCode.web.ts);
- * nothing is shown until then.
+ * so every page would otherwise carry the outlined one, which none of the
+ * app's fields use (they are the filled kind). Should one use it, the real
+ * field loads the first time one is drawn; nothing is shown until then.
  */
 import React, { lazy, Suspense } from "react";
 

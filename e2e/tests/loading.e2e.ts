@@ -37,9 +37,8 @@ test("code behind login: none on the login screen, home's part in the start-up s
   expect(fetched(/\/onDemand-[0-9a-f]+\.js$/)).toHaveLength(1);
   await expect.poll(() => fetched(SHARED_REST).length).toBe(1);
   await expect.poll(() => fetched(ICON_TABLE).length).toBe(1);
-  // So do the dialogs' code and Paper's outlined field, which the screens behind login use.
+  // So does the dialogs' code, which the screens behind login use.
   await expect.poll(() => fetched(/\/DialogView-[0-9a-f]+\.js$/).length).toBe(1);
-  await expect.poll(() => fetched(/\/TextInputOutlined-[0-9a-f]+\.js$/).length).toBe(1);
 
   // A return with the session stored: the rest is asked for only after home has been drawn.
   await page.addInitScript(() => {
