@@ -81,17 +81,22 @@ function dependencyIds(node) {
   return undefined;
 }
 
+/** A bundle's syntax tree; undefined when it does not parse as a script. */
+function parseScript(code) {
+  try {
+    return acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" });
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The modules a chunk defines, in file order, with their source text and
  * dependency ids; undefined when the file is not a sequence of `__d` calls.
  */
 function chunkModules(code) {
-  let program;
-  try {
-    program = acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" });
-  } catch {
-    return undefined;
-  }
+  const program = parseScript(code);
+  if (program === undefined) return undefined;
   const modules = [];
   for (const statement of program.body) {
     const call = statement.type === "ExpressionStatement" ? statement.expression : undefined;
@@ -198,12 +203,8 @@ function namesLoader(node) {
  * before the shared code it needs.
  */
 function entryLoadsThroughLoader(code) {
-  let program;
-  try {
-    program = acorn.parse(code, { ecmaVersion: "latest", sourceType: "script" });
-  } catch {
-    return false;
-  }
+  const program = parseScript(code);
+  if (program === undefined) return false;
   let installs = 0;
   let reads = 0;
   for (const statement of program.body) {

@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 
 import { chooseFromMenu, heading, joinButton, loginBySms, openLogin } from "../fixtures/app";
-import { simulatedDevice, markedPhones } from "../fixtures/device";
+import { simulatedDevice, markedPhones, syncSettled } from "../fixtures/device";
 import { shootClip } from "../fixtures/screenshots";
 import { GROUPS, SEEDED } from "../fixtures/server";
 import { expect, test } from "../fixtures/test";
@@ -15,24 +15,9 @@ const NEWCOMER = { name: "תמר גולן", phone: "+972521112233" };
 const BAKERY_ENTRY = "מאפיית השכונה - מאפייה 👥";
 const SYNC_PAGE = "סנכרון אנשי קשר";
 const AUTO_ADD = "הוספה אוטומטית של אנשי קשר";
-const DOCUMENTS = "lumora.device/files/web/documents";
 
 /** Waits until no address-book run holds the lock and a report of `kind` is the last one. */
-async function runSettled(page: Page, kind?: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        ({ documents, kind }) => {
-          const report = localStorage.getItem(`${documents}/contacts-sync-report.json`);
-          const running = localStorage.getItem(`${documents}/contacts-sync.lock`) !== null;
-          if (running || report === null) return false;
-          return kind === undefined || (JSON.parse(report) as { kind: string }).kind === kind;
-        },
-        { documents: DOCUMENTS, kind },
-      ),
-    )
-    .toBe(true);
-}
+const runSettled = (page: Page, kind: string) => syncSettled(page, (report) => report.kind === kind);
 
 test("unfollowing a profile that a joined group publishes keeps its entry", async ({ page, request }) => {
   await openLogin(page);

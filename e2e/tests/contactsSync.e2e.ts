@@ -1,5 +1,4 @@
 import { expectAccessible } from "../fixtures/a11y";
-import type { Page } from "@playwright/test";
 
 import {
   chooseFromMenu,
@@ -16,6 +15,7 @@ import {
   type AddressBookEntry,
   type NewAddressBookEntry,
   markedPhones,
+  syncSettled,
 } from "../fixtures/device";
 import { shoot } from "../fixtures/screenshots";
 import { GROUPS, SEEDED } from "../fixtures/server";
@@ -24,37 +24,6 @@ import { expect, test } from "../fixtures/test";
 const NEWCOMER = { name: "תמר גולן", phone: "+972521112233" };
 const SYNC_PAGE = "סנכרון אנשי קשר";
 const REMOVE_ALL = "הסר את כל אנשי הקשר שנוספו";
-
-// Where the simulated device keeps the files of the app's documents directory.
-const DOCUMENTS = "lumora.device/files/web/documents";
-
-interface KeptReport {
-  kind: string;
-  context: "foreground" | "background";
-  added: number;
-  removed: number;
-}
-
-/** The last address-book report the app kept, and whether a run holds the lock now. */
-async function syncState(page: Page): Promise<{ report: KeptReport | null; running: boolean }> {
-  return page.evaluate((documents) => {
-    const text = localStorage.getItem(`${documents}/contacts-sync-report.json`);
-    return {
-      report: text === null ? null : (JSON.parse(text) as KeptReport),
-      running: localStorage.getItem(`${documents}/contacts-sync.lock`) !== null,
-    };
-  }, DOCUMENTS);
-}
-
-/** Waits until no run holds the address book and the last report is one `accept` takes. */
-async function syncSettled(page: Page, accept: (report: KeptReport) => boolean = () => true): Promise<void> {
-  await expect
-    .poll(async () => {
-      const { report, running } = await syncState(page);
-      return !running && report !== null && accept(report);
-    })
-    .toBe(true);
-}
 
 /** Marked entries that share a given name and a number with another one. */
 function duplicates(entries: readonly AddressBookEntry[]): string[] {

@@ -7,7 +7,8 @@ import path from "node:path";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
-import { newBearerToken, newId, sha256 } from "../src/domain/secrets.ts";
+import { newId } from "../src/domain/secrets.ts";
+import { signedInUser } from "../test/signIn.ts";
 
 const OWN_GROUP = 6000;
 const MASS_GROUP = 4000;
@@ -24,17 +25,8 @@ const config = {
 };
 const { app, ctx } = await buildApp({ config });
 try {
-  const dana = await ctx.repos.users.create({ name: "דנה", phone: "+972500000100", type: UserType.BUSINESS });
-  const token = newBearerToken();
-  await ctx.repos.users.completeLogin({
-    userId: dana.id,
-    tokenHash: sha256(token),
-    oneSignalId: null,
-    shareCode: null,
-    name: null,
-    now: Date.now(),
-    referralPoints: 0,
-  });
+  const dana = await signedInUser(ctx, { name: "דנה", phone: "+972500000100", type: UserType.BUSINESS });
+  const { token } = dana;
   const own = await ctx.repos.groups.createOwned(
     dana.id,
     { name: "שלי", description: "", image: "", type: GroupType.PRIVATE },

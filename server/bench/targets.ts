@@ -13,11 +13,11 @@ import Fastify from "fastify";
 import { buildApp } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { GroupType, MemberType } from "../src/domain/enums.ts";
-import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import { seedDemo } from "../src/seed/demo.ts";
 import type { AppContext } from "../src/context.ts";
 import { type Db, openDatabase } from "../src/db/open.ts";
 import { sqliteStore } from "../src/db/store.ts";
+import { signedInUser } from "../test/signIn.ts";
 import {
   type Call,
   type JoinInput,
@@ -61,22 +61,9 @@ async function fill(ctx: AppContext): Promise<string> {
   }
   const users: Array<{ id: string; token: string }> = [];
   for (let i = 0; i < USERS; i++) {
-    const u = await ctx.repos.users.create({
-      name: `משתמש ${i}`,
-      phone: `+97253${String(i).padStart(7, "0")}`,
-    });
-    const token = newBearerToken();
-    await ctx.repos.users.completeLogin({
-      userId: u.id,
-      tokenHash: sha256(token),
-      oneSignalId: null,
-      shareCode: null,
-      name: null,
-      now: Date.now(),
-      referralPoints: 0,
-    });
+    const u = await signedInUser(ctx, { name: `משתמש ${i}`, phone: `+97253${String(i).padStart(7, "0")}` });
     if (i % 3 === 0) await ctx.repos.members.join(u.id, groups[i % GROUPS]!, MemberType.MEMBER);
-    users.push({ id: u.id, token });
+    users.push(u);
   }
   const profiles = await ctx.repos.users.profiles(1);
   const file = path.join(dir, "fixture.json");
@@ -128,20 +115,11 @@ async function twins(db: Db, recorder: Recorder, fixtureFile: string) {
     if (made.ok) joinGroups.push(made.group.id);
   }
   const sampleJoin = async (i: number) => {
-    const user = await ctx.repos.users.create({
+    const user = await signedInUser(ctx, {
       name: `מצטרף ${i}`,
       phone: `+97254${String(i).padStart(7, "0")}`,
     });
-    const token = newBearerToken();
-    await ctx.repos.users.completeLogin({
-      userId: user.id,
-      tokenHash: sha256(token),
-      oneSignalId: null,
-      shareCode: null,
-      name: null,
-      now: Date.now(),
-      referralPoints: 0,
-    });
+    const { token } = user;
     const input: JoinInput = { userId: user.id, groupId: joinGroups[i]!, token };
     const { value, calls } = await recorder.record(() =>
       app.inject({

@@ -5,10 +5,10 @@ import { buildApp } from "../src/app.ts";
 import { loadConfig, startupWarnings } from "../src/config.ts";
 import { GroupType, MemberType, UserType } from "../src/domain/enums.ts";
 import { messages } from "../src/domain/messages.ts";
-import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import { redactUrl } from "../src/plugins/logging.ts";
 import { GroupJson, UserFlatJson, UserSelfJson } from "../src/schemas/replies.ts";
 import { build, decode, each, makeGroup, makeUser, problem, type TestApp } from "./helpers.ts";
+import { newSession } from "./signIn.ts";
 
 let t: TestApp;
 before(async () => {
@@ -259,16 +259,7 @@ describe("sessions", () => {
   test("logout with all=true ends every session of the caller, and nobody else's", async () => {
     const user = await makeUser(t.ctx);
     const other = await makeUser(t.ctx);
-    const second = newBearerToken();
-    await t.ctx.repos.users.completeLogin({
-      userId: user.id,
-      tokenHash: sha256(second),
-      oneSignalId: null,
-      shareCode: null,
-      name: null,
-      referralPoints: 0,
-      now: Date.now(),
-    });
+    const second = await newSession(t.ctx, user.id);
     const secondHeaders = { authorization: `Bearer ${second}` };
     assert.equal((await inject({ url: "/api/users/me", headers: secondHeaders })).statusCode, 200);
     const out = await inject({

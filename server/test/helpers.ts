@@ -11,7 +11,7 @@ import type { AppContext } from "../src/context.ts";
 import type { Store } from "../src/db/store.ts";
 import { freshStore, sharedStores } from "./engine.ts";
 import { UserType } from "../src/domain/enums.ts";
-import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
+import { signedInUser } from "./signIn.ts";
 import type { NewUser } from "../src/repositories/types.ts";
 import { test } from "node:test";
 
@@ -137,23 +137,13 @@ let phoneCounter = 0;
 export async function makeUser(ctx: AppContext, fields: Partial<NewUser> = {}): Promise<TestUser> {
   phoneCounter += 1;
   const phone = fields.phone ?? `+97252${String(phoneCounter).padStart(7, "0")}`;
-  const user = await ctx.repos.users.create({
+  const { id, token } = await signedInUser(ctx, {
     name: `משתמש ${phoneCounter}`,
     type: UserType.CLIENT,
     ...fields,
     phone,
   });
-  const token = newBearerToken();
-  await ctx.repos.users.completeLogin({
-    userId: user.id,
-    tokenHash: sha256(token),
-    oneSignalId: null,
-    shareCode: null,
-    name: null,
-    now: Date.now(),
-    referralPoints: 0,
-  });
-  return { id: user.id, phone, token, headers: { authorization: `Bearer ${token}` } };
+  return { id, phone, token, headers: { authorization: `Bearer ${token}` } };
 }
 
 /** Makes a group owned by `owner`, with the given people in the given roles. */

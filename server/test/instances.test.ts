@@ -7,9 +7,9 @@ import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { postgresStore, type Store, LATEST_VERSION } from "../src/db/store.ts";
 import { GroupType, MemberType } from "../src/domain/enums.ts";
-import { newBearerToken, sha256 } from "../src/domain/secrets.ts";
 import { DEMO_PEOPLE } from "../src/seed/demo.ts";
 import { emptyDatabase, ENGINE } from "./engine.ts";
+import { signedInUser } from "./signIn.ts";
 
 // Two real server processes on one PostgreSQL database, started together on
 // an empty one, as a deployment behind a load balancer runs them.
@@ -86,21 +86,10 @@ async function people(count: number, prefix: string): Promise<Array<{ id: string
   for (let i = 0; i < count; i += 50) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(50, count - i) }, async (_, j) => {
-        const user = await store!.repos.users.create({
+        return signedInUser(store!, {
           name: `משתמש ${i + j}`,
           phone: `+9725${prefix}${String(i + j).padStart(5, "0")}`,
         });
-        const token = newBearerToken();
-        await store!.repos.users.completeLogin({
-          userId: user.id,
-          tokenHash: sha256(token),
-          oneSignalId: null,
-          shareCode: null,
-          name: null,
-          referralPoints: 0,
-          now: Date.now(),
-        });
-        return { id: user.id, token };
       }),
     );
     out.push(...batch);

@@ -10,6 +10,11 @@ export const STARTUP_LOCK = 7_411_360_352;
 
 type Client = Pick<pg.PoolClient, "query">;
 
+/** A migration's PostgreSQL text: its own, or the SQLite one where both engines take the same. */
+function forPostgres(m: Migration): { up: string; down: string } {
+  return m.postgres ?? m;
+}
+
 async function ensureTable(client: Client): Promise<void> {
   await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
@@ -51,7 +56,7 @@ export async function migrateUpPostgres(
   for (const m of migrations) {
     if (m.version <= version) continue;
     await inTransaction(client, async () => {
-      await client.query(m.postgres.up);
+      await client.query(forPostgres(m).up);
       await client.query("INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)", [
         m.version,
         m.name,
@@ -74,7 +79,7 @@ export async function migrateDownPostgres(
   for (const m of [...migrations].reverse()) {
     if (m.version > version || m.version <= target) continue;
     await inTransaction(client, async () => {
-      await client.query(m.postgres.down);
+      await client.query(forPostgres(m).down);
       await client.query("DELETE FROM schema_migrations WHERE version = $1", [m.version]);
     });
     version = m.version - 1;
@@ -93,11 +98,11 @@ export async function resetPostgres(client: Client, migrations: readonly Migrati
     const version = await currentVersionPostgres(client);
     for (const m of [...migrations].reverse()) {
       if (m.version > version) continue;
-      await client.query(m.postgres.down);
+      await client.query(forPostgres(m).down);
     }
     await client.query("DELETE FROM schema_migrations");
     for (const m of migrations) {
-      await client.query(m.postgres.up);
+      await client.query(forPostgres(m).up);
       await client.query("INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)", [
         m.version,
         m.name,

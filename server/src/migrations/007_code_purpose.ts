@@ -15,14 +15,4 @@ export const codePurpose: Migration = {
     DELETE FROM verification_codes WHERE purpose <> 'login';
     ALTER TABLE verification_codes DROP COLUMN purpose;
   `,
-  postgres: {
-    up: `
-    ALTER TABLE verification_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'login'
-      CHECK (purpose IN ('login', 'deletion'));
-  `,
-    down: `
-    DELETE FROM verification_codes WHERE purpose <> 'login';
-    ALTER TABLE verification_codes DROP COLUMN purpose;
-  `,
-  },
 };

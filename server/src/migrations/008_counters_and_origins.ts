@@ -29,25 +29,4 @@ export const countersAndOrigins: Migration = {
     DROP INDEX limit_counters_reset;
     DROP TABLE limit_counters;
   `,
-  postgres: {
-    up: `
-    CREATE TABLE limit_counters (
-      key TEXT PRIMARY KEY,
-      count INTEGER NOT NULL,
-      reset_at BIGINT NOT NULL
-    );
-    CREATE INDEX limit_counters_reset ON limit_counters(reset_at);
-
-    ALTER TABLE verification_codes ADD COLUMN requested_from TEXT;
-
-    ALTER TABLE stories ADD COLUMN source TEXT;
-    UPDATE stories SET source = 'link' WHERE link NOT LIKE '%cloudinary%';
-  `,
-    down: `
-    ALTER TABLE stories DROP COLUMN source;
-    ALTER TABLE verification_codes DROP COLUMN requested_from;
-    DROP INDEX limit_counters_reset;
-    DROP TABLE limit_counters;
-  `,
-  },
 };

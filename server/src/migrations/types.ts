@@ -5,6 +5,6 @@ export interface Migration {
   /** SQLite. */
   up: string;
   down: string;
-  /** The same change for PostgreSQL. */
-  postgres: { up: string; down: string };
+  /** The same change for PostgreSQL; omitted when it is the SQLite text to the letter. */
+  postgres?: { up: string; down: string };
 }

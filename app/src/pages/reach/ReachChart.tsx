@@ -65,33 +65,27 @@ export function ReachChart({ history }: ReachChartProps) {
           <Circle key={p.day} cx={p.x} cy={p.y} r={4} fill={PRIMARY} />
         ))}
         {g.days.map((label) => (
-          <SvgText
-            key={`day-${label.text}`}
-            x={label.x}
-            y={label.y + 19}
-            fontSize={12}
-            fontFamily={LABEL_FONT}
-            fill="#616161"
-            textAnchor="middle"
-          >
-            {label.text}
-          </SvgText>
+          <AxisLabel key={`day-${label.text}`} x={label.x} y={label.y + 19} text={label.text} />
         ))}
         {g.figures.map((label) => (
-          <SvgText
+          <AxisLabel
             key={`figure-${label.text}`}
             x={label.x + EDGES.right / 2}
             y={label.y + 4}
-            fontSize={12}
-            fontFamily={LABEL_FONT}
-            fill="#616161"
-            textAnchor="middle"
-          >
-            {label.text}
-          </SvgText>
+            text={label.text}
+          />
         ))}
       </Svg>
     </View>
+  );
+}
+
+/** A day under the chart or a figure beside it. */
+function AxisLabel({ x, y, text }: { x: number; y: number; text: string }) {
+  return (
+    <SvgText x={x} y={y} fontSize={12} fontFamily={LABEL_FONT} fill="#616161" textAnchor="middle">
+      {text}
+    </SvgText>
   );
 }
 
